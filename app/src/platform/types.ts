@@ -1,0 +1,155 @@
+/**
+ * Host services the app needs from the device. Pages and stores never touch
+ * browser or native APIs directly: they go through `usePlatform()`, so the
+ * same code runs in the browser, in a native shell later, and in tests
+ * against the scriptable fake.
+ */
+
+/** Synchronous key-value storage that survives restarts. */
+export interface KeyValueStorage {
+  /** The stored value, or undefined when the key is absent. */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  /** Removes every key of this app (and nothing of other apps sharing the host). */
+  clear(): void
+}
+
+export interface GeoFix {
+  latitude: number
+  longitude: number
+}
+
+export interface LocationService {
+  /** One position fix, without reverse geocoding. Rejects with an Error whose message describes the failure. */
+  getFix(): Promise<GeoFix>
+  /** Opens a map at a point. */
+  openMap(point: { latitude: number; longitude: number; name: string; address: string }): Promise<void>
+}
+
+export interface PushMessage {
+  /** The payload as delivered: usually a Base64 text, sometimes already a record. */
+  payload: unknown
+  title?: string
+  content?: string
+}
+
+export interface PushService {
+  /** The push client id of this install, or empty when push is unavailable. */
+  getClientId(): Promise<string>
+  /** Listens for messages received while the app runs; returns the unsubscribe function. */
+  onReceive(listener: (message: PushMessage) => void): () => void
+  /** Listens for taps on notifications; returns the unsubscribe function. */
+  onClick(listener: (message: PushMessage) => void): () => void
+  /** Removes the app's notifications from the system's notification area. */
+  clearNotifications(): void
+}
+
+export type PaymentProvider = 'alipay' | 'wxpay'
+
+export type PaymentOutcome =
+  | { ok: true }
+  | { ok: false; detail?: string }
+
+export interface PaymentService {
+  /** `orderInfo` is the order string for Alipay or the order record for WeChat Pay. */
+  requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>
+}
+
+export interface ShareService {
+  /** Shares to WeChat chat as a mini-program card. */
+  shareMiniProgram(card: { title: string; path: string; imageUrl: string; miniProgramId: string; href?: string }): Promise<void>
+  /** Saves a picture to the photo album after the storage and photo-library permission checks. */
+  saveImageToAlbum(url: string): Promise<void>
+}
+
+export interface ScanService {
+  /** Scans one code with the camera; resolves with its text, rejects when cancelled or failed. */
+  scanCode(): Promise<string>
+}
+
+export interface PickedImage {
+  /** An address the app can show (object URL, file path). */
+  path: string
+  size: number
+  name: string
+  file?: Blob
+}
+
+export interface ImageService {
+  pick(options: { count: number; sourceType?: Array<'camera' | 'album'>; compressed?: boolean }): Promise<PickedImage[]>
+  preview(options: { urls: string[]; current?: number }): void
+}
+
+export interface SystemInfo {
+  platform: string
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  safeArea: { top: number; bottom: number; left: number; right: number; width: number; height: number }
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+}
+
+export interface AppInfoService {
+  versionName(): string
+  versionCode(): number
+  /** The text the app was started or brought to the front with (link or tapped notification), empty when none. */
+  launchArguments(): string
+  clearLaunchArguments(): void
+  systemInfo(): SystemInfo
+  lockPortrait(): void
+  unlockOrientation(): void
+  quit(): void
+}
+
+export interface HttpResponse {
+  status: number
+  /** The raw body text. */
+  body: string
+}
+
+export interface HttpTask {
+  /** Aborts the request; the promise then rejects with an `HttpAbortError`. Aborting a finished request does nothing. */
+  abort(): void
+  readonly response: Promise<HttpResponse>
+}
+
+/** Raised by `HttpTask.response` when the caller aborted the request. */
+export class HttpAbortError extends Error {
+  constructor() {
+    super('request:fail abort')
+    this.name = 'HttpAbortError'
+  }
+}
+
+export const HTTP_TIMEOUT_MS = 60000
+
+export interface HttpService {
+  post(url: string, body: unknown, headers: Record<string, string>): HttpTask
+  get(url: string, headers?: Record<string, string>): HttpTask
+  upload(url: string, form: { fields: Record<string, string>; fileField: string; file: PickedImage }): HttpTask
+  download(url: string): Promise<{ path: string }>
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  location: LocationService
+  push: PushService
+  payment: PaymentService
+  share: ShareService
+  scan: ScanService
+  images: ImageService
+  appInfo: AppInfoService
+  http: HttpService
+  /** Starts a phone call. */
+  makePhoneCall(phoneNumber: string): Promise<void>
+  setClipboard(text: string): Promise<void>
+  /** Opens an address outside the app (the system's browser or store). */
+  openExternal(url: string): void
+  /** Clock used by timers that tests control. */
+  now(): number
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}

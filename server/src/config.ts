@@ -1,0 +1,71 @@
+/**
+ * Every setting and secret of the server, read once from the environment.
+ * Nothing secret has a built-in value outside development defaults that are
+ * safe to publish (the demo SMS provider prints codes instead of sending them).
+ */
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const repoRoot = path.resolve(serverRoot, '..')
+
+function text(name: string, fallback: string): string {
+  const value = process.env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function integer(name: string, fallback: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value)) throw new Error(`${name} must be a whole number, got "${raw}"`)
+  return value
+}
+
+export interface ServerConfig {
+  nodeEnv: string
+  isDevelopment: boolean
+  port: number
+  host: string
+  /** SQLite file, used when `databaseUrl` is empty. ":memory:" for an in-memory database. */
+  dbFile: string
+  /** PostgreSQL connection string; when set, PostgreSQL is used instead of SQLite. */
+  databaseUrl: string
+  /** Folder of the built app, served at "/". */
+  appDist: string
+  /** Folder of the server's own pictures and documents. */
+  staticDir: string
+  /** Folder where uploaded files are kept by the built-in object storage. */
+  uploadDir: string
+  /** Public origin of this server as users reach it; empty means "the host the request came to". */
+  publicOrigin: string
+  /** JSON file served as "/update.json". */
+  updateManifestFile: string
+  /** "console" prints sign-in codes on the console and answers them as fakeCode (demo only). */
+  smsProvider: string
+  /** Secret that signs upload tokens. */
+  uploadTokenSecret: string
+  /** Largest request body accepted, bytes. */
+  maxBodyBytes: number
+}
+
+export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const nodeEnv = text('NODE_ENV', 'production')
+  return {
+    nodeEnv,
+    isDevelopment: nodeEnv === 'development',
+    port: integer('PORT', 8080),
+    host: text('HOST', '0.0.0.0'),
+    dbFile: path.resolve(repoRoot, text('DB_FILE', 'data/tarui.db')),
+    databaseUrl: text('DATABASE_URL', ''),
+    appDist: path.resolve(repoRoot, text('APP_DIST', 'app/dist')),
+    staticDir: path.resolve(serverRoot, 'static'),
+    uploadDir: path.resolve(repoRoot, text('UPLOAD_DIR', 'data/uploads')),
+    publicOrigin: text('PUBLIC_ORIGIN', ''),
+    updateManifestFile: path.resolve(repoRoot, text('UPDATE_MANIFEST_FILE', 'server/static/update.json')),
+    smsProvider: text('SMS_PROVIDER', 'console'),
+    uploadTokenSecret: text('UPLOAD_TOKEN_SECRET', 'tarui-demo-upload-secret'),
+    maxBodyBytes: integer('MAX_BODY_BYTES', 1_000_000),
+    ...overrides,
+  }
+}

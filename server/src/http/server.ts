@@ -1,0 +1,61 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http'
+import type { ServerServices } from '../graphql/context.ts'
+import { createGraphQL, GRAPHQL_PATH } from '../graphql/yoga.ts'
+import { matches, sendText, type Route } from './routes.ts'
+import { safeJoin, sendFile, serveApp } from './static.ts'
+
+/** The server's own pictures and documents, under "/media/". */
+export const MEDIA_PATH = '/media/'
+
+function mediaRoute(): Route {
+  return {
+    method: 'GET',
+    path: MEDIA_PATH,
+    handle(_req, res, url, services) {
+      const file = safeJoin(services.config.staticDir, url.pathname)
+      if (!file || !sendFile(res, file, 'short')) sendText(res, 404, 'not found')
+    },
+  }
+}
+
+/** Routes contributed by modules; they are tried in order before the app's files. */
+export const extraRoutes: Array<(services: ServerServices) => Route[]> = []
+
+export function createRequestHandler(services: ServerServices) {
+  const yoga = createGraphQL(services)
+  const routes: Route[] = [mediaRoute(), ...extraRoutes.flatMap((make) => make(services))]
+
+  return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost')
+    const method = req.method ?? 'GET'
+    try {
+      if (url.pathname === GRAPHQL_PATH) {
+        const length = Number(req.headers['content-length'] ?? 0)
+        if (length > services.config.maxBodyBytes) {
+          sendText(res, 413, 'request body too large')
+          return
+        }
+        await yoga(req, res)
+        return
+      }
+      const route = routes.find((candidate) => matches(candidate, method, url.pathname))
+      if (route) {
+        await route.handle(req, res, url, services)
+        return
+      }
+      if (method === 'GET' || method === 'HEAD') {
+        serveApp(res, services.config.appDist, url.pathname)
+        return
+      }
+      sendText(res, 404, 'not found')
+    } catch (error) {
+      console.error('request failed', method, url.pathname, error)
+      if (!res.headersSent) sendText(res, 500, 'internal error')
+      else res.end()
+    }
+  }
+}
+
+export function createHttpServer(services: ServerServices): http.Server {
+  return http.createServer(createRequestHandler(services))
+}

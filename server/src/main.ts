@@ -1,0 +1,23 @@
+import { loadConfig } from './config.ts'
+import { openDatabase } from './db/index.ts'
+import { migrateToLatest } from './db/migrate.ts'
+import { seedIfEmpty } from './seed/index.ts'
+import { createHttpServer } from './http/server.ts'
+
+const config = loadConfig()
+const db = await openDatabase(config)
+await migrateToLatest(db)
+await seedIfEmpty(db, config)
+
+const server = createHttpServer({ db, config })
+server.listen(config.port, config.host, () => {
+  const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host
+  console.log(`踏芮 is running: open http://${shown}:${config.port}/`)
+})
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    server.close()
+    void db.destroy().finally(() => process.exit(0))
+  })
+}

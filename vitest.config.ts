@@ -1,0 +1,34 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+// Two projects: the app's unit and component tests in happy-dom, and the
+// server's in-process tests in node.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        plugins: [vue()],
+        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+        test: {
+          name: 'app',
+          root: './app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          setupFiles: ['./test/setup.ts'],
+          env: { TZ: 'Asia/Shanghai' },
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          root: './server',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          env: { TZ: 'Asia/Shanghai', NODE_ENV: 'test' },
+          testTimeout: 20000,
+        },
+      },
+    ],
+  },
+})
