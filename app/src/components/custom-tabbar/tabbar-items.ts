@@ -1,0 +1,44 @@
+export interface TabbarItem {
+  text: string
+  icon: string
+  selectedIcon: string
+  /** The tab page, as a switchTab address. */
+  page: string
+  /** A dot drawn on the item at all times. */
+  dot: boolean
+  /** Only signed-in users may open it; others are sent to the login page. */
+  needsLogin: boolean
+}
+
+export const TABBAR_ITEMS: readonly TabbarItem[] = [
+  {
+    text: '首页',
+    icon: '/static/tabbar/tabbar-home.png',
+    selectedIcon: '/static/tabbar/tabbar-home-selected.png',
+    page: '/pages/index/find/find',
+    dot: false,
+    needsLogin: false,
+  },
+  {
+    text: '消息',
+    icon: '/static/tabbar/tabbar-message.png',
+    selectedIcon: '/static/tabbar/tabbar-message-selected.png',
+    page: '/pages/message/message',
+    dot: true,
+    needsLogin: true,
+  },
+  {
+    text: '我的',
+    icon: '/static/tabbar/tabbar-me.png',
+    selectedIcon: '/static/tabbar/tabbar-me-selected.png',
+    page: '/pages/mine/mine',
+    dot: false,
+    needsLogin: true,
+  },
+]
+
+export const TABBAR_TEXT_COLOR = '#727272'
+export const TABBAR_SELECTED_COLOR = '#09c08e'
+export const LOGIN_FROM_TABBAR = '/pages/login/login?canBack=true'
+/** Taps that would open the login page again within this time are ignored. */
+export const LOGIN_TAP_INTERVAL_MS = 1000
