@@ -1,7 +1,11 @@
 import type { Migration } from 'kysely'
 import * as users from './20261201_000_users.ts'
+import * as sessionsSmsCodes from './20261201_300_sessions_sms_codes.ts'
+import * as pushClients from './20261201_310_push_clients.ts'
 
 /** Every migration by name; names start with their date so they sort in order. */
 export const migrations: Record<string, Migration> = {
   '20261201_000_users': users,
+  '20261201_300_sessions_sms_codes': sessionsSmsCodes,
+  '20261201_310_push_clients': pushClients,
 }
