@@ -1,4 +1,32 @@
 import { createApp } from 'vue'
+import Vant from 'vant'
+import 'vant/lib/index.css'
 import App from './App.vue'
+import { installPlatform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { createAppStore } from '@/common/store'
+import { emitAppHide, emitAppLaunch, emitAppShow } from '@/router/app-lifecycle'
+import { startRouter } from '@/router'
+// APP-SHELL: import { installAppShell } from '@/app'
 
-createApp(App).mount('#app')
+// The platform comes first: the store restores the session from its storage.
+installPlatform(createWebPlatform())
+const pinia = createAppStore()
+
+const app = createApp(App)
+app.use(pinia)
+app.use(Vant)
+
+// APP-SHELL: installAppShell()
+
+app.mount('#app')
+// The first page is queued before the launch handlers run, so a page they
+// open (a launch link) lands on top of it rather than being replaced by it.
+startRouter()
+emitAppLaunch()
+emitAppShow()
+
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') emitAppHide()
+  else emitAppShow()
+})

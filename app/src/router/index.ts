@@ -1,0 +1,62 @@
+import { onAppHide, onAppShow } from './app-lifecycle'
+import { startBrowserAddress } from './browser-address'
+import { goBack, relaunch, resetNavigation, setNavigationObserver } from './navigation'
+import { hidePage, showPage, topPage } from './page-stack'
+import { ENTRY_PAGE } from './routes'
+
+export interface RouterOptions {
+  /** The page to open first; by default the page in the browser's address, else the entry page. */
+  url?: string
+  /** Keep the browser's address and history in step with the pages (default true). */
+  browserAddress?: boolean
+}
+
+export interface RunningRouter {
+  /** Settles when the first page is open. */
+  ready: Promise<void>
+  stop(): void
+}
+
+function report(what: string): (error: unknown) => void {
+  return (error) => console.error(`navigation: ${what} failed`, error)
+}
+
+/** Opens the first page and ties the page on show to the app's show and hide. */
+export function startRouter(options: RouterOptions = {}): RunningRouter {
+  const address =
+    options.browserAddress === false
+      ? undefined
+      : startBrowserAddress({
+          back: (pages) => void goBack(pages, 'slide-out-right', true).catch(report('browser back')),
+          open: (url) => void relaunch(url).catch(report('opening the address')),
+          currentLocation: () => topPage()?.location,
+        })
+  setNavigationObserver(address)
+
+  const stopShow = onAppShow(() => {
+    const top = topPage()
+    // A page still opening gets its first show from the navigation itself.
+    if (top?.state.loaded) showPage(top)
+  })
+  const stopHide = onAppHide(() => {
+    const top = topPage()
+    if (top) hidePage(top)
+  })
+
+  const entry = `/${ENTRY_PAGE}`
+  const first = options.url ?? address?.initialUrl() ?? entry
+  const ready = relaunch(first).catch((error: unknown) => {
+    report(`opening ${first}`)(error)
+    return first === entry ? undefined : relaunch(entry)
+  })
+
+  return {
+    ready,
+    stop() {
+      stopShow()
+      stopHide()
+      address?.stop()
+      resetNavigation()
+    },
+  }
+}

@@ -1,0 +1,53 @@
+import { markRaw, reactive, type Component } from 'vue'
+import { createBarColor, type NavigationBarColor } from './navigation-bar'
+import { PageHooks } from './page-hooks'
+import type { RouteRecord } from './routes'
+import type { PageQuery, ResolvedUrl } from './url'
+
+export type PageAnimation = 'slide-in-right' | 'slide-in-bottom' | 'slide-out-right' | 'slide-out-bottom'
+
+export interface PageState {
+  loaded: boolean
+  ready: boolean
+  /** Between show and hide: the page is the one the user sees. */
+  shown: boolean
+  unloaded: boolean
+  refreshing: boolean
+  /** The animation running on the page's frame, if any. */
+  animation: PageAnimation | null
+}
+
+/** One opened page: its route, query, component and lifecycle state. */
+export interface PageEntry {
+  readonly id: number
+  readonly route: RouteRecord
+  readonly query: Readonly<PageQuery>
+  readonly location: string
+  readonly component: Component
+  readonly hooks: PageHooks
+  readonly barColor: NavigationBarColor
+  readonly state: PageState
+}
+
+let nextId = 1
+
+export function createPageEntry(target: ResolvedUrl, component: Component): PageEntry {
+  // The entry sits in reactive lists; only its state and bar colour need to be reactive.
+  return markRaw({
+    id: nextId++,
+    route: target.route,
+    query: Object.freeze({ ...target.query }),
+    location: target.location,
+    component: markRaw(component),
+    hooks: new PageHooks(),
+    barColor: createBarColor(),
+    state: reactive<PageState>({
+      loaded: false,
+      ready: false,
+      shown: false,
+      unloaded: false,
+      refreshing: false,
+      animation: null,
+    }),
+  })
+}
