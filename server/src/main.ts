@@ -3,13 +3,14 @@ import { openDatabase } from './db/index.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { createHttpServer } from './http/server.ts'
+import { createPushSender } from './modules/push/index.ts'
 
 const config = loadConfig()
 const db = await openDatabase(config)
 await migrateToLatest(db)
 await seedIfEmpty(db, config)
 
-const server = createHttpServer({ db, config })
+const server = createHttpServer({ db, config, sendPush: createPushSender(db) })
 server.listen(config.port, config.host, () => {
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host
   console.log(`踏芮 is running: open http://${shown}:${config.port}/`)

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { createSchema } from 'graphql-yoga'
 import type { GraphQLContext } from '../graphql/context.ts'
 import { coreResolvers } from './core/resolvers.ts'
+import { accountResolvers } from './account/resolvers.ts'
 
 /**
  * The schema is written as SDL, one folder per module (`<module>/*.graphql`),
@@ -26,7 +27,7 @@ export function readTypeDefs(): string[] {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- resolver maps are checked by the schema at start-up
 export type ResolverMap = Record<string, any>
 
-export const resolverModules: ResolverMap[] = [coreResolvers]
+export const resolverModules: ResolverMap[] = [coreResolvers, accountResolvers]
 
 export function buildSchema() {
   return createSchema<GraphQLContext>({ typeDefs: readTypeDefs(), resolvers: resolverModules })

@@ -16,7 +16,8 @@ export interface SmsCodesTable {
   salt: string
   created_at: string
   expires_at: string
-  failed_attempts: number
+  /** Tries so far, right or wrong; a code allows five. */
+  attempts: number
   /** Set once the code signed someone in; a code works once. */
   used_at: string | null
   /** Set when the code stopped counting: too many wrong tries, or a newer code replaced it. */

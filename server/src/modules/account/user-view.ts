@@ -1,0 +1,48 @@
+import type { UserRow } from '../../db/tables/users.ts'
+import type { GraphQLContext } from '../../graphql/context.ts'
+import { requireSelf } from '../auth/access.ts'
+import { parsePictures } from './pictures.ts'
+
+/**
+ * Rows whose mobile number the current answer may show to someone other than
+ * its owner, because the resolver that produced them already checked the
+ * asker's right (a gym manager listing their front-desk staff).
+ */
+const mobileShown = new WeakSet<object>()
+
+export function showMobileOf<T extends object>(row: T): T {
+  mobileShown.add(row)
+  return row
+}
+
+type Ctx = Pick<GraphQLContext, 'viewer'>
+
+/**
+ * Resolvers of `User` over a users row. Name, gender and avatar are public;
+ * the rest belongs to the user alone.
+ */
+export const userFieldResolvers = {
+  id: (row: UserRow) => String(row.id),
+  gender: (row: UserRow) => (row.gender === 'male' || row.gender === 'female' ? row.gender : null),
+  avatar: (row: UserRow) => parsePictures(row.avatar),
+  birth: (row: UserRow, _args: unknown, ctx: Ctx) => {
+    requireSelf(ctx, row.id)
+    return row.birth
+  },
+  height: (row: UserRow, _args: unknown, ctx: Ctx) => {
+    requireSelf(ctx, row.id)
+    return row.height
+  },
+  weight: (row: UserRow, _args: unknown, ctx: Ctx) => {
+    requireSelf(ctx, row.id)
+    return row.weight
+  },
+  balance: (row: UserRow, _args: unknown, ctx: Ctx) => {
+    requireSelf(ctx, row.id)
+    return row.balance
+  },
+  mobile: (row: UserRow, _args: unknown, ctx: Ctx) => {
+    if (!mobileShown.has(row)) requireSelf(ctx, row.id)
+    return row.mobile
+  },
+}

@@ -1,0 +1,155 @@
+import type { Db } from '../../db/index.ts'
+import { domainError } from '../../graphql/errors.ts'
+import { assertMainlandMobile } from './phone.ts'
+import { hashSmsCode, newSalt, newSmsCode, sameDigest } from './secrets.ts'
+import type { SmsProvider } from './sms-providers.ts'
+
+export const SMS_CODE_LIFETIME_MS = 5 * 60_000
+export const SMS_RESEND_INTERVAL_MS = 60_000
+export const SMS_CODES_PER_DAY = 10
+export const SMS_CODE_TRIES = 5
+
+const DAY_MS = 24 * 3600_000
+/** Daily limits follow the calendar day in China (UTC+8, no daylight saving). */
+const CHINA_OFFSET_MS = 8 * 3600_000
+
+export function startOfChinaDay(now: Date): Date {
+  const shifted = now.getTime() + CHINA_OFFSET_MS
+  return new Date(shifted - (shifted % DAY_MS) - CHINA_OFFSET_MS)
+}
+
+export interface CodeRequest {
+  mobile: string
+  purpose: string
+  provider: SmsProvider
+  now: Date
+}
+
+/** Issues a code, sends it, and answers it back only when the provider is the demo one. */
+export async function requestSmsCode(db: Db, { mobile, purpose, provider, now }: CodeRequest): Promise<{ fakeCode: string | null }> {
+  assertMainlandMobile(mobile)
+  const code = newSmsCode()
+  const salt = newSalt()
+  const nowIso = now.toISOString()
+
+  const codeId = await db.transaction().execute(async (trx) => {
+    const latest = await trx
+      .selectFrom('sms_codes')
+      .select('created_at')
+      .where('mobile', '=', mobile)
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    if (latest) {
+      const waitMs = Date.parse(latest.created_at) + SMS_RESEND_INTERVAL_MS - now.getTime()
+      if (waitMs > 0) throw domainError(`验证码发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`, 'TOO_MANY_REQUESTS')
+    }
+    const { count } = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('mobile', '=', mobile)
+      .where('created_at', '>=', startOfChinaDay(now).toISOString())
+      .executeTakeFirstOrThrow()
+    if (Number(count) >= SMS_CODES_PER_DAY) throw domainError('今日获取验证码次数已达上限，请明天再试', 'TOO_MANY_REQUESTS')
+
+    await trx
+      .deleteFrom('sms_codes')
+      .where('mobile', '=', mobile)
+      .where('created_at', '<', new Date(now.getTime() - 2 * DAY_MS).toISOString())
+      .execute()
+    const row = await trx
+      .insertInto('sms_codes')
+      .values({
+        mobile,
+        purpose,
+        code_hash: hashSmsCode(salt, code),
+        salt,
+        created_at: nowIso,
+        expires_at: new Date(now.getTime() + SMS_CODE_LIFETIME_MS).toISOString(),
+        attempts: 0,
+        used_at: null,
+        voided_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  })
+
+  try {
+    // Sent outside the transaction: a slow gateway must not hold the database.
+    await provider.sendCode(mobile, code)
+  } catch (error) {
+    await db.deleteFrom('sms_codes').where('id', '=', codeId).execute()
+    console.error('sending a sign-in code failed', error)
+    throw domainError('验证码发送失败，请稍后再试', 'SMS_SEND_FAILED')
+  }
+
+  // Only the newest code of a number works, so an older one leaked elsewhere stops counting.
+  await db
+    .updateTable('sms_codes')
+    .set({ voided_at: nowIso })
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .where('id', '<', codeId)
+    .where('voided_at', 'is', null)
+    .where('used_at', 'is', null)
+    .execute()
+
+  return { fakeCode: provider.revealsCode ? code : null }
+}
+
+export interface CodeCheck {
+  mobile: string
+  code: string
+  purpose: string
+  now: Date
+}
+
+/** Consumes the number's live code when `code` matches it; refuses otherwise. */
+export async function consumeSmsCode(db: Db, { mobile, code, purpose, now }: CodeCheck): Promise<void> {
+  assertMainlandMobile(mobile)
+  const nowIso = now.toISOString()
+  const live = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'salt', 'attempts'])
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .where('used_at', 'is', null)
+    .where('voided_at', 'is', null)
+    .where('expires_at', '>', nowIso)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (!live || live.attempts >= SMS_CODE_TRIES) throw domainError('SMS Code Not Found')
+
+  // Claim a try before comparing, so parallel guesses cannot exceed the allowance.
+  const claimed = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', live.id)
+    .where('attempts', '<', SMS_CODE_TRIES)
+    .where('used_at', 'is', null)
+    .where('voided_at', 'is', null)
+    .executeTakeFirst()
+  if (Number(claimed.numUpdatedRows) === 0) throw domainError('SMS Code Not Found')
+
+  if (!/^\d{6}$/.test(code) || !sameDigest(hashSmsCode(live.salt, code), live.code_hash)) {
+    await db
+      .updateTable('sms_codes')
+      .set({ voided_at: nowIso })
+      .where('id', '=', live.id)
+      .where('attempts', '>=', SMS_CODE_TRIES)
+      .where('voided_at', 'is', null)
+      .execute()
+    throw domainError('sms code verification error: invalid code')
+  }
+
+  const used = await db
+    .updateTable('sms_codes')
+    .set({ used_at: nowIso })
+    .where('id', '=', live.id)
+    .where('used_at', 'is', null)
+    .where('voided_at', 'is', null)
+    .executeTakeFirst()
+  if (Number(used.numUpdatedRows) === 0) throw domainError('SMS Code Not Found')
+}

@@ -1,0 +1,52 @@
+import fs from 'node:fs'
+import type { ServerServices } from '../../graphql/context.ts'
+import { sendText, type Route } from '../../http/routes.ts'
+import { safeJoin, sendFile } from '../../http/static.ts'
+
+export const UPDATE_MANIFEST_PATH = '/update.json'
+export const DOCUMENTS_PATH = '/doc/'
+
+/**
+ * GET /update.json: the manifest file the setting names, read at every request
+ * so it can be changed without a restart. The app adds "v" to dodge caches;
+ * we say no-store as well and ignore the query.
+ */
+function updateManifestRoute(file: string): Route {
+  return {
+    method: 'GET',
+    path: UPDATE_MANIFEST_PATH,
+    handle(_req, res) {
+      let text: string
+      try {
+        text = fs.readFileSync(file, 'utf8')
+        JSON.parse(text)
+      } catch (error) {
+        console.error(`update manifest ${file} cannot be served`, error)
+        sendText(res, 404, 'not found')
+        return
+      }
+      res.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(text),
+        'cache-control': 'no-store',
+      })
+      res.end(text)
+    },
+  }
+}
+
+/** GET /doc/…: the service's documents (user agreement and privacy policy). */
+function documentsRoute(staticDir: string): Route {
+  return {
+    method: 'GET',
+    path: DOCUMENTS_PATH,
+    handle(_req, res, url) {
+      const file = safeJoin(staticDir, url.pathname)
+      if (!file || !sendFile(res, file, 'short')) sendText(res, 404, 'not found')
+    },
+  }
+}
+
+export function siteRoutes(services: ServerServices): Route[] {
+  return [updateManifestRoute(services.config.updateManifestFile), documentsRoute(services.config.staticDir)]
+}

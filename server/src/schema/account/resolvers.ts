@@ -1,0 +1,91 @@
+import type { UserRow } from '../../db/tables/users.ts'
+import type { GraphQLContext } from '../../graphql/context.ts'
+import { domainError, invalidAction, needLogin } from '../../graphql/errors.ts'
+import { requireUserId, requireViewer } from '../../modules/auth/access.ts'
+import { SIGN_IN_PURPOSE, signInWithSmsCode } from '../../modules/auth/sign-in.ts'
+import { requestSmsCode } from '../../modules/auth/sms-codes.ts'
+import { smsProviderFor } from '../../modules/auth/sms-providers.ts'
+import { findOpenUserById } from '../../modules/auth/users.ts'
+import { closeAccount } from '../../modules/account/close-account.ts'
+import { trustedPictureOrigins } from '../../modules/account/pictures.ts'
+import { profileUpdate, updateProfile, type ProfileChanges } from '../../modules/account/profile.ts'
+import { userFieldResolvers } from '../../modules/account/user-view.ts'
+import { bindPushClient, unbindPushClient } from '../../modules/push/aliases.ts'
+import { isValidCid } from '../../modules/push/cid.ts'
+import type { ResolverMap } from '../index.ts'
+
+/** The app signs its users in with role "user"; no other role signs in here. */
+function checkRole(role: string | null | undefined): void {
+  if (role != null && role !== 'user') throw domainError('invalid type')
+}
+
+function checkCid(cid: string): void {
+  if (!isValidCid(cid)) throw domainError('推送设备标识无效')
+}
+
+function checkClient(client: string | null | undefined): string {
+  const name = client ?? 'user'
+  if (!/^[a-z]{1,16}$/.test(name)) throw domainError('invalid type')
+  return name
+}
+
+async function signedInUser(ctx: GraphQLContext): Promise<UserRow> {
+  const user = await findOpenUserById(ctx.db, requireUserId(ctx))
+  if (!user) throw needLogin()
+  return user
+}
+
+export const accountResolvers: ResolverMap = {
+  User: userFieldResolvers,
+  Query: {
+    authenticatedUser: (_root: unknown, _args: unknown, ctx: GraphQLContext) => signedInUser(ctx),
+    UploadToken: (_root: unknown, _args: unknown, ctx: GraphQLContext) => {
+      requireViewer(ctx)
+      throw invalidAction()
+    },
+  },
+  Mutation: {
+    requestSmsVerificationCode: (_root: unknown, args: { mobile: string; type: string; role?: string | null }, ctx: GraphQLContext) => {
+      checkRole(args.role)
+      return requestSmsCode(ctx.db, {
+        mobile: args.mobile,
+        purpose: args.type,
+        provider: smsProviderFor(ctx.config.smsProvider),
+        now: new Date(),
+      })
+    },
+    verifySmsVerificationCode: async (
+      _root: unknown,
+      args: { code: string; mobile: string; type: string; role?: string | null },
+      ctx: GraphQLContext,
+    ) => {
+      checkRole(args.role)
+      if (args.type !== SIGN_IN_PURPOSE) throw domainError('invalid type')
+      const { token, user } = await signInWithSmsCode(ctx.db, args.mobile, args.code, new Date())
+      return { token, item: user }
+    },
+    updateAuthenticatedUser: async (_root: unknown, args: { data: ProfileChanges }, ctx: GraphQLContext) => {
+      const user = await signedInUser(ctx)
+      const update = profileUpdate(args.data, trustedPictureOrigins(ctx), new Date())
+      return updateProfile(ctx.db, user.id, update)
+    },
+    CancelAccount: async (_root: unknown, _args: unknown, ctx: GraphQLContext) => {
+      const user = await signedInUser(ctx)
+      await closeAccount(ctx.db, user.id, new Date())
+      return true
+    },
+    PushBindAlias: async (_root: unknown, args: { cid: string; client?: string | null }, ctx: GraphQLContext) => {
+      const userId = requireUserId(ctx)
+      checkCid(args.cid)
+      await bindPushClient(ctx.db, args.cid, userId, checkClient(args.client), new Date())
+      return true
+    },
+    PushUnbindAlias: async (_root: unknown, args: { cid: string; client?: string | null }, ctx: GraphQLContext) => {
+      const userId = requireUserId(ctx)
+      checkCid(args.cid)
+      checkClient(args.client)
+      await unbindPushClient(ctx.db, args.cid, userId)
+      return true
+    },
+  },
+}
