@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { UserRow } from '../src/db/tables/users.ts'
+import { resolveViewer } from '../src/modules/auth/viewer.ts'
+import { showMobileOf, userFieldResolvers } from '../src/modules/account/user-view.ts'
+import { createTestServer } from './harness.ts'
+import { AUTHENTICATED_USER, bearer, messages, signIn } from './account-helpers.ts'
+
+const CLOSE_ACCOUNT = 'mutation closeAccount { CancelAccount }'
+const UPDATE = `mutation update($avatar:[FileInput!], $nickname:String, $gender: UserGenderType, $birth: DateTime, $height: Float, $weight: Float) {
+  updateAuthenticatedUser(data: {avatar: $avatar,nickname:$nickname,gender: $gender, birth: $birth, height: $height, weight: $weight}) {
+    nickname gender birth height weight avatar { src }
+  }
+}`
+const UPLOAD_TOKEN = `query UploadToken($type: PutPolicyType!, $expires: Int, $magicKeys: [String]) {
+  UploadToken(type: $type, expires: $expires, magicKeys: $magicKeys) { uploadToken uploadURL putPolicy { fsizeLimit mimeLimit } }
+}`
+const BIND = 'mutation bindAlias($cid: String!) { success: PushBindAlias(cid: $cid,client: "user") }'
+const UNBIND = 'mutation unbindAlias($cid: String!) { success: PushUnbindAlias(cid: $cid,client: "user") }'
+const CID = 'install-0000-aaaa-bbbb'
+
+describe('sessions and access', () => {
+  let server: Awaited<ReturnType<typeof createTestServer>>
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    server = await createTestServer()
+  })
+  afterEach(async () => {
+    vi.restoreAllMocks()
+    await server.close()
+  })
+
+  it.each([
+    ['authenticatedUser', AUTHENTICATED_USER, undefined],
+    ['updateAuthenticatedUser', UPDATE, { nickname: '新名字' }],
+    ['CancelAccount', CLOSE_ACCOUNT, undefined],
+    ['UploadToken', UPLOAD_TOKEN, { type: 'image' }],
+    ['PushBindAlias', BIND, { cid: CID }],
+    ['PushUnbindAlias', UNBIND, { cid: CID }],
+  ])('%s needs login', async (_name, document, variables) => {
+    expect(messages(await server.gql(document, variables))).toEqual(['need login'])
+    expect(messages(await server.gql(document, variables, { authorization: 'Bearer ' }))).toEqual(['need login'])
+  })
+
+  it('answers "need login" to a forged token of the right shape', async () => {
+    await signIn(server, '+8613911110000')
+    const forged = 'A'.repeat(43)
+    expect(messages(await server.gql(AUTHENTICATED_USER, undefined, bearer(forged)))).toEqual(['need login'])
+  })
+
+  it.each([
+    ['no header', null],
+    ['no scheme', 'TOKEN'],
+    ['another scheme', 'Basic dXNlcjpwYXNz'],
+    ['a short token', 'Bearer abc'],
+  ])('finds no viewer with %s', async (_case, header) => {
+    expect(await resolveViewer(server.db, header)).toBeNull()
+  })
+
+  it('ends a session when its idle lifetime has passed', async () => {
+    const { token } = await signIn(server, '+8613911110000')
+    const later = new Date(Date.now() + 181 * 24 * 3600_000)
+    expect(await resolveViewer(server.db, `Bearer ${token}`, later)).toBeNull()
+    const soon = new Date(Date.now() + 179 * 24 * 3600_000)
+    expect(await resolveViewer(server.db, `Bearer ${token}`, soon)).not.toBeNull()
+  })
+
+  it('closes the account: its tokens answer "need login", and the number signs in as a new user', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const phone = '+8613911112222'
+      const first = await signIn(server, phone)
+      vi.setSystemTime(Date.now() + 61_000)
+      const second = await signIn(server, phone)
+      await server.gql(BIND, { cid: CID }, bearer(first.token))
+
+      expect(await server.gql(CLOSE_ACCOUNT, undefined, bearer(first.token))).toEqual({ data: { CancelAccount: true } })
+      for (const { token } of [first, second]) {
+        expect(messages(await server.gql(AUTHENTICATED_USER, undefined, bearer(token)))).toEqual(['need login'])
+      }
+      expect(await server.db.selectFrom('push_clients').selectAll().execute()).toEqual([])
+
+      vi.setSystemTime(Date.now() + 61_000)
+      const fresh = await signIn(server, phone)
+      expect(fresh.userId).not.toBe(first.userId)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('keeps private fields of a user to that user, unless the row was released for staff', () => {
+    const row = { id: 7, mobile: '+8613800000007', birth: null, height: 170, weight: 60, balance: 12 } as UserRow
+    const self = { viewer: { userId: '7', sessionId: '1' } }
+    const other = { viewer: { userId: '8', sessionId: '2' } }
+    for (const field of ['birth', 'height', 'weight', 'balance', 'mobile'] as const) {
+      expect(() => userFieldResolvers[field](row, {}, self)).not.toThrow()
+      expect(() => userFieldResolvers[field](row, {}, other)).toThrow('You do not have access to this resource')
+      expect(() => userFieldResolvers[field](row, {}, { viewer: null })).toThrow('need login')
+    }
+    const released = showMobileOf({ ...row })
+    expect(userFieldResolvers.mobile(released, {}, other)).toBe('+8613800000007')
+  })
+})
+
+describe('profile', () => {
+  let server: Awaited<ReturnType<typeof createTestServer>>
+  let headers: Record<string, string>
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    server = await createTestServer()
+    headers = bearer((await signIn(server, '+8613933334444')).token)
+  })
+  afterEach(async () => {
+    vi.restoreAllMocks()
+    await server.close()
+  })
+
+  it('changes only the members sent', async () => {
+    const avatar = [{ src: 'http://localhost/media/avatar/a.jpg', type: 'image/jpeg', name: 'a.jpg' }]
+    const first = await server.gql(UPDATE, { nickname: ' 小芮 ', gender: 'female', height: 168, avatar }, headers)
+    expect(first).toEqual({
+      data: {
+        updateAuthenticatedUser: { nickname: '小芮', gender: 'female', birth: null, height: 168, weight: null, avatar: [{ src: avatar[0]!.src }] },
+      },
+    })
+    const second = await server.gql(UPDATE, { weight: 55.5, birth: '1995-06-01T00:00:00.000Z' }, headers)
+    expect(second).toEqual({
+      data: {
+        updateAuthenticatedUser: {
+          nickname: '小芮',
+          gender: 'female',
+          birth: '1995-06-01T00:00:00.000Z',
+          height: 168,
+          weight: 55.5,
+          avatar: [{ src: avatar[0]!.src }],
+        },
+      },
+    })
+  })
+
+  it.each([
+    ['an empty nickname', { nickname: '   ' }, '昵称需为1到20个字'],
+    ['a 21-character nickname', { nickname: '芮'.repeat(21) }, '昵称需为1到20个字'],
+    ['a height below range', { height: 49 }, '身高需在50到250厘米之间'],
+    ['a height above range', { height: 251 }, '身高需在50到250厘米之间'],
+    ['a weight below range', { weight: 19.9 }, '体重需在20到300公斤之间'],
+    ['a weight above range', { weight: 301 }, '体重需在20到300公斤之间'],
+    ['a birth in the future', { birth: '2999-01-01T00:00:00.000Z' }, '出生日期无效'],
+    ['an avatar on a foreign host', { avatar: [{ src: 'https://evil.example/a.jpg' }] }, '头像图片无效'],
+    ['an avatar by a script address', { avatar: [{ src: 'javascript:alert(1)' }] }, '头像图片无效'],
+    ['an avatar by a protocol-relative address', { avatar: [{ src: '//evil.example/a.jpg' }] }, '头像图片无效'],
+  ])('refuses %s and keeps the stored profile', async (_case, variables, message) => {
+    expect(messages(await server.gql(UPDATE, variables, headers))).toEqual([message])
+    const answer = await server.gql<{ authenticatedUser: Record<string, unknown> }>(AUTHENTICATED_USER, undefined, headers)
+    expect(answer.data?.authenticatedUser).toMatchObject({ nickname: '踏芮用户4444', height: null, weight: null, birth: null, avatar: [] })
+  })
+
+  it.each([
+    ['a 20-character nickname', { nickname: '芮'.repeat(20) }],
+    ['the lowest height and weight', { height: 50, weight: 20 }],
+    ['the highest height and weight', { height: 250, weight: 300 }],
+    ['an avatar served by this server by path', { avatar: [{ src: '/media/avatars/1.png' }] }],
+  ])('accepts %s', async (_case, variables) => {
+    expect((await server.gql(UPDATE, variables, headers)).errors).toBeUndefined()
+  })
+})
+
+describe('push alias', () => {
+  let server: Awaited<ReturnType<typeof createTestServer>>
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    server = await createTestServer()
+  })
+  afterEach(async () => {
+    vi.restoreAllMocks()
+    await server.close()
+  })
+
+  const boundUsers = async () => (await server.db.selectFrom('push_clients').select(['cid', 'user_id']).execute()).map((row) => [row.cid, String(row.user_id)])
+
+  it('binds a client to the signed-in user and moves it to the next user who binds it', async () => {
+    const alice = await signIn(server, '+8613955550001')
+    const bob = await signIn(server, '+8613955550002')
+    expect(await server.gql(BIND, { cid: CID }, bearer(alice.token))).toEqual({ data: { success: true } })
+    expect(await boundUsers()).toEqual([[CID, alice.userId]])
+    await server.gql(BIND, { cid: CID }, bearer(bob.token))
+    expect(await boundUsers()).toEqual([[CID, bob.userId]])
+  })
+
+  it("unbinds only the signed-in user's own client", async () => {
+    const alice = await signIn(server, '+8613955550001')
+    const bob = await signIn(server, '+8613955550002')
+    await server.gql(BIND, { cid: CID }, bearer(alice.token))
+    expect(await server.gql(UNBIND, { cid: CID }, bearer(bob.token))).toEqual({ data: { success: true } })
+    expect(await boundUsers()).toEqual([[CID, alice.userId]])
+    await server.gql(UNBIND, { cid: CID }, bearer(alice.token))
+    expect(await boundUsers()).toEqual([])
+  })
+
+  it.each(['short', 'has spaces in it here', 'x'.repeat(129)])('refuses the client id "%s"', async (cid) => {
+    const { token } = await signIn(server, '+8613955550003')
+    expect(messages(await server.gql(BIND, { cid }, bearer(token)))).toEqual(['推送设备标识无效'])
+  })
+})
