@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import type { ServerServices } from '../../graphql/context.ts'
 import { sendText, type Route } from '../../http/routes.ts'
 import { safeJoin, sendFile } from '../../http/static.ts'
@@ -35,13 +36,14 @@ function updateManifestRoute(file: string): Route {
   }
 }
 
-/** GET /doc/…: the service's documents (user agreement and privacy policy). */
+/** GET /doc/…: the service's documents (user agreement and privacy policy), from static/doc only. */
 function documentsRoute(staticDir: string): Route {
+  const root = path.join(staticDir, 'doc')
   return {
     method: 'GET',
     path: DOCUMENTS_PATH,
     handle(_req, res, url) {
-      const file = safeJoin(staticDir, url.pathname)
+      const file = safeJoin(root, url.pathname.slice(DOCUMENTS_PATH.length - 1))
       if (!file || !sendFile(res, file, 'short')) sendText(res, 404, 'not found')
     },
   }
