@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountApp, type MountedApp } from '../../../test/mount-app'
+import { useUserStore } from '@/common/store'
+import { stackDepth } from '@/router/navigation'
+import { stack, topPage } from '@/router/page-stack'
+import CustomTabbar from './custom-tabbar.vue'
+
+const TABS = ['pages/index/find/find', 'pages/message/message', 'pages/mine/mine']
+const LOGIN = 'pages/login/login'
+
+function tabPage(selected: number) {
+  return defineComponent({ setup: () => () => h('div', { class: 'tab-page' }, [h(CustomTabbar, { selected })]) })
+}
+
+const loginPage = defineComponent({ setup: () => () => h('div', { class: 'login-page' }) })
+
+async function open(signedIn: boolean): Promise<MountedApp> {
+  const app = await mountApp({
+    url: `/${TABS[0]}`,
+    pages: { [TABS[0]]: tabPage(0), [TABS[1]]: tabPage(1), [TABS[2]]: tabPage(2), [LOGIN]: loginPage },
+    animations: true,
+  })
+  if (signedIn) signIn()
+  return app
+}
+
+function signIn(): void {
+  const user = useUserStore()
+  // The guard reads only `isLogin`; how the session record is shaped is the store's business.
+  vi.spyOn(user, 'isLogin', 'get').mockReturnValue(true)
+}
+
+async function tap(app: MountedApp, index: number): Promise<void> {
+  await app.shownPage().find(`.custom-tabbar__item[data-index="${index}"]`).trigger('click')
+  await app.settle()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('tab bar items', () => {
+  it('draws the three items with the selected one in the selected colour and the dot on 消息', async () => {
+    const app = await open(false)
+    const items = app.shownPage().findAll('.custom-tabbar__item')
+    expect(items.map((item) => item.text())).toEqual(['首页', '消息', '我的'])
+    expect(items.map((item) => item.find('img').attributes('src'))).toEqual([
+      '/static/tabbar/tabbar-home-selected.png',
+      '/static/tabbar/tabbar-message.png',
+      '/static/tabbar/tabbar-me.png',
+    ])
+    expect(items[0].attributes('style')).toContain('color: #09c08e')
+    expect(items[1].attributes('style')).toContain('color: #727272')
+    expect(items.map((item) => item.find('.custom-tabbar__dot').exists())).toEqual([false, true, false])
+  })
+
+  it('takes another selected colour', async () => {
+    await open(false)
+    const { mount } = await import('@vue/test-utils')
+    const bar = mount(CustomTabbar, { props: { selected: 2, selectedColor: '#ff0000' } })
+    expect(bar.findAll('.custom-tabbar__item')[2].attributes('style')).toContain('color: #ff0000')
+    bar.unmount()
+  })
+})
+
+describe('tab switch guard', () => {
+  it.each([
+    [1, '消息'],
+    [2, '我的'],
+  ])('signed out, item %i (%s) opens the login page from the bottom and the tab stays', async (index) => {
+    const app = await open(false)
+    await tap(app, index)
+    expect(app.topRoute()).toBe(LOGIN)
+    expect(topPage()?.query).toEqual({ canBack: 'true' })
+    expect(app.shownPage().classes()).toContain('page-frame--slide-in-bottom')
+    expect(stack.map((page) => page.route.path)).toEqual([TABS[0], LOGIN])
+  })
+
+  it('signed out, 首页 switches', async () => {
+    const app = await open(false)
+    signIn()
+    await tap(app, 2)
+    vi.restoreAllMocks()
+    expect(useUserStore().isLogin).toBe(false)
+    expect(app.topRoute()).toBe(TABS[2])
+    await tap(app, 0)
+    expect(app.topRoute()).toBe(TABS[0])
+  })
+
+  it.each([0, 1, 2])('signed in, item %i switches', async (index) => {
+    const app = await open(true)
+    if (index === 0) await tap(app, 1)
+    await tap(app, index)
+    expect(app.topRoute()).toBe(TABS[index])
+    expect(stackDepth()).toBe(1)
+  })
+
+  it('two quick taps open one login page, a tap a second later opens another', async () => {
+    const app = await open(false)
+    const item = app.shownPage().find('.custom-tabbar__item[data-index="2"]')
+    await item.trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    await item.trigger('click')
+    await app.settle()
+    expect(stackDepth()).toBe(2)
+
+    await vi.advanceTimersByTimeAsync(1000)
+    await item.trigger('click')
+    await app.settle()
+    expect(stackDepth()).toBe(3)
+  })
+})

@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountApp } from '../../../test/mount-app'
+import { back, push, redirect, stackDepth, switchTab } from '../navigation'
+import { createPageLog } from './test-pages'
+
+const ENTRY = 'pages/index/index'
+const A = 'pages/home/gymDetail'
+const B = 'pages/mine/setting/setting'
+const FIND = 'pages/index/find/find'
+
+async function open(address: string) {
+  window.history.replaceState(null, '', address)
+  const { log, page } = createPageLog()
+  const pages = Object.fromEntries([ENTRY, A, B, FIND].map((path) => [path, page(path.split('/').pop() as string)]))
+  const app = await mountApp({ pages, browserAddress: true })
+  log.splice(0)
+  return { app, log }
+}
+
+/** The browser's back button; happy-dom delivers its popstate at once. */
+async function browserBack(): Promise<void> {
+  window.history.back()
+  await Promise.resolve()
+}
+
+beforeEach(() => {
+  window.history.replaceState(null, '', '/')
+})
+
+describe('opening the app at an address', () => {
+  it.each([
+    ['/', ENTRY, {}],
+    ['/#/', ENTRY, {}],
+    ['/#/pages/home/gymDetail?gymId=3&name=%E5%BC%A0', A, { gymId: '3', name: '张' }],
+    ['/#/pages/index/find/find', FIND, {}],
+    ['/#/pages/nowhere?x=1', ENTRY, {}],
+  ])('%s opens %s', async (address, route, query) => {
+    const { app } = await open(address)
+    expect(app.topRoute()).toBe(route)
+    expect(stackDepth()).toBe(1)
+    const { topPage } = await import('../page-stack')
+    expect(topPage()?.query).toEqual(query)
+  })
+
+  it('shows the page it opened in the address', async () => {
+    await open('/')
+    expect(window.location.hash).toBe(`#/${ENTRY}`)
+  })
+})
+
+describe('address of the page on show', () => {
+  it('push adds a history entry, redirect and switchTab replace it', async () => {
+    const { app } = await open('/')
+    const start = window.history.length
+
+    await push(`/${A}?gymId=3`)
+    await app.settle()
+    expect(window.location.hash).toBe(`#/${A}?gymId=3`)
+    expect(window.history.length).toBe(start + 1)
+
+    await redirect(`/${B}`)
+    await app.settle()
+    expect(window.location.hash).toBe(`#/${B}`)
+    expect(window.history.length).toBe(start + 1)
+
+    await switchTab(`/${FIND}`)
+    await app.settle()
+    expect(window.location.hash).toBe(`#/${FIND}`)
+    expect(window.history.length).toBe(start + 1)
+  })
+
+  it("the browser's back button closes one page", async () => {
+    const { app, log } = await open('/')
+    await push(`/${A}`)
+    await push(`/${B}`)
+    await app.settle()
+    log.splice(0)
+
+    await browserBack()
+    await app.settle()
+    expect(log).toEqual(['setting:unload', 'gymDetail:show'])
+    expect(app.topRoute()).toBe(A)
+    expect(window.location.hash).toBe(`#/${A}`)
+  })
+
+  it('going back in the app moves the history back too, so the next browser back closes the next page', async () => {
+    const { app } = await open('/#/pages/index/find/find')
+    await switchTab(`/${FIND}`)
+    await push(`/${A}`)
+    await push(`/${B}`)
+    await push(`/${A}?second=1`)
+    await app.settle()
+
+    back(2)
+    await app.settle()
+    expect(window.location.hash).toBe(`#/${A}`)
+
+    await browserBack()
+    await app.settle()
+    expect(app.topRoute()).toBe(FIND)
+    expect(window.location.hash).toBe(`#/${FIND}`)
+  })
+
+  it("the browser's back button on a page that quits leaves the app", async () => {
+    const { app } = await open('/')
+    await push(`/${A}`)
+    await app.settle()
+    await switchTab(`/${FIND}`)
+    await app.settle()
+    const quit = vi.spyOn(app.platform.appInfo, 'quit')
+
+    await browserBack()
+    await app.settle()
+    expect(quit).toHaveBeenCalledTimes(1)
+    expect(app.topRoute()).toBe(FIND)
+    expect(window.location.hash).toBe(`#/${FIND}`)
+  })
+})

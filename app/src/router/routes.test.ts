@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import { ENTRY_PAGE, TAB_PAGES, findRoute, routes } from './routes'
+
+describe('route table', () => {
+  it('starts at the entry page and names each route once', () => {
+    expect(routes[0].path).toBe(ENTRY_PAGE)
+    expect(new Set(routes.map((route) => route.path)).size).toBe(routes.length)
+  })
+
+  it('marks exactly the tab pages as tabs, and them and the entry page as quitting', () => {
+    expect(routes.filter((route) => route.tab).map((route) => route.path).sort()).toEqual([...TAB_PAGES].sort())
+    expect(routes.filter((route) => route.quits).map((route) => route.path).sort()).toEqual([ENTRY_PAGE, ...TAB_PAGES].sort())
+  })
+
+  it.each([
+    ['pages/mine/setting/account', 'platform', '账号与安全'],
+    ['pages/mine/setting/verifyPhone', 'platform', '验证手机号'],
+    ['pages/mine/setting/changePhone', 'platform', '修改手机号'],
+    ['pages/mine/setting/phoneManage', 'platform', ''],
+    ['pages/webview/webview', 'platform', ''],
+    ['pages/home/gymDetail', 'own', ''],
+  ])('%s has the %s bar titled %j', (path, bar, title) => {
+    expect(findRoute(path)).toMatchObject({ bar, title })
+  })
+
+  it('turns pull-down refresh on only for the discover tab and white status text only for the payment result', () => {
+    expect(routes.filter((route) => route.pullDownRefresh).map((route) => route.path)).toEqual(['pages/index/find/find'])
+    expect(routes.filter((route) => route.statusBarText === 'white').map((route) => route.path)).toEqual(['pages/mine/purchase/payStatus'])
+  })
+
+  it('loads a page component for every route', async () => {
+    for (const route of routes) {
+      const module = await route.component()
+      expect(module.default, route.path).toBeTruthy()
+    }
+  })
+})
