@@ -10,7 +10,7 @@ export interface SmsProvider {
 const consoleProvider: SmsProvider = {
   revealsCode: true,
   async sendCode(mobile, code) {
-    console.log(`[sms:console] 踏芮验证码 ${code} → ${mobile}（5分钟内有效）`)
+    console.log(`[sms] ${mobile} code ${code}`)
   },
 }
 
