@@ -22,6 +22,11 @@ function integer(name: string, fallback: number): number {
   return value
 }
 
+/** ":memory:" stays an in-memory database; any other value is a path from the repository root. */
+function databaseFile(value: string): string {
+  return value === ':memory:' ? value : path.resolve(repoRoot, value)
+}
+
 export interface ServerConfig {
   nodeEnv: string
   isDevelopment: boolean
@@ -56,7 +61,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     isDevelopment: nodeEnv === 'development',
     port: integer('PORT', 8080),
     host: text('HOST', '0.0.0.0'),
-    dbFile: path.resolve(repoRoot, text('DB_FILE', 'data/tarui.db')),
+    dbFile: databaseFile(text('DB_FILE', 'data/tarui.db')),
     databaseUrl: text('DATABASE_URL', ''),
     appDist: path.resolve(repoRoot, text('APP_DIST', 'app/dist')),
     staticDir: path.resolve(serverRoot, 'static'),
