@@ -1,0 +1,126 @@
+import type {
+  ImageService,
+  PaymentOutcome,
+  PaymentProvider,
+  PaymentService,
+  PickedImage,
+  ScanService,
+  ShareService,
+} from '../types'
+import { createScript, ScriptedFailure, settle } from './script'
+
+type Scripted<Value> = Value | ScriptedFailure | Promise<Value | ScriptedFailure>
+
+export interface FakePayment extends PaymentService {
+  nextOutcome(outcome: Scripted<PaymentOutcome>): void
+  alwaysOutcome(outcome: Scripted<PaymentOutcome>): void
+  readonly requests: Array<{ provider: PaymentProvider; orderInfo: unknown }>
+}
+
+/** Unscripted payments fail plainly: a test never pays by accident. */
+export function createFakePayment(): FakePayment {
+  const script = createScript<Scripted<PaymentOutcome>>({ ok: false })
+  const requests: FakePayment['requests'] = []
+  return {
+    requestPayment(provider, orderInfo) {
+      requests.push({ provider, orderInfo })
+      return settle(script.take())
+    },
+    nextOutcome: (outcome) => script.next(outcome),
+    alwaysOutcome: (outcome) => script.always(outcome),
+    requests,
+  }
+}
+
+type ShareCard = Parameters<ShareService['shareMiniProgram']>[0]
+
+export interface FakeShare extends ShareService {
+  readonly shared: ShareCard[]
+  readonly savedImages: string[]
+  /** The next share fails with `message`. */
+  nextShareFailure(message: string): void
+  /** The next save fails with `message` (a refused permission, say). */
+  nextSaveFailure(message: string): void
+}
+
+export function createFakeShare(): FakeShare {
+  const shareScript = createScript<Scripted<void>>(undefined)
+  const saveScript = createScript<Scripted<void>>(undefined)
+  const shared: ShareCard[] = []
+  const savedImages: string[] = []
+  return {
+    async shareMiniProgram(card) {
+      await settle(shareScript.take())
+      shared.push({ ...card })
+    },
+    async saveImageToAlbum(url) {
+      await settle(saveScript.take())
+      savedImages.push(url)
+    },
+    nextShareFailure: (message) => shareScript.next(new ScriptedFailure(message)),
+    nextSaveFailure: (message) => saveScript.next(new ScriptedFailure(message)),
+    shared,
+    savedImages,
+  }
+}
+
+export const SCAN_CANCELLED = 'scanCode:fail cancel'
+
+export interface FakeScan extends ScanService {
+  nextResult(text: string): void
+  nextFailure(message: string): void
+  nextAnswer(answer: Scripted<string>): void
+  scanCount(): number
+}
+
+/** Unscripted scans behave like the user closing the scanner. */
+export function createFakeScan(): FakeScan {
+  const script = createScript<Scripted<string>>(new ScriptedFailure(SCAN_CANCELLED))
+  let scans = 0
+  return {
+    scanCode() {
+      scans++
+      return settle(script.take())
+    },
+    nextResult: (text) => script.next(text),
+    nextFailure: (message) => script.next(new ScriptedFailure(message)),
+    nextAnswer: (answer) => script.next(answer),
+    scanCount: () => scans,
+  }
+}
+
+export const PICK_CANCELLED = 'chooseImage:fail cancel'
+
+export interface FakeImages extends ImageService {
+  nextPick(images: PickedImage[]): void
+  nextFailure(message: string): void
+  readonly picks: Array<Parameters<ImageService['pick']>[0]>
+  readonly previews: Array<Parameters<ImageService['preview']>[0]>
+}
+
+/** A picked picture for tests: a small Blob so uploads have something to send. */
+export function fakeImage(name = 'photo.jpg', size = 1024): PickedImage {
+  return { path: `blob:fake/${name}`, size, name, file: new Blob([new Uint8Array(size)], { type: 'image/jpeg' }) }
+}
+
+/** Unscripted picks behave like the user closing the picker. */
+export function createFakeImages(): FakeImages {
+  const script = createScript<Scripted<PickedImage[]>>(new ScriptedFailure(PICK_CANCELLED))
+  const picks: FakeImages['picks'] = []
+  const previews: FakeImages['previews'] = []
+  return {
+    async pick(options) {
+      picks.push({ ...options })
+      const images = await settle(script.take())
+      // The picker never hands back more than was asked for.
+      return images.slice(0, Math.max(0, options.count))
+    },
+    preview(options) {
+      previews.push({ ...options, urls: [...options.urls] })
+    },
+    nextPick: (images) => script.next(images),
+    nextFailure: (message) => script.next(new ScriptedFailure(message)),
+    picks,
+    previews,
+  }
+}
