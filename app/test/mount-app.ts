@@ -11,17 +11,18 @@
  *
  * Each call installs a fresh fake platform and a fresh store (createAppStore),
  * and the app is unmounted after the test (through test/setup.ts).
- * Page animations are off unless `animations: true`; the browser address is
- * not touched unless `browserAddress: true`.
+ * Page animations are off unless `animations: true` (then they run on the fake
+ * platform's clock: `app.platform.clock.tickAsync(ms)`); the browser address
+ * is not touched unless `browserAddress: true`.
  */
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import Vant from 'vant'
-import type { Component } from 'vue'
+import { nextTick, type Component } from 'vue'
 import App from '@/App.vue'
 import { createAppStore } from '@/common/store'
 import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
 import { startRouter, type RunningRouter } from '@/router'
 import { setPageAnimationsEnabled } from '@/router/animations'
 import { clearAppLifecycle } from '@/router/app-lifecycle'
@@ -37,7 +38,7 @@ export interface MountAppOptions {
   /** Components shown at routes (paths without leading slash) instead of their pages. */
   pages?: Record<string, Component>
   /** A ready fake platform, or the options to create one with. */
-  platform?: FakePlatform | Parameters<typeof createFakePlatform>[0]
+  platform?: FakePlatform | FakePlatformOptions
   /** Runs after the platform and store exist and before the first page opens (sign a user in, seed storage). */
   before?: (context: { platform: FakePlatform; pinia: Pinia }) => void | Promise<void>
   animations?: boolean
@@ -83,8 +84,10 @@ export async function mountApp(options: MountAppOptions = {}): Promise<MountedAp
   const router: RunningRouter = startRouter({ url: options.url, browserAddress: options.browserAddress ?? false })
 
   const settle = async (): Promise<void> => {
+    // Promise and render based only, so it also works under fake timers.
     await navigationsSettled()
-    await flushPromises()
+    await nextTick()
+    await nextTick()
   }
 
   const app: MountedApp = {

@@ -1,3 +1,4 @@
+import { usePlatform } from '@/platform'
 import type { PageAnimation, PageEntry } from './page-entry'
 
 /** Durations of the page animations; the frame's CSS uses the same values. */
@@ -20,7 +21,8 @@ export function playAnimation(page: PageEntry, animation: PageAnimation): Promis
   if (!enabled) return Promise.resolve()
   page.state.animation = animation
   return new Promise((resolve) => {
-    setTimeout(() => {
+    // The platform's timer, so tests can move the animation on with their clock.
+    usePlatform().setTimeout(() => {
       if (page.state.animation === animation) page.state.animation = null
       resolve()
     }, ANIMATION_MS[animation])

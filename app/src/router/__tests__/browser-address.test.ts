@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp } from '../../../test/mount-app'
 import { back, push, redirect, stackDepth, switchTab } from '../navigation'
 import { createPageLog } from './test-pages'
@@ -107,11 +107,10 @@ describe('address of the page on show', () => {
     await app.settle()
     await switchTab(`/${FIND}`)
     await app.settle()
-    const quit = vi.spyOn(app.platform.appInfo, 'quit')
 
     await browserBack()
     await app.settle()
-    expect(quit).toHaveBeenCalledTimes(1)
+    expect(app.platform.appInfo.quitCount()).toBe(1)
     expect(app.topRoute()).toBe(FIND)
     expect(window.location.hash).toBe(`#/${FIND}`)
   })

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
 import { emitAppHide, emitAppShow } from '../app-lifecycle'
 import { back, followNamedNavigation, push, redirect, relaunch, stackDepth, switchTab } from '../navigation'
@@ -220,10 +220,9 @@ describe('back', () => {
     ['the only page left', `/${A}`],
   ])('on %s leaves the app', async (_name, url) => {
     const { app, log } = await start(url)
-    const quit = vi.spyOn(app.platform.appInfo, 'quit')
     back()
     await app.settle()
-    expect(quit).toHaveBeenCalledTimes(1)
+    expect(app.platform.appInfo.quitCount()).toBe(1)
     expect(log).toEqual([])
   })
 })
@@ -363,27 +362,34 @@ describe('platform bar', () => {
 
 describe('animations', () => {
   it('slides a pushed page in from the bottom over 200 ms with the page under still on screen', async () => {
-    vi.useFakeTimers()
-    try {
-      const { page } = createPageLog()
-      const app = await mountApp({ url: `/${ENTRY}`, pages: { [ENTRY]: page('index'), [A]: page('a') }, animations: true })
-      await push(`/${A}`, { animation: 'slide-in-bottom' })
-      await app.settle()
-      expect(app.shownPage().classes()).toContain('page-frame--slide-in-bottom')
-      expect(visibleFrames(app)).toEqual([ENTRY, A])
+    const { page } = createPageLog()
+    const app = await mountApp({ url: `/${ENTRY}`, pages: { [ENTRY]: page('index'), [A]: page('a') }, animations: true })
+    await push(`/${A}`, { animation: 'slide-in-bottom' })
+    await app.settle()
+    expect(app.shownPage().classes()).toContain('page-frame--slide-in-bottom')
+    expect(visibleFrames(app)).toEqual([ENTRY, A])
 
-      await vi.advanceTimersByTimeAsync(200)
-      expect(app.shownPage().classes()).not.toContain('page-frame--slide-in-bottom')
-      expect(visibleFrames(app)).toEqual([A])
+    await app.platform.clock.tickAsync(199)
+    expect(visibleFrames(app)).toEqual([ENTRY, A])
+    await app.platform.clock.tickAsync(1)
+    expect(app.shownPage().classes()).not.toContain('page-frame--slide-in-bottom')
+    expect(visibleFrames(app)).toEqual([A])
+  })
 
-      back(1, { animation: 'slide-out-bottom' })
-      await app.settle()
-      expect(app.wrapper.find(`.page-frame[data-route="${A}"]`).classes()).toContain('page-frame--slide-out-bottom')
-      await vi.advanceTimersByTimeAsync(200)
-      await app.settle()
-      expect(app.wrapper.find(`.page-frame[data-route="${A}"]`).exists()).toBe(false)
-    } finally {
-      vi.useRealTimers()
-    }
+  it('keeps a page closed with an animation on screen until it has slid out', async () => {
+    const { page } = createPageLog()
+    const app = await mountApp({ url: `/${ENTRY}`, pages: { [ENTRY]: page('index'), [A]: page('a') }, animations: true })
+    await push(`/${A}`)
+    await app.settle()
+    await app.platform.clock.tickAsync(250)
+
+    back(1, { animation: 'slide-out-bottom' })
+    await app.settle()
+    const closing = app.wrapper.find(`.page-frame[data-route="${A}"]`)
+    expect(closing.classes()).toContain('page-frame--slide-out-bottom')
+    expect(stackDepth()).toBe(1)
+    await app.platform.clock.tickAsync(200)
+    await app.settle()
+    expect(app.wrapper.find(`.page-frame[data-route="${A}"]`).exists()).toBe(false)
   })
 })
