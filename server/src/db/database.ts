@@ -6,10 +6,48 @@ import type { UsersTable } from './tables/users.ts'
 import type { SmsCodesTable } from './tables/sms-codes.ts'
 import type { SessionsTable } from './tables/sessions.ts'
 import type { PushClientsTable } from './tables/push-clients.ts'
+import type { AreasTable, BusinessAreasTable, CitiesTable, MetroLineStationsTable, MetroLinesTable, MetroStationsTable, ProvincesTable } from './tables/regions.ts'
+import type {
+  CoachCoursesTable,
+  FacilitiesTable,
+  GymBusinessAreasTable,
+  GymFacilitiesTable,
+  GymMetroStationsTable,
+  GymTagLinksTable,
+  GymTagsTable,
+  GymUsersTable,
+  GymsTable,
+  SelfTrainingsTable,
+  SkilledCoursesTable,
+} from './tables/gyms.ts'
+import type { CommentTagsTable, GymCommentTagsTable, GymCommentsTable } from './tables/reviews.ts'
+import type { ConfigsTable } from './tables/configs.ts'
 
 export interface DB {
   users: UsersTable
   sms_codes: SmsCodesTable
   sessions: SessionsTable
   push_clients: PushClientsTable
+  provinces: ProvincesTable
+  cities: CitiesTable
+  areas: AreasTable
+  business_areas: BusinessAreasTable
+  metro_lines: MetroLinesTable
+  metro_stations: MetroStationsTable
+  metro_line_stations: MetroLineStationsTable
+  gyms: GymsTable
+  gym_business_areas: GymBusinessAreasTable
+  gym_metro_stations: GymMetroStationsTable
+  gym_tags: GymTagsTable
+  gym_tag_links: GymTagLinksTable
+  facilities: FacilitiesTable
+  gym_facilities: GymFacilitiesTable
+  self_trainings: SelfTrainingsTable
+  gym_users: GymUsersTable
+  skilled_courses: SkilledCoursesTable
+  coach_courses: CoachCoursesTable
+  comment_tags: CommentTagsTable
+  gym_comments: GymCommentsTable
+  gym_comment_tags: GymCommentTagsTable
+  configs: ConfigsTable
 }

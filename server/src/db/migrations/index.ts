@@ -2,10 +2,16 @@ import type { Migration } from 'kysely'
 import * as users from './20261201_000_users.ts'
 import * as sessionsSmsCodes from './20261201_300_sessions_sms_codes.ts'
 import * as pushClients from './20261201_310_push_clients.ts'
+import * as regions from './20261202_100_regions.ts'
+import * as gyms from './20261202_110_gyms.ts'
+import * as reviewsConfigs from './20261202_120_reviews_configs.ts'
 
 /** Every migration by name; names start with their date so they sort in order. */
 export const migrations: Record<string, Migration> = {
   '20261201_000_users': users,
   '20261201_300_sessions_sms_codes': sessionsSmsCodes,
   '20261201_310_push_clients': pushClients,
+  '20261202_100_regions': regions,
+  '20261202_110_gyms': gyms,
+  '20261202_120_reviews_configs': reviewsConfigs,
 }

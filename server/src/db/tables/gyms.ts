@@ -1,0 +1,128 @@
+import type { Generated, Selectable } from 'kysely'
+
+/**
+ * A gym. Pictures are JSON texts of picture records ({ src, type, name });
+ * flags are 0/1 integers so both databases read them the same way.
+ */
+export interface GymsTable {
+  id: Generated<number>
+  title: string
+  /** The public number used in shared links. */
+  num: string
+  /** "available", "suspended" or "closed"; only available gyms take bookings. */
+  status: string
+  /** "gym", "club" or "studio". */
+  type: string
+  addr: string
+  lat: number
+  lng: number
+  area_code: number
+  city_code: number
+  /** Daily opening and closing time, "HH:mm" on the clock of Asia/Shanghai. */
+  start_time: string
+  end_time: string
+  /** Last day of the gym's membership plan, "YYYY-MM-DD", or null. */
+  end_date: string | null
+  /** Floor space, m². */
+  space: number
+  contact: string
+  heat: number
+  /** Average rating, 0 to 5. */
+  rate: number
+  self_training_enabled: number
+  class_enabled: number
+  personal_trainer_enabled: number
+  vr_url: string | null
+  cover: string | null
+  list_cover: string | null
+  selected_cover: string | null
+  weapp_share_cover: string | null
+  gallery: string | null
+  /** Picked by the editors for the discover page's strip; lower `selected_sort` first. */
+  selected: number
+  selected_sort: number
+  /** Lowest price of the gym's self-training slots, yuan; kept by `refreshGymDerived`. */
+  min_self_training_price: number | null
+  /** Lower-cased title, address, business areas and tags; kept by `refreshGymDerived`. */
+  search_text: string
+  balance: number
+  income: number
+  withdrawn: number
+  created_at: string
+}
+
+export interface GymBusinessAreasTable {
+  gym_id: number
+  business_area_id: number
+}
+
+export interface GymMetroStationsTable {
+  gym_id: number
+  station_id: number
+}
+
+export interface GymTagsTable {
+  id: Generated<number>
+  title: string
+  /** Lists show tags by this key, highest first. */
+  sort_id: number
+}
+
+export interface GymTagLinksTable {
+  gym_id: number
+  tag_id: number
+  position: number
+}
+
+export interface FacilitiesTable {
+  id: Generated<number>
+  title: string
+  /** JSON text of the icon's picture record. */
+  icon: string | null
+}
+
+export interface GymFacilitiesTable {
+  gym_id: number
+  facility_id: number
+  position: number
+}
+
+/** A bookable self-training slot of a gym; times are "HH:mm" on the clock of Asia/Shanghai. */
+export interface SelfTrainingsTable {
+  id: Generated<number>
+  gym_id: number
+  start_time: string
+  end_time: string
+  price: number
+  created_at: string
+}
+
+/** A person's role at a gym: "coach", "manager" or "cashier". */
+export interface GymUsersTable {
+  id: Generated<number>
+  gym_id: number
+  user_id: number
+  role: string
+  sort_id: number
+  /** The name the gym knows them by (front-desk accounts). */
+  nickname: string
+  created_at: string
+}
+
+export interface SkilledCoursesTable {
+  id: Generated<number>
+  title: string
+}
+
+/** The courses a coach is skilled in, in the coach's own order. */
+export interface CoachCoursesTable {
+  user_id: number
+  course_id: number
+  position: number
+}
+
+export type GymRow = Selectable<GymsTable>
+export type GymTagRow = Selectable<GymTagsTable>
+export type SelfTrainingRow = Selectable<SelfTrainingsTable>
+export type GymUserRow = Selectable<GymUsersTable>
+export type FacilityRow = Selectable<FacilitiesTable>
