@@ -1,74 +1,106 @@
-import { STORAGE_PREFIX, VERSION_CODE, VERSION_NAME } from '@/config'
+import { API_HOST, STORAGE_PREFIX } from '@/config'
 import type { Platform } from '../types'
+import { createWebAppInfo } from './app-info'
 import { createWebHttp } from './http'
+import { createWebImages } from './images'
+import { createWebLocation } from './location'
+import { createWebPush } from './push'
+import { createWebScan } from './scan'
 import { createWebStorage } from './storage'
 import { unsupported } from './unsupported'
 
+export { QUIT_EVENT } from './quit-screen'
+export { PUSH_CLIENT_ID_KEY } from './client-id'
+
 export interface WebPlatformOptions {
   window?: Window
+  document?: Document
   navigator?: Navigator
   localStorage?: Storage
   fetch?: typeof fetch
+  /** Set to `null` where the browser has none (push is then unavailable). */
+  EventSource?: typeof EventSource | null
+  Notification?: typeof Notification | null
+  crypto?: Crypto
+  /** Origin of the push stream; the API host setting by default. */
+  apiHost?: string
 }
 
 /** The browser host. Its globals come in as options so tests can hand it fakes. */
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const win = options.window ?? window
+  const doc = options.document ?? win.document
   const nav = options.navigator ?? win.navigator
   const backing = options.localStorage ?? win.localStorage
   const fetchFn = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => win.fetch(input, init))
+  const globals = win as unknown as { EventSource?: typeof EventSource; Notification?: typeof Notification; crypto?: Crypto }
+
+  // Timers started through the platform, so quitting can stop them all.
+  const timers = new Set<number>()
+  const setTimer = (fn: () => void, ms: number): number => {
+    const handle = win.setTimeout(() => {
+      timers.delete(handle)
+      fn()
+    }, ms)
+    timers.add(handle)
+    return handle
+  }
+  const clearTimer = (handle: unknown) => {
+    timers.delete(handle as number)
+    win.clearTimeout(handle as number)
+  }
+
+  const push = createWebPush({
+    window: win,
+    document: doc,
+    localStorage: backing,
+    crypto: options.crypto ?? globals.crypto,
+    EventSource: options.EventSource === null ? undefined : (options.EventSource ?? globals.EventSource),
+    Notification: options.Notification === null ? undefined : (options.Notification ?? globals.Notification),
+    apiHost: options.apiHost ?? API_HOST,
+  })
+  const scan = createWebScan({ window: win, document: doc, navigator: nav })
+  const open = (url: string) => void win.open(url, '_blank', 'noopener')
 
   return {
     storage: createWebStorage(backing, STORAGE_PREFIX),
     http: createWebHttp({ fetch: fetchFn }),
-    location: {
-      getFix: () => Promise.reject(unsupported('getLocation')),
-      openMap: () => Promise.reject(unsupported('openLocation')),
-    },
+    location: createWebLocation({ geolocation: nav.geolocation, open, setTimeout: setTimer, clearTimeout: clearTimer }),
     push: {
-      getClientId: async () => '',
-      onReceive: () => () => undefined,
-      onClick: () => () => undefined,
-      clearNotifications: () => undefined,
+      getClientId: push.getClientId,
+      onReceive: push.onReceive,
+      onClick: push.onClick,
+      clearNotifications: push.clearNotifications,
     },
     payment: { requestPayment: () => Promise.reject(unsupported('requestPayment')) },
     share: {
       shareMiniProgram: () => Promise.reject(unsupported('share')),
       saveImageToAlbum: () => Promise.reject(unsupported('saveImageToPhotosAlbum')),
     },
-    scan: { scanCode: () => Promise.reject(unsupported('scanCode')) },
-    images: {
-      pick: () => Promise.reject(unsupported('chooseImage')),
-      preview: () => undefined,
-    },
-    appInfo: {
-      versionName: () => VERSION_NAME,
-      versionCode: () => VERSION_CODE,
-      launchArguments: () => '',
-      clearLaunchArguments: () => undefined,
-      systemInfo: () => ({
-        platform: 'web',
-        screenWidth: win.screen.width,
-        screenHeight: win.screen.height,
-        windowWidth: win.innerWidth,
-        windowHeight: win.innerHeight,
-        statusBarHeight: 0,
-        safeArea: { top: 0, bottom: win.innerHeight, left: 0, right: win.innerWidth, width: win.innerWidth, height: win.innerHeight },
-        safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
-      }),
-      lockPortrait: () => undefined,
-      unlockOrientation: () => undefined,
-      quit: () => undefined,
-    },
+    scan: { scanCode: () => scan.scanCode() },
+    images: createWebImages({ document: doc }),
+    appInfo: createWebAppInfo({
+      window: win,
+      document: doc,
+      navigator: nav,
+      stopOwned() {
+        for (const handle of timers) win.clearTimeout(handle)
+        timers.clear()
+        push.stop()
+        scan.stop()
+      },
+    }),
     async makePhoneCall(phoneNumber) {
-      win.location.href = `tel:${phoneNumber}`
+      // Only dialable characters reach the address, so a number cannot carry other URL parts.
+      win.location.href = `tel:${phoneNumber.replace(/[^0-9+*-]/g, '')}`
     },
-    setClipboard: (text) => nav.clipboard.writeText(text),
-    openExternal(url) {
-      win.open(url, '_blank', 'noopener')
+    async setClipboard(text) {
+      if (!nav.clipboard) throw new Error('setClipboardData:fail clipboard not available')
+      await nav.clipboard.writeText(text)
     },
+    openExternal: open,
     now: () => Date.now(),
-    setTimeout: (fn, ms) => win.setTimeout(fn, ms),
-    clearTimeout: (handle) => win.clearTimeout(handle as number),
+    setTimeout: setTimer,
+    clearTimeout: clearTimer,
   }
 }

@@ -1,0 +1,66 @@
+import { VERSION_CODE, VERSION_NAME } from '@/config'
+import type { AppInfoService } from '../types'
+import { readLaunchArgument, withoutLaunchArgument } from './launch-arguments'
+import { QUIT_EVENT, showQuitScreen } from './quit-screen'
+import { buildSystemInfo } from './system-info'
+
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>
+  unlock?: () => void
+}
+
+export interface WebAppInfoOptions {
+  window: Window
+  document: Document
+  navigator: Navigator
+  /** Ends what the platform itself keeps running (timers, the push stream, the camera). */
+  stopOwned: () => void
+}
+
+export function createWebAppInfo(options: WebAppInfoOptions): AppInfoService {
+  const { window: win, document: doc } = options
+  // Read once at start: the address is cleaned once the app has followed the link.
+  let launchArguments = readLaunchArgument(win.location.href)
+  let quit = false
+
+  function orientation(): LockableOrientation | undefined {
+    return (win.screen as { orientation?: LockableOrientation } | undefined)?.orientation
+  }
+
+  return {
+    versionName: () => VERSION_NAME,
+    versionCode: () => VERSION_CODE,
+    launchArguments: () => launchArguments,
+    clearLaunchArguments() {
+      launchArguments = ''
+      const cleaned = withoutLaunchArgument(win.location.href)
+      // The router keeps its own record in the history state; it must survive.
+      if (cleaned !== win.location.href) win.history.replaceState(win.history.state, '', cleaned)
+    },
+    systemInfo: () => buildSystemInfo(win, doc, options.navigator.userAgent),
+    lockPortrait() {
+      const lock = orientation()?.lock
+      if (typeof lock !== 'function') return
+      // Browsers allow the lock only in fullscreen or an installed app; elsewhere they
+      // refuse, and a tab stays as the user holds the phone, which is all a page can do.
+      lock.call(orientation(), 'portrait-primary').catch(() => undefined)
+    },
+    unlockOrientation() {
+      const target = orientation()
+      if (typeof target?.unlock !== 'function') return
+      try {
+        target.unlock()
+      } catch (error) {
+        // Unlocking without a lock throws in some browsers; there is nothing to undo then.
+        console.debug('orientation unlock refused', error)
+      }
+    },
+    quit() {
+      if (quit) return
+      quit = true
+      win.dispatchEvent(new CustomEvent(QUIT_EVENT))
+      options.stopOwned()
+      showQuitScreen(doc)
+    },
+  }
+}

@@ -1,0 +1,54 @@
+import { showImagePreview } from 'vant'
+import type { ImageService, PickedImage } from '../types'
+
+export const PICK_CANCELLED_MESSAGE = 'chooseImage:fail cancel'
+
+export interface WebImagesOptions {
+  document: Document
+  createObjectURL?: (blob: Blob) => string
+}
+
+/**
+ * Picking through a hidden file input: the browser's own sheet offers camera
+ * and album. Pictures come back as object URLs with their files, which the
+ * uploader sends as they are (the browser offers no compression step of its
+ * own; the server accepts the originals).
+ */
+export function createWebImages(options: WebImagesOptions): ImageService {
+  const doc = options.document
+  const createObjectURL = options.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob))
+  return {
+    pick({ count, sourceType }) {
+      return new Promise<PickedImage[]>((resolve, reject) => {
+        const input = doc.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        input.multiple = count > 1
+        // Only the camera asked for: open it directly instead of the sheet.
+        if (sourceType && sourceType.length > 0 && !sourceType.includes('album')) input.setAttribute('capture', 'environment')
+        input.style.display = 'none'
+        const done = () => input.remove()
+        input.addEventListener('change', () => {
+          done()
+          const files = Array.from(input.files ?? []).slice(0, Math.max(0, count))
+          if (files.length === 0) {
+            reject(new Error(PICK_CANCELLED_MESSAGE))
+            return
+          }
+          resolve(files.map((file) => ({ path: createObjectURL(file), size: file.size, name: file.name, file })))
+        })
+        // Fired by current browsers when the sheet is closed without a choice.
+        input.addEventListener('cancel', () => {
+          done()
+          reject(new Error(PICK_CANCELLED_MESSAGE))
+        })
+        doc.body.appendChild(input)
+        input.click()
+      })
+    },
+    preview({ urls, current }) {
+      if (urls.length === 0) return
+      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current ?? 0), urls.length - 1) })
+    },
+  }
+}
