@@ -26,9 +26,11 @@ async function open(signedIn: boolean): Promise<MountedApp> {
 }
 
 function signIn(): void {
-  const user = useUserStore()
-  // The guard reads only `isLogin`; how the session record is shaped is the store's business.
-  vi.spyOn(user, 'isLogin', 'get').mockReturnValue(true)
+  useUserStore().setCurrent({ token: 'token-1', item: { id: '1', nickname: '会员', gender: '', avatar: '' } })
+}
+
+function signOut(): void {
+  useUserStore().setCurrent({ token: '', item: { id: '', nickname: '', gender: '', avatar: '' } })
 }
 
 async function tap(app: MountedApp, index: number): Promise<void> {
@@ -85,7 +87,7 @@ describe('tab switch guard', () => {
     const app = await open(false)
     signIn()
     await tap(app, 2)
-    vi.restoreAllMocks()
+    signOut()
     expect(useUserStore().isLogin).toBe(false)
     expect(app.topRoute()).toBe(TABS[2])
     await tap(app, 0)
