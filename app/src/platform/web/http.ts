@@ -93,7 +93,9 @@ export function createWebHttp(options: WebHttpOptions): HttpService {
         { ...options, fetch: async (target, init) => {
           const data = new FormData()
           for (const [name, value] of Object.entries(form.fields)) data.append(name, value)
-          data.append(form.fileField, await fileBlob(options.fetch, form.file), form.file.name)
+          const blob = await fileBlob(options.fetch, form.file)
+          // Wrapped as a File so the part carries the picture's name everywhere (some FormData ignore the third argument).
+          data.append(form.fileField, new File([blob], form.file.name, { type: blob.type }))
           // No Content-Type header: fetch sets the multipart boundary itself.
           return options.fetch(target, { ...init, body: data })
         } },
