@@ -84,7 +84,8 @@ const OPERATION = /\b(?:query|mutation|subscription)\s+([_A-Za-z][_0-9A-Za-z]*)/
 
 /** The operation name of a GraphQL document (`query name(` / `mutation name {`), empty for an anonymous one. */
 export function operationNameOf(query: string): string {
-  return OPERATION.exec(query)?.[1] ?? ''
+  // Comments may mention other words; only the document itself names the operation.
+  return OPERATION.exec(query.replace(/#[^\n]*/g, ''))?.[1] ?? ''
 }
 
 function toResponse(answer: FakeAnswer): HttpResponse {
