@@ -1,0 +1,45 @@
+import type { SessionRecord, SessionUser } from './types'
+
+/** The session of nobody: the initial value and what signing out restores. */
+export const SIGNED_OUT: Readonly<SessionRecord> = Object.freeze({
+  token: '',
+  item: Object.freeze({ id: '', nickname: '', gender: '', avatar: '' as const }),
+})
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return String(value)
+  return ''
+}
+
+function avatarOf(value: unknown): SessionUser['avatar'] {
+  return isRecord(value) && typeof value.src === 'string' ? { src: value.src } : ''
+}
+
+/**
+ * A fresh session record from a server answer or a stored value. Members the
+ * answer leaves out (or sends as null) take the signed-out values, so readers
+ * of `current` never meet a missing `item` or a null avatar. Anything that is
+ * not a record at all gives undefined.
+ */
+export function toSessionRecord(value: unknown): SessionRecord | undefined {
+  if (!isRecord(value)) return undefined
+  const item = isRecord(value.item) ? value.item : {}
+  return {
+    token: text(value.token),
+    item: {
+      id: text(item.id),
+      nickname: text(item.nickname),
+      gender: text(item.gender),
+      avatar: avatarOf(item.avatar),
+    },
+  }
+}
+
+export function signedOutRecord(): SessionRecord {
+  return { token: '', item: { ...SIGNED_OUT.item } }
+}

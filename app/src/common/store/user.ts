@@ -1,0 +1,37 @@
+import { defineStore } from 'pinia'
+import { sendCloseAccount, sendLogin, type LoginVariables } from '../modules/user'
+import type { ResponseData } from '../graphql'
+import { signedOutRecord, toSessionRecord } from './session'
+import type { SessionRecord } from './types'
+
+export interface UserState {
+  current: SessionRecord
+}
+
+export const useUserStore = defineStore('user', {
+  state: (): UserState => ({ current: signedOutRecord() }),
+  getters: {
+    isLogin: (state): boolean => state.current.token !== '',
+  },
+  actions: {
+    /** Replaces the session whole; persisted under "user.current". */
+    setCurrent(record: SessionRecord) {
+      this.current = toSessionRecord(record) ?? signedOutRecord()
+    },
+    /** Signs in with an SMS code; the answer becomes the session. Returns the whole data. */
+    async login(variables: LoginVariables) {
+      const data = await sendLogin(variables)
+      const session = toSessionRecord(data?.verifySmsVerificationCode)
+      if (session) this.setCurrent(session)
+      return data
+    },
+    /** Forgets the session locally; the server is not told. */
+    signOut() {
+      this.setCurrent(signedOutRecord())
+    },
+    /** Closes the account on the server. The session stays: the closing page signs out afterwards. */
+    closeAccount<T = ResponseData>() {
+      return sendCloseAccount<T>()
+    },
+  },
+})

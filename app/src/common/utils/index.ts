@@ -1,0 +1,6 @@
+export { throttle } from './throttle'
+export { debounce, type Debounced } from './debounce'
+export { getPath } from './get-path'
+export { money } from './money'
+export { today } from './today'
+export { PAGE_SIZE, applyPage, nextSkip, showsLoadMore, type LoadMoreStatus, type PageOutcome } from './paged-list'

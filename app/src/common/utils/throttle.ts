@@ -1,0 +1,14 @@
+/**
+ * Leading-edge throttle for taps: the first call runs at once, later calls
+ * within `ms` of the last run are dropped (not deferred), so a double tap
+ * opens one page.
+ */
+export function throttle<Args extends unknown[]>(fn: (...args: Args) => unknown, ms: number): (...args: Args) => void {
+  let lastRun: number | undefined
+  return (...args: Args) => {
+    const now = Date.now()
+    if (lastRun !== undefined && now - lastRun < ms) return
+    lastRun = now
+    fn(...args)
+  }
+}
