@@ -1,0 +1,95 @@
+/**
+ * The app object: what runs at launch, at every return to the foreground and
+ * when the app goes to the background.
+ */
+import '@/common/dayjs'
+import { usePostStore, useRootStore, useUserStore } from '@/common/store'
+import { showModal, showToast } from '@/common/ui'
+import { usePlatform } from '@/platform'
+import { onAppHide, onAppLaunch, onAppShow } from '@/router/app-lifecycle'
+import { followNamedNavigation } from '@/router/navigation'
+import { bindPushAlias, followLaunchLink, listenToPush } from './links'
+import { createLocationTracker, type LocationTracker } from './location'
+import { POPUP_SESSION_KEY } from './popup-decision'
+import { popupRequest as requestPopup } from './popup'
+import { checkUpdate as runUpdateCheck } from './update'
+import type { LocationRecord, PopupRecord } from '@/common/store'
+
+export { usePopupDecision, clearPopupSession, followPopupNavigation } from './popup'
+
+let tracker: LocationTracker | undefined
+let stopPush: (() => void) | undefined
+
+function locationTracker(): LocationTracker {
+  tracker ??= createLocationTracker({
+    platform: usePlatform(),
+    reportLoc: (variables) => usePostStore().getLocation(variables),
+    setLocation: (record) => useRootStore().setLocation(record as LocationRecord),
+    toast: (text, options) => showToast(text, options),
+  })
+  return tracker
+}
+
+/** Binds the push client to the signed-in user, without raising. */
+export function lanuchBindAlias(): Promise<void> {
+  return bindPushAlias(usePlatform().push, (variables) => usePostStore().bindAlias(variables))
+}
+
+/** Reports one position fix and commits the resolved location record. */
+export function uploadLocation(): Promise<void> {
+  return locationTracker().uploadLocation()
+}
+
+export function checkUpdate(): Promise<void> {
+  return runUpdateCheck({ platform: usePlatform(), showModal, followNamedNavigation })
+}
+
+export function popupRequest(): Promise<void> {
+  return requestPopup({
+    searchConfig: (variables) => usePostStore().searchConfig(variables),
+    setPopupContent: (record) => useRootStore().setPopupContent(record as PopupRecord),
+  })
+}
+
+function reportFailure(what: string): (error: unknown) => void {
+  return (error) => console.warn(`app: ${what} failed`, error)
+}
+
+function launch(): void {
+  const platform = usePlatform()
+  try {
+    platform.appInfo.unlockOrientation()
+    platform.appInfo.lockPortrait()
+  } catch (error) {
+    reportFailure('portrait lock')(error)
+  }
+  stopPush?.()
+  stopPush = listenToPush(platform.push)
+  void uploadLocation().catch(reportFailure('position report'))
+  if (useUserStore().isLogin) void lanuchBindAlias()
+}
+
+function show(): void {
+  locationTracker().location()
+  void checkUpdate().catch(reportFailure('update check'))
+  void popupRequest().catch(reportFailure('popup fetch'))
+  void followLaunchLink(usePlatform().appInfo).catch(reportFailure('launch link'))
+}
+
+function hide(): void {
+  locationTracker().clearTimer()
+  usePlatform().storage.remove(POPUP_SESSION_KEY)
+}
+
+/** Registers the app's launch, show and hide handlers; returns the function that removes them. */
+export function installAppShell(): () => void {
+  tracker = undefined
+  const removers = [onAppLaunch(launch), onAppShow(show), onAppHide(hide)]
+  return () => {
+    for (const remove of removers) remove()
+    tracker?.clearTimer()
+    tracker = undefined
+    stopPush?.()
+    stopPush = undefined
+  }
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { createFakePlatform } from '@/platform/fake'
+import { mountApp, type MountedApp } from '../../../../test/mount-app'
+
+const FIND = 'pages/index/find/find'
+const FakeFind = defineComponent({ name: 'FakeFind', render: () => h('p', 'discover') })
+
+const INTRO = {
+  uniqueTitle: 'appIntro',
+  title: '引导页',
+  start: null,
+  end: null,
+  content: [
+    { src: '/static/intro/1.9.png', version: '1.9.0' },
+    { src: '/static/intro/2.0.png', version: '2.0.0' },
+    { src: '/static/intro/all.png' },
+  ],
+}
+
+function configCalls(app: MountedApp) {
+  return app.platform.graphql.calls.filter((call) => call.query.includes('allConfigs'))
+}
+
+async function start(options: { storage?: Record<string, unknown>; answer: unknown }): Promise<MountedApp> {
+  const app = await mountApp({
+    pages: { [FIND]: FakeFind },
+    // A ready platform: options naming both `storage` and `appInfo` would be taken for one.
+    platform: createFakePlatform({ storage: options.storage, appInfo: { versionName: '2.0.0', versionCode: 102 } }),
+    before: ({ platform }) => platform.graphql.on('refactored', () => options.answer as Record<string, unknown>),
+  })
+  await app.settle()
+  await app.settle()
+  return app
+}
+
+describe('the launch page', () => {
+  it('shows the pictures of this version and those without one, and stores the version', async () => {
+    const app = await start({ answer: { data: { allConfigs: [{ uniqueTitle: 'indexSplash', content: {} }, INTRO] } } })
+    expect(app.topRoute()).toBe('pages/index/index')
+    const slides = app.shownPage().findAll('[data-test="intro-slide"] img')
+    expect(slides.map((slide) => slide.attributes('src'))).toEqual(['/static/intro/2.0.png', '/static/intro/all.png'])
+    expect(app.platform.storage.get('launchVersion')).toBe('2.0.0')
+    expect(configCalls(app)[0].variables).toEqual({ uniqueTitle: ['appIntro', 'indexSplash'] })
+
+    // Only the last picture leads on.
+    await app.shownPage().findAll('[data-test="intro-slide"]')[0].trigger('click')
+    await app.settle()
+    expect(app.topRoute()).toBe('pages/index/index')
+    await app.shownPage().findAll('[data-test="intro-slide"]')[1].trigger('click')
+    await app.settle()
+    expect(app.topRoute()).toBe(FIND)
+  })
+
+  it('goes straight to the discover tab for a version already introduced, without asking the server', async () => {
+    const app = await start({ storage: { launchVersion: '2.0.0' }, answer: { data: { allConfigs: [INTRO] } } })
+    expect(app.topRoute()).toBe(FIND)
+    expect(configCalls(app)).toHaveLength(0)
+  })
+
+  it.each([
+    { name: 'a server error', answer: { errors: [{ message: 'boom' }] } },
+    { name: 'no introduction entry', answer: { data: { allConfigs: [] } } },
+    { name: 'no picture for this version', answer: { data: { allConfigs: [{ ...INTRO, content: [INTRO.content[0]] }] } } },
+  ])('reaches the discover tab after $name, leaving "launchVersion" alone', async ({ answer }) => {
+    const app = await start({ answer })
+    expect(app.topRoute()).toBe(FIND)
+    expect(app.platform.storage.has('launchVersion')).toBe(false)
+  })
+})
