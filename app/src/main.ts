@@ -7,7 +7,7 @@ import { createWebPlatform } from '@/platform/web'
 import { createAppStore } from '@/common/store'
 import { emitAppHide, emitAppLaunch, emitAppShow } from '@/router/app-lifecycle'
 import { startRouter } from '@/router'
-// APP-SHELL: import { installAppShell } from '@/app'
+import { installAppShell } from '@/app'
 
 // The platform comes first: the store restores the session from its storage.
 installPlatform(createWebPlatform())
@@ -17,7 +17,8 @@ const app = createApp(App)
 app.use(pinia)
 app.use(Vant)
 
-// APP-SHELL: installAppShell()
+// The shell's launch, show and hide handlers are in place before the first page.
+installAppShell()
 
 app.mount('#app')
 // The first page is queued before the launch handlers run, so a page they
