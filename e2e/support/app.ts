@@ -1,0 +1,67 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+/** Every route of the app, read from its route table so the two never drift apart. */
+export function appRoutes(): string[] {
+  const table = fs.readFileSync(path.resolve(here, '../../app/src/router/routes.ts'), 'utf8')
+  return [...table.matchAll(/route\('([^']+)'/g)].map((match) => match[1])
+}
+
+export const DISCOVER = 'pages/index/find/find'
+
+/** The route on show, read from the browser address ("#/route?query"). */
+export function shownRoute(page: Page): string {
+  const hash = new URL(page.url()).hash.replace(/^#\/?/, '')
+  return hash.split('?')[0]
+}
+
+export async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe(route)
+}
+
+/** The GraphQL operation name of a request to the API, or '' for other requests. */
+export function operationOf(request: Request): string {
+  if (!request.url().includes('/admin/api') || request.method() !== 'POST') return ''
+  const query = String((request.postDataJSON() as { query?: string } | null)?.query ?? '')
+  return query.match(/^\s*(?:query|mutation)\s+(\w+)/)?.[1] ?? ''
+}
+
+/** Records the GraphQL documents the page sends. */
+export function recordDocuments(page: Page): string[] {
+  const documents: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/admin/api') && request.method() === 'POST') {
+      documents.push(String((request.postDataJSON() as { query?: string } | null)?.query ?? ''))
+    }
+  })
+  return documents
+}
+
+/** Marks the introduction as seen, so a start goes straight to the discover tab. */
+export async function skipIntroduction(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('tarui:launchVersion', JSON.stringify('2.0.0'))
+  })
+}
+
+/** Signs in through the login page with the code the demo SMS provider answers. */
+export async function signInThroughLoginPage(page: Page, phone: string): Promise<void> {
+  await page.locator('[data-test="phone"] input').fill(phone)
+  const answer = page.waitForResponse((response) => operationOf(response.request()) === 'getSms')
+  await page.locator('[data-test="get-code"]').click()
+  const body = (await (await answer).json()) as { data?: { requestSmsVerificationCode?: { fakeCode?: string } } }
+  const code = body.data?.requestSmsVerificationCode?.fakeCode
+  expect(code, 'the demo SMS provider answers the code').toMatch(/^\d{6}$/)
+  await page.locator('[data-test="code"] input').fill(code!)
+  await page.locator('[data-test="login"]').click()
+}
+
+/** Sends a push through the server's test route. */
+export async function sendTestPush(request: APIRequestContext, body: Record<string, unknown>): Promise<void> {
+  const response = await request.post('/dev/push', { data: body })
+  expect(response.ok(), await response.text()).toBeTruthy()
+}

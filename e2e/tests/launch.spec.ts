@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test'
+import { DISCOVER, expectRoute, operationOf } from '../support/app'
+
+test.describe('launch page', () => {
+  test('a first start shows the introduction once; the next start goes straight to the discover tab', async ({ page }) => {
+    await page.goto('/')
+    const slides = page.locator('[data-test="intro-slide"]')
+    await expect(slides.first()).toBeVisible()
+    // The demo offers three pictures for 2.0.0 and one for every version; the one for 1.9.0 stays out.
+    const count = await slides.count()
+    expect(count).toBeGreaterThan(1)
+
+    // The carousel plays by itself; a tap on the last picture leaves for the discover tab.
+    const last = slides.nth(count - 1)
+    await expect(last).toBeInViewport({ ratio: 0.9, timeout: 20_000 })
+    await last.click()
+    await expectRoute(page, DISCOVER)
+
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (/appIntro/.test(request.postData() ?? '')) asked.push(operationOf(request))
+    })
+    await page.goto('/')
+    await page.reload()
+    await expectRoute(page, DISCOVER)
+    await expect(slides).toHaveCount(0)
+    expect(asked, 'the seen introduction is not asked for again').toEqual([])
+  })
+
+  test('a server error for the introduction shows the error dialog and still reaches the discover tab', async ({ page }) => {
+    await page.route('**/admin/api', async (route) => {
+      if (/appIntro/.test(route.request().postData() ?? '')) {
+        await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ errors: [{ message: 'config store offline' }] }) })
+      } else {
+        await route.continue()
+      }
+    })
+    await page.goto('/')
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toBeVisible()
+    await expect(dialog.locator('.van-dialog__header')).toHaveText('错误')
+    await expect(dialog.locator('.van-dialog__message')).toHaveText('config store offline')
+    await expectRoute(page, DISCOVER)
+  })
+})

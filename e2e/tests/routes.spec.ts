@@ -1,0 +1,17 @@
+import { expect, test } from '@playwright/test'
+import { appRoutes, expectRoute, skipIntroduction } from '../support/app'
+
+test('every route opens from its address', async ({ page }) => {
+  const routes = appRoutes()
+  expect(routes).toHaveLength(39)
+  await skipIntroduction(page)
+  const failures: string[] = []
+  page.on('pageerror', (error) => failures.push(`${page.url()}: ${error.message}`))
+  for (const route of routes) {
+    if (route === 'pages/index/index') continue
+    await page.goto(`/#/${route}`)
+    await expectRoute(page, route)
+    await expect(page.locator(`[data-route="${route}"]`).first()).toBeVisible()
+  }
+  expect(failures).toEqual([])
+})
