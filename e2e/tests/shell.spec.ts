@@ -2,6 +2,8 @@ import { expect, test } from '@playwright/test'
 import { DISCOVER, expectRoute, recordDocuments, sendTestPush, signInThroughLoginPage, skipIntroduction } from '../support/app'
 
 const CUSTOMER = '13800000001'
+// A second number: a code for the same number cannot be asked again within 60 s.
+const NEW_USER = '13912345678'
 
 function launchLink(record: Record<string, unknown>, scheme = 'quelo://'): string {
   const payload = Buffer.from(JSON.stringify(record), 'utf8').toString('base64')
@@ -40,12 +42,12 @@ test.describe('app shell', () => {
   test('a push sent to the signed-in user opens its page while the app is shown', async ({ page, request }) => {
     await page.goto('/#/pages/login/login?canBack=true')
     const bound = page.waitForResponse((response) => (response.request().postData() ?? '').includes('PushBindAlias'))
-    await signInThroughLoginPage(page, CUSTOMER)
+    await signInThroughLoginPage(page, NEW_USER)
     await bound
     await expectRoute(page, DISCOVER)
     // The stream needs a moment to be registered after the alias is bound.
     await expect(async () => {
-      await sendTestPush(request, { mobile: `+86${CUSTOMER}`, url: '/pages/mine/purchase/purchase', title: '订单提醒' })
+      await sendTestPush(request, { mobile: `+86${NEW_USER}`, url: '/pages/mine/purchase/purchase', title: '订单提醒' })
       await expectRoute(page, 'pages/mine/purchase/purchase')
     }).toPass({ timeout: 20_000 })
   })
