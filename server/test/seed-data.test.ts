@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   allPicturePaths,
   businessAreas,
@@ -19,7 +19,9 @@ import {
   reviews,
   SHANGHAI_CITY_CODE,
   skilledCourses,
+  reviewDate,
   type IntroPictureSeed,
+  type ReviewSeed,
 } from '../src/seed/data/index.ts'
 
 const staticDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../static')
@@ -206,5 +208,23 @@ describe('pictures', () => {
   it('has a file for every picture the data names', () => {
     const missing = allPicturePaths().filter((src) => !src.startsWith('/media/') || !fs.existsSync(path.join(staticDir, src)))
     expect(missing).toEqual([])
+  })
+})
+
+describe('generation', () => {
+  it('comes out the same at every start', async () => {
+    const first = JSON.stringify({ gyms, reviews })
+    vi.resetModules()
+    const again = await import('../src/seed/data/index.ts')
+    expect(JSON.stringify({ gyms: again.gyms, reviews: again.reviews })).toBe(first)
+  })
+
+  it.each([
+    { name: 'a past day keeps its time of day', daysAgo: 3, time: '09:30', seededAt: '2026-12-23T12:00:00+08:00', expected: '2026-12-20T09:30:00+08:00' },
+    { name: 'a month boundary is crossed', daysAgo: 25, time: '20:05', seededAt: '2026-03-10T08:00:00+08:00', expected: '2026-02-13T20:05:00+08:00' },
+    { name: 'today later than the seeding time is moved before it', daysAgo: 0, time: '22:00', seededAt: '2026-12-23T12:00:00+08:00', expected: '2026-12-23T11:59:00+08:00' },
+  ])('dates reviews: $name', ({ daysAgo, time, seededAt, expected }) => {
+    const review = { ...(reviews[0] as ReviewSeed), daysAgo, time }
+    expect(reviewDate(review, new Date(seededAt)).toISOString()).toBe(new Date(expected).toISOString())
   })
 })
