@@ -5,6 +5,14 @@ import { createSchema } from 'graphql-yoga'
 import type { GraphQLContext } from '../graphql/context.ts'
 import { coreResolvers } from './core/resolvers.ts'
 import { accountResolvers } from './account/resolvers.ts'
+import { configResolvers } from './config/resolvers.ts'
+import { regionResolvers } from './regions/resolvers.ts'
+import { gymResolvers } from './gyms/resolvers.ts'
+import { gymUserResolvers } from './gyms/gym-users-resolvers.ts'
+import { orderResolvers } from './orders/resolvers.ts'
+import { messageResolvers } from './messages/resolvers.ts'
+import { staffResolvers } from './staff/resolvers.ts'
+import { walletResolvers } from './wallet/resolvers.ts'
 
 /**
  * The schema is written as SDL, one folder per module (`<module>/*.graphql`),
@@ -27,7 +35,18 @@ export function readTypeDefs(): string[] {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- resolver maps are checked by the schema at start-up
 export type ResolverMap = Record<string, any>
 
-export const resolverModules: ResolverMap[] = [coreResolvers, accountResolvers]
+export const resolverModules: ResolverMap[] = [
+  coreResolvers,
+  accountResolvers,
+  configResolvers,
+  regionResolvers,
+  gymResolvers,
+  gymUserResolvers,
+  orderResolvers,
+  messageResolvers,
+  staffResolvers,
+  walletResolvers,
+]
 
 export function buildSchema() {
   return createSchema<GraphQLContext>({ typeDefs: readTypeDefs(), resolvers: resolverModules })

@@ -1,5 +1,29 @@
 import type { ServerConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
+import { gyms } from './data/index.ts'
+import { writeCatalogue } from './write-catalogue.ts'
+import { writeConfigs } from './write-configs.ts'
+import { writeGyms } from './write-gyms.ts'
+import { writeRegions } from './write-regions.ts'
+import { writeReviews } from './write-reviews.ts'
+import { writeDemoStaff } from './write-staff.ts'
+
+/** Writes the whole demo city in one transaction, so a failed seed leaves nothing half-written. */
+export async function seedDemo(db: Db, seededAt = new Date()): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const regions = await writeRegions(trx)
+    const catalogue = await writeCatalogue(trx)
+    const gymIds = await writeGyms(trx, regions, catalogue)
+    await writeReviews(trx, gymIds, catalogue, seededAt)
+    await writeConfigs(trx)
+    const firstGym = gyms[0] ? gymIds.gymIdByNum.get(gyms[0].num) : undefined
+    if (firstGym !== undefined) await writeDemoStaff(trx, firstGym, catalogue)
+  })
+}
 
 /** Fills a new database with the demo city; does nothing when data is already there. */
-export async function seedIfEmpty(_db: Db, _config: ServerConfig): Promise<void> {}
+export async function seedIfEmpty(db: Db, _config: ServerConfig): Promise<void> {
+  const existing = await db.selectFrom('provinces').select('code').limit(1).executeTakeFirst()
+  if (existing) return
+  await seedDemo(db)
+}

@@ -38,8 +38,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'text', (col) => col.notNull())
     .execute()
   // The nearest-first lists pre-filter on a box around the position: a range on
-  // lat, then lng checked inside the same index.
+  // lat, then lng checked inside the same index; with the city first when the
+  // list is of one city, so the planner never walks the whole city instead.
   await db.schema.createIndex('gyms_lat_lng').on('gyms').columns(['lat', 'lng']).execute()
+  await db.schema.createIndex('gyms_city_lat_lng').on('gyms').columns(['city_code', 'lat', 'lng']).execute()
   await db.schema.createIndex('gyms_city_heat').on('gyms').columns(['city_code', 'heat']).execute()
   await db.schema.createIndex('gyms_city_rate').on('gyms').columns(['city_code', 'rate']).execute()
   await db.schema.createIndex('gyms_city_price').on('gyms').columns(['city_code', 'min_self_training_price']).execute()
@@ -49,6 +51,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('gym_business_areas')
     .addColumn('gym_id', 'integer', (col) => col.notNull().references('gyms.id').onDelete('cascade'))
     .addColumn('business_area_id', 'integer', (col) => col.notNull().references('business_areas.id').onDelete('cascade'))
+    .addColumn('position', 'integer', (col) => col.notNull().defaultTo(0))
     .addPrimaryKeyConstraint('gym_business_areas_pk', ['gym_id', 'business_area_id'])
     .execute()
   await db.schema.createIndex('gym_business_areas_area').on('gym_business_areas').columns(['business_area_id', 'gym_id']).execute()
@@ -57,6 +60,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('gym_metro_stations')
     .addColumn('gym_id', 'integer', (col) => col.notNull().references('gyms.id').onDelete('cascade'))
     .addColumn('station_id', 'integer', (col) => col.notNull().references('metro_stations.id').onDelete('cascade'))
+    .addColumn('position', 'integer', (col) => col.notNull().defaultTo(0))
     .addPrimaryKeyConstraint('gym_metro_stations_pk', ['gym_id', 'station_id'])
     .execute()
   await db.schema.createIndex('gym_metro_stations_station').on('gym_metro_stations').columns(['station_id', 'gym_id']).execute()

@@ -39,26 +39,30 @@ export interface GymsTable {
   weapp_share_cover: string | null
   gallery: string | null
   /** Picked by the editors for the discover page's strip; lower `selected_sort` first. */
-  selected: number
-  selected_sort: number
+  selected: Generated<number>
+  selected_sort: Generated<number>
   /** Lowest price of the gym's self-training slots, yuan; kept by `refreshGymDerived`. */
   min_self_training_price: number | null
   /** Lower-cased title, address, business areas and tags; kept by `refreshGymDerived`. */
-  search_text: string
-  balance: number
-  income: number
-  withdrawn: number
+  search_text: Generated<string>
+  balance: Generated<number>
+  income: Generated<number>
+  withdrawn: Generated<number>
   created_at: string
 }
 
+/** `position` 0 is the gym's main business area. */
 export interface GymBusinessAreasTable {
   gym_id: number
   business_area_id: number
+  position: number
 }
 
+/** Stations near a gym, nearest (`position` 0) first. */
 export interface GymMetroStationsTable {
   gym_id: number
   station_id: number
+  position: number
 }
 
 export interface GymTagsTable {

@@ -1,0 +1,68 @@
+/**
+ * Per-request batching: every `load` made while one level of the answer is
+ * being resolved is gathered and fetched with one query. Loaders live as long
+ * as the request's context object, so nothing is cached across requests.
+ */
+type BatchFetch<K, V> = (keys: readonly K[]) => Promise<Map<K, V>>
+
+export interface Loader<K, V> {
+  load(key: K): Promise<V | undefined>
+}
+
+const loadersByContext = new WeakMap<object, Map<string, Loader<unknown, unknown>>>()
+
+function createLoader<K, V>(fetch: BatchFetch<K, V>): Loader<K, V> {
+  const cache = new Map<K, Promise<V | undefined>>()
+  let pending: Array<{ key: K; resolve: (value: V | undefined) => void; reject: (error: unknown) => void }> = []
+
+  const dispatch = async () => {
+    const batch = pending
+    pending = []
+    try {
+      const found = await fetch([...new Set(batch.map((entry) => entry.key))])
+      for (const entry of batch) entry.resolve(found.get(entry.key))
+    } catch (error) {
+      for (const entry of batch) entry.reject(error)
+    }
+  }
+
+  return {
+    load(key) {
+      const cached = cache.get(key)
+      if (cached) return cached
+      const promise = new Promise<V | undefined>((resolve, reject) => {
+        if (pending.length === 0) queueMicrotask(() => void dispatch())
+        pending.push({ key, resolve, reject })
+      })
+      cache.set(key, promise)
+      return promise
+    },
+  }
+}
+
+/** The loader named `name` of this request, made on first use. */
+export function loaderFor<K, V>(ctx: object, name: string, fetch: BatchFetch<K, V>): Loader<K, V> {
+  let loaders = loadersByContext.get(ctx)
+  if (!loaders) {
+    loaders = new Map()
+    loadersByContext.set(ctx, loaders)
+  }
+  let loader = loaders.get(name) as Loader<K, V> | undefined
+  if (!loader) {
+    loader = createLoader(fetch)
+    loaders.set(name, loader as Loader<unknown, unknown>)
+  }
+  return loader
+}
+
+/** Groups rows by a key into lists, keeping the rows' order. */
+export function groupBy<K, R>(rows: readonly R[], keyOf: (row: R) => K): Map<K, R[]> {
+  const groups = new Map<K, R[]>()
+  for (const row of rows) {
+    const key = keyOf(row)
+    const list = groups.get(key)
+    if (list) list.push(row)
+    else groups.set(key, [row])
+  }
+  return groups
+}

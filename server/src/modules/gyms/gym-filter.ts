@@ -1,0 +1,110 @@
+import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely'
+import type { DB } from '../../db/database.ts'
+
+export type PriceBand = 'max20' | 'min20max50' | 'min50max100' | 'min100'
+
+/** Bands on the lowest self-training price: lower bound excluded, upper bound included. */
+export const PRICE_BANDS: Record<PriceBand, { above: number | null; upTo: number | null }> = {
+  max20: { above: null, upTo: 20 },
+  min20max50: { above: 20, upTo: 50 },
+  min50max100: { above: 50, upTo: 100 },
+  min100: { above: 100, upTo: null },
+}
+
+/**
+ * What a gym list is narrowed to. Every member is optional; an empty list
+ * member means "no narrowing by it". Ids that name nothing are kept as
+ * `unmatchable` so the list comes back empty rather than unfiltered.
+ */
+export interface GymFilter {
+  /** Lower-cased terms; a gym matches when its search text holds every one. */
+  keywordTerms?: string[]
+  businessAreaId?: number
+  metroStationId?: number
+  types?: string[]
+  tagIds?: number[]
+  priceBands?: PriceBand[]
+  areaCode?: number
+  cityCode?: number
+  availableOnly?: boolean
+  selectedOnly?: boolean
+  unmatchable?: boolean
+}
+
+/** Splits a search text into lower-cased terms; an empty text gives none. */
+export function keywordTerms(keyword: string | null | undefined): string[] {
+  if (!keyword) return []
+  return keyword
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((term) => term.length > 0)
+    .slice(0, 5)
+}
+
+/** Escapes LIKE's wildcards so a search for "100%" means the text "100%". */
+function likePattern(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+}
+
+type GymQuery<O> = SelectQueryBuilder<DB, 'gyms', O>
+
+export function applyGymFilter<O>(query: GymQuery<O>, filter: GymFilter): GymQuery<O> {
+  let q = query
+  if (filter.unmatchable) return q.where(sql<boolean>`1 = 0`)
+  if (filter.cityCode !== undefined) q = q.where('gyms.city_code', '=', filter.cityCode)
+  if (filter.areaCode !== undefined) q = q.where('gyms.area_code', '=', filter.areaCode)
+  if (filter.availableOnly) q = q.where('gyms.status', '=', 'available')
+  if (filter.selectedOnly) q = q.where('gyms.selected', '=', 1)
+  if (filter.types && filter.types.length > 0) q = q.where('gyms.type', 'in', filter.types)
+  for (const term of filter.keywordTerms ?? []) {
+    q = q.where(sql<boolean>`gyms.search_text like ${likePattern(term)} escape '\\'`)
+  }
+  const businessAreaId = filter.businessAreaId
+  if (businessAreaId !== undefined) {
+    q = q.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('gym_business_areas')
+          .select('gym_business_areas.gym_id')
+          .whereRef('gym_business_areas.gym_id', '=', 'gyms.id')
+          .where('gym_business_areas.business_area_id', '=', businessAreaId),
+      ),
+    )
+  }
+  const metroStationId = filter.metroStationId
+  if (metroStationId !== undefined) {
+    q = q.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('gym_metro_stations')
+          .select('gym_metro_stations.gym_id')
+          .whereRef('gym_metro_stations.gym_id', '=', 'gyms.id')
+          .where('gym_metro_stations.station_id', '=', metroStationId),
+      ),
+    )
+  }
+  const tagIds = filter.tagIds
+  if (tagIds && tagIds.length > 0) {
+    q = q.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('gym_tag_links')
+          .select('gym_tag_links.gym_id')
+          .whereRef('gym_tag_links.gym_id', '=', 'gyms.id')
+          .where('gym_tag_links.tag_id', 'in', tagIds),
+      ),
+    )
+  }
+  const bands = filter.priceBands
+  if (bands && bands.length > 0) {
+    q = q.where((eb: ExpressionBuilder<DB, 'gyms'>) =>
+      eb.or(
+        bands.map((band) => {
+          const { above, upTo } = PRICE_BANDS[band]
+          const parts = []
+          if (above !== null) parts.push(eb('gyms.min_self_training_price', '>', above))
+          if (upTo !== null) parts.push(eb('gyms.min_self_training_price', '<=', upTo))
+          return eb.and(parts)
+        }),
+      ),
+    )
+  }
+  return q
+}

@@ -1,0 +1,68 @@
+import type { Db } from '../../db/index.ts'
+import type { GymRow } from '../../db/tables/gyms.ts'
+import { boxAround, distanceMetres, roundedDistance, type Point } from '../geo/distance.ts'
+import type { GymFilter } from './gym-filter.ts'
+import { findAllGymPoints, findGymPage, findGymPointsInBox, findGymsByIds, type GymOrder, type GymPoint } from './gym-list-repository.ts'
+
+/** A gym as the lists answer it: the row and its distance from the asked position. */
+export type ListedGym = GymRow & { distance: number | null }
+
+export type GymListOrder = 'auto' | 'distance' | 'heat' | 'rate' | 'price' | 'selected'
+
+/** First search radius around the position; it grows fourfold until the page is full. */
+const FIRST_RADIUS_METRES = 1500
+const GROWTH = 4
+/** Beyond this radius a box no longer narrows anything worth having. */
+const LAST_RADIUS_METRES = 400_000
+
+interface Ranked {
+  id: number
+  metres: number
+}
+
+function rank(points: readonly GymPoint[], from: Point, within: number): Ranked[] {
+  const ranked: Ranked[] = []
+  for (const point of points) {
+    const metres = distanceMetres(from, point)
+    if (metres <= within) ranked.push({ id: point.id, metres })
+  }
+  return ranked.sort((a, b) => a.metres - b.metres || a.id - b.id)
+}
+
+/**
+ * The ids of one page of matching gyms, nearest first. Every gym within r of
+ * the position lies inside the box of r, so once the box holds a full page of
+ * gyms within r, no gym outside it can be nearer: the page is exact.
+ */
+export async function nearestGymIds(db: Db, filter: GymFilter, from: Point, first: number, skip: number): Promise<number[]> {
+  const needed = skip + first
+  if (first === 0) return []
+  for (let radius = FIRST_RADIUS_METRES; radius <= LAST_RADIUS_METRES; radius *= GROWTH) {
+    const ranked = rank(await findGymPointsInBox(db, filter, boxAround(from, radius)), from, radius)
+    if (ranked.length >= needed) return ranked.slice(skip, needed).map((entry) => entry.id)
+  }
+  const ranked = rank(await findAllGymPoints(db, filter), from, Number.POSITIVE_INFINITY)
+  return ranked.slice(skip, needed).map((entry) => entry.id)
+}
+
+function withDistance(rows: readonly GymRow[], from: Point | null): ListedGym[] {
+  return rows.map((row) => ({ ...row, distance: from ? roundedDistance(from, row) : null }))
+}
+
+/**
+ * One page of gyms. `auto` and `distance` put the nearest first when a
+ * position is given; without one they fall back to the most popular first.
+ */
+export async function listGyms(
+  db: Db,
+  request: { filter: GymFilter; order: GymListOrder; from: Point | null; first: number; skip: number },
+): Promise<ListedGym[]> {
+  const { filter, order, from, first, skip } = request
+  if (first === 0) return []
+  if (from && (order === 'auto' || order === 'distance')) {
+    const ids = await nearestGymIds(db, filter, from, first, skip)
+    return withDistance(await findGymsByIds(db, ids), from)
+  }
+  const stored: GymOrder = order === 'auto' || order === 'distance' ? 'heat' : order
+  return withDistance(await findGymPage(db, filter, stored, first, skip), from)
+}

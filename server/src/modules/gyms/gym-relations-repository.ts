@@ -1,0 +1,129 @@
+import type { Db } from '../../db/index.ts'
+import type { FacilityRow, GymRow, GymTagRow, SelfTrainingRow } from '../../db/tables/gyms.ts'
+import type { BusinessAreaRow, MetroLineRow, MetroStationRow } from '../../db/tables/regions.ts'
+import type { CommentTagRow } from '../../db/tables/reviews.ts'
+import { groupBy } from '../../graphql/loaders.ts'
+
+/** Batch reads of what hangs off gyms, each keyed by the owner's id. */
+
+export async function gymsById(db: Db, ids: readonly number[]): Promise<Map<number, GymRow>> {
+  if (ids.length === 0) return new Map()
+  const rows = await db.selectFrom('gyms').selectAll().where('id', 'in', ids).execute()
+  return new Map(rows.map((row) => [row.id, row]))
+}
+
+export async function businessAreasOfGyms(db: Db, gymIds: readonly number[]): Promise<Map<number, BusinessAreaRow[]>> {
+  if (gymIds.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('gym_business_areas as link')
+    .innerJoin('business_areas', 'business_areas.id', 'link.business_area_id')
+    .selectAll('business_areas')
+    .select('link.gym_id')
+    .where('link.gym_id', 'in', gymIds)
+    .orderBy('link.gym_id')
+    .orderBy('link.position')
+    .execute()
+  return groupBy(rows, (row) => row.gym_id)
+}
+
+export async function tagsOfGyms(db: Db, gymIds: readonly number[]): Promise<Map<number, GymTagRow[]>> {
+  if (gymIds.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('gym_tag_links as link')
+    .innerJoin('gym_tags', 'gym_tags.id', 'link.tag_id')
+    .selectAll('gym_tags')
+    .select('link.gym_id')
+    .where('link.gym_id', 'in', gymIds)
+    .orderBy('link.gym_id')
+    .orderBy('link.position')
+    .execute()
+  return groupBy(rows, (row) => row.gym_id)
+}
+
+export async function facilitiesOfGyms(db: Db, gymIds: readonly number[]): Promise<Map<number, FacilityRow[]>> {
+  if (gymIds.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('gym_facilities as link')
+    .innerJoin('facilities', 'facilities.id', 'link.facility_id')
+    .selectAll('facilities')
+    .select('link.gym_id')
+    .where('link.gym_id', 'in', gymIds)
+    .orderBy('link.gym_id')
+    .orderBy('link.position')
+    .execute()
+  return groupBy(rows, (row) => row.gym_id)
+}
+
+export async function stationsOfGyms(db: Db, gymIds: readonly number[]): Promise<Map<number, MetroStationRow[]>> {
+  if (gymIds.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('gym_metro_stations as link')
+    .innerJoin('metro_stations', 'metro_stations.id', 'link.station_id')
+    .selectAll('metro_stations')
+    .select('link.gym_id')
+    .where('link.gym_id', 'in', gymIds)
+    .orderBy('link.gym_id')
+    .orderBy('link.position')
+    .execute()
+  return groupBy(rows, (row) => row.gym_id)
+}
+
+export async function linesOfStations(db: Db, stationIds: readonly number[]): Promise<Map<number, MetroLineRow[]>> {
+  if (stationIds.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('metro_line_stations as link')
+    .innerJoin('metro_lines', 'metro_lines.id', 'link.line_id')
+    .selectAll('metro_lines')
+    .select('link.station_id')
+    .where('link.station_id', 'in', stationIds)
+    .orderBy('link.station_id')
+    .orderBy('metro_lines.sort_id')
+    .execute()
+  return groupBy(rows, (row) => row.station_id)
+}
+
+export async function selfTrainingsOfGyms(db: Db, gymIds: readonly number[]): Promise<Map<number, SelfTrainingRow[]>> {
+  if (gymIds.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('self_trainings')
+    .selectAll()
+    .where('gym_id', 'in', gymIds)
+    .orderBy('gym_id')
+    .orderBy('start_time')
+    .orderBy('id')
+    .execute()
+  return groupBy(rows, (row) => row.gym_id)
+}
+
+/** The first tag of each gym's most recent review that carries tags. */
+export async function recentCommentTagOfGyms(db: Db, gymIds: readonly number[]): Promise<Map<number, CommentTagRow>> {
+  const found = new Map<number, CommentTagRow>()
+  for (const gymId of gymIds) {
+    const row = await db
+      .selectFrom('gym_comments')
+      .innerJoin('gym_comment_tags', 'gym_comment_tags.comment_id', 'gym_comments.id')
+      .innerJoin('comment_tags', 'comment_tags.id', 'gym_comment_tags.tag_id')
+      .selectAll('comment_tags')
+      .where('gym_comments.gym_id', '=', gymId)
+      .orderBy('gym_comments.comment_at', 'desc')
+      .orderBy('gym_comments.id', 'desc')
+      .orderBy('comment_tags.sort_id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    if (row) found.set(gymId, row)
+  }
+  return found
+}
+
+/** The gyms among `gymIds` where `userId` works as manager or cashier. */
+export async function gymsStaffedBy(db: Db, userId: number, gymIds: readonly number[]): Promise<Map<number, true>> {
+  if (gymIds.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('gym_users')
+    .select('gym_id')
+    .where('user_id', '=', userId)
+    .where('role', 'in', ['manager', 'cashier'])
+    .where('gym_id', 'in', gymIds)
+    .execute()
+  return new Map(rows.map((row) => [row.gym_id, true as const]))
+}

@@ -1,0 +1,138 @@
+import type { BusinessAreaRow, MetroLineRow, MetroStationRow } from '../../db/tables/regions.ts'
+import type { GraphQLContext } from '../../graphql/context.ts'
+import { loaderFor } from '../../graphql/loaders.ts'
+import { readPage } from '../../graphql/paging.ts'
+import { positionArg } from '../../graphql/position.ts'
+import { locate } from '../../modules/regions/locate.ts'
+import {
+  areasById,
+  findAreas,
+  findBusinessAreas,
+  findMetroLines,
+  findMetroStations,
+  gymCountsByAreaCode,
+  gymCountsByBusinessArea,
+  gymCountsByLine,
+  gymCountsByStation,
+  type AreaView,
+} from '../../modules/regions/regions-repository.ts'
+import { parseId } from '../../modules/shared/ids.ts'
+import type { ResolverMap } from '../index.ts'
+import { gymLoaders } from '../gyms/gym-loaders.ts'
+
+type Ctx = GraphQLContext
+type IdWhere = { id?: string | null } | null | undefined
+
+/** Region lists are short; a page of a whole city's districts or stations fits easily. */
+const REGION_PAGE = { defaultFirst: 500, maxFirst: 500 }
+
+interface Sorting {
+  column: 'id' | 'sort_id' | 'code'
+  direction: 'asc' | 'desc'
+}
+
+function sorting(sortBy: readonly string[] | null | undefined, fallback: Sorting): Sorting {
+  const [key] = sortBy ?? []
+  if (!key) return fallback
+  const [field, direction] = key.split('_')
+  const column = field === 'sortId' ? 'sort_id' : field === 'code' ? 'code' : 'id'
+  return { column, direction: direction === 'DESC' ? 'desc' : 'asc' }
+}
+
+/** An id filter: undefined when absent, null when it names nothing. */
+function idFilter(where: IdWhere): number | null | undefined {
+  if (!where || where.id == null) return undefined
+  return parseId(where.id)
+}
+
+const counts = {
+  area: (ctx: Ctx) => loaderFor(ctx, 'areaGymCount', (codes: readonly number[]) => gymCountsByAreaCode(ctx.db, codes)),
+  businessArea: (ctx: Ctx) => loaderFor(ctx, 'businessAreaGymCount', (ids: readonly number[]) => gymCountsByBusinessArea(ctx.db, ids)),
+  line: (ctx: Ctx) => loaderFor(ctx, 'lineGymCount', (ids: readonly number[]) => gymCountsByLine(ctx.db, ids)),
+  station: (ctx: Ctx) => loaderFor(ctx, 'stationGymCount', (ids: readonly number[]) => gymCountsByStation(ctx.db, ids)),
+}
+const areaById = (ctx: Ctx) => loaderFor(ctx, 'areaById', (ids: readonly number[]) => areasById(ctx.db, ids))
+
+export const regionResolvers: ResolverMap = {
+  Query: {
+    allAreas: (_root: unknown, args: { where?: { id?: string | null; pca_cityCode?: number | null; pca_areaCode?: number | null } | null; sortBy?: string[] | null; first?: number | null; skip?: number | null }, ctx: Ctx) => {
+      const id = idFilter(args.where)
+      const order = sorting(args.sortBy, { column: 'code', direction: 'asc' })
+      return findAreas(
+        ctx.db,
+        { id: id ?? undefined, unmatchable: id === null, cityCode: args.where?.pca_cityCode ?? undefined, areaCode: args.where?.pca_areaCode ?? undefined },
+        order.direction,
+        order.column === 'sort_id' ? 'code' : order.column,
+        readPage(args, REGION_PAGE),
+      )
+    },
+    allBusinessAreas: (_root: unknown, args: { where?: { id?: string | null; area?: IdWhere; area_some?: IdWhere; pca_cityCode?: number | null } | null; sortBy?: string[] | null; first?: number | null; skip?: number | null }, ctx: Ctx) => {
+      const id = idFilter(args.where)
+      const areaId = idFilter(args.where?.area_some) ?? idFilter(args.where?.area)
+      const areaNamesNothing = idFilter(args.where?.area_some) === null || idFilter(args.where?.area) === null
+      const order = sorting(args.sortBy, { column: 'sort_id', direction: 'asc' })
+      return findBusinessAreas(
+        ctx.db,
+        { id: id ?? undefined, areaId: areaId ?? undefined, cityCode: args.where?.pca_cityCode ?? undefined, unmatchable: id === null || areaNamesNothing },
+        order.direction,
+        order.column === 'code' ? 'id' : order.column,
+        readPage(args, REGION_PAGE),
+      )
+    },
+    allMetroLines: (_root: unknown, args: { where?: { id?: string | null; pca_cityCode?: number | null } | null; sortBy?: string[] | null; first?: number | null; skip?: number | null }, ctx: Ctx) => {
+      const id = idFilter(args.where)
+      const order = sorting(args.sortBy, { column: 'sort_id', direction: 'asc' })
+      return findMetroLines(
+        ctx.db,
+        { id: id ?? undefined, cityCode: args.where?.pca_cityCode ?? undefined, unmatchable: id === null },
+        order.direction,
+        order.column === 'code' ? 'id' : order.column,
+        readPage(args, REGION_PAGE),
+      )
+    },
+    allMetroStations: (_root: unknown, args: { where?: { id?: string | null; line_some?: IdWhere; pca_cityCode?: number | null } | null; sortBy?: string[] | null; first?: number | null; skip?: number | null }, ctx: Ctx) => {
+      const id = idFilter(args.where)
+      const lineId = idFilter(args.where?.line_some)
+      const order = sorting(args.sortBy, { column: 'sort_id', direction: 'asc' })
+      return findMetroStations(
+        ctx.db,
+        { id: id ?? undefined, lineId: lineId ?? undefined, cityCode: args.where?.pca_cityCode ?? undefined, unmatchable: id === null || lineId === null },
+        order.direction,
+        order.column === 'code' ? 'id' : order.column,
+        readPage(args, REGION_PAGE),
+      )
+    },
+  },
+  Mutation: {
+    reportLoc: (_root: unknown, args: { lng?: number | null; lat?: number | null }, ctx: Ctx) => locate(ctx.db, positionArg(args.lng, args.lat)),
+  },
+  Area: {
+    id: (area: AreaView) => String(area.id),
+    title: (area: AreaView) => area.name,
+    pca: (area: AreaView) => ({
+      provinceCode: area.provinceCode,
+      provinceName: area.provinceName,
+      cityCode: area.cityCode,
+      cityName: area.cityName,
+      areaCode: area.code,
+      areaName: area.name,
+    }),
+    gymCount: async (area: AreaView, _args: unknown, ctx: Ctx) => (await counts.area(ctx).load(area.code)) ?? 0,
+  },
+  BusinessArea: {
+    id: (area: BusinessAreaRow) => String(area.id),
+    area: async (area: BusinessAreaRow, _args: unknown, ctx: Ctx) => (await areaById(ctx).load(area.area_id)) ?? null,
+    gymCount: async (area: BusinessAreaRow, _args: unknown, ctx: Ctx) => (await counts.businessArea(ctx).load(area.id)) ?? 0,
+  },
+  MetroLine: {
+    id: (line: MetroLineRow) => String(line.id),
+    sortId: (line: MetroLineRow) => line.sort_id,
+    gymCount: async (line: MetroLineRow, _args: unknown, ctx: Ctx) => (await counts.line(ctx).load(line.id)) ?? 0,
+  },
+  MetroStation: {
+    id: (station: MetroStationRow) => String(station.id),
+    sortId: (station: MetroStationRow) => station.sort_id,
+    line: async (station: MetroStationRow, _args: unknown, ctx: Ctx) => (await gymLoaders.stationLines(ctx).load(station.id)) ?? [],
+    gymCount: async (station: MetroStationRow, _args: unknown, ctx: Ctx) => (await counts.station(ctx).load(station.id)) ?? 0,
+  },
+}
