@@ -2,6 +2,7 @@
  * The announcement popup: fetched at every show into the store, and opened
  * by the pages that show it according to the popup decision.
  */
+import { useRootStore } from '@/common/store'
 import { onUnload } from '@/router/lifecycle'
 import { followNamedNavigation } from '@/router/navigation'
 import { usePlatform, type KeyValueStorage } from '@/platform'
@@ -61,10 +62,10 @@ export function clearPopupSession(): void {
 
 /**
  * For a page that shows the popup: `popShow` follows the decision, run now
- * and whenever `content` changes; closing the page forgets the session mark.
+ * and whenever `content` (by default the store's `popupContent`) changes; closing the page forgets the session mark.
  * Call in the page's setup.
  */
-export function usePopupDecision(content: () => unknown): { popShow: Ref<boolean>; close(): void } {
+export function usePopupDecision(content: () => unknown = () => useRootStore().popupContent): { popShow: Ref<boolean>; close(): void } {
   const popShow = ref(false)
   const decide = (record: unknown): void => {
     try {
