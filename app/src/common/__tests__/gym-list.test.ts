@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { createAppStore, usePostStore } from '../store'
+
+const { ui } = vi.hoisted(() => {
+  const events: string[] = []
+  return {
+    ui: {
+      events,
+      showModal: vi.fn(() => {
+        events.push('dialog')
+        return new Promise(() => undefined)
+      }),
+      showToast: vi.fn(),
+      showLoading: vi.fn((text: string, options?: { mask?: boolean }) => {
+        events.push(`show ${text}${options?.mask ? ' masked' : ''}`)
+      }),
+      hideLoading: vi.fn(() => {
+        events.push('hide')
+      }),
+    },
+  }
+})
+vi.mock('../ui', () => ui)
+vi.mock('@/router/navigation', () => ({ push: vi.fn(() => Promise.resolve()) }))
+
+const LIST = 'query_SelfTrainingList'
+const page = (title: string) => ({ data: { SelfTrainingList: [{ id: title, title }] } })
+const position = { lng: 121.47, lat: 31.23, cityCode: 3101 }
+
+let platform: FakePlatform
+
+beforeEach(() => {
+  ui.events.length = 0
+  platform = createFakePlatform()
+  installPlatform(platform)
+  createAppStore()
+})
+
+describe('gymList first pages', () => {
+  it('a newer first page aborts the older one, which yields nothing and no dialog', async () => {
+    const older = platform.graphql.hold(LIST)
+    const newer = platform.graphql.hold(LIST)
+    const post = usePostStore()
+    const first = post.gymList({ ...position, skip: 0 })
+    const second = post.gymList({ ...position, skip: 0, keyword: '瑜伽' })
+    older.answer(page('old'))
+    newer.answer(page('new'))
+    await expect(first).resolves.toBeUndefined()
+    await expect(second).resolves.toEqual(page('new').data)
+    const [olderCall, newerCall] = platform.graphql.callsOf(LIST)
+    expect(olderCall.aborted).toBe(true)
+    expect(newerCall.aborted).toBe(false)
+    expect(ui.events).not.toContain('dialog')
+  })
+
+  it.each([
+    ['with a sortType member the masked indicator shows', { sortType: 'distance' }, true],
+    ['a sortType member counts whatever its value', { sortType: undefined }, true],
+    ['without a sortType member nothing shows', { keyword: '游泳' }, false],
+  ])('%s', async (_case, extra, shows) => {
+    platform.graphql.on(LIST, page('p'))
+    const post = usePostStore()
+    await post.gymList({ ...position, skip: 0 })
+    ui.events.length = 0
+    await post.gymList({ ...position, skip: 0, ...extra })
+    expect(ui.events).toEqual(shows ? ['show 加载中 masked', 'hide'] : ['hide'])
+  })
+
+  it('the indicator stays up until the newer first page ends', async () => {
+    const older = platform.graphql.hold(LIST)
+    const newer = platform.graphql.hold(LIST)
+    const post = usePostStore()
+    const first = post.gymList({ ...position, skip: 0 })
+    const second = post.gymList({ ...position, skip: 0, sortType: 'price' })
+    expect(ui.events).toEqual(['show 加载中 masked'])
+    older.answer(page('old'))
+    await first
+    newer.answer(page('new'))
+    await second
+    // The aborted call hides too; the last word is the newer call's hide.
+    expect(ui.events).toEqual(['show 加载中 masked', 'hide', 'hide'])
+  })
+
+  it('the first first page of the app aborts nothing and shows nothing, even with a sortType', async () => {
+    platform.graphql.on(LIST, page('p'))
+    await usePostStore().gymList({ ...position, skip: 0, sortType: 'auto' })
+    expect(ui.events).toEqual(['hide'])
+  })
+
+  it('shows the indicator for a re-sort even when the older first page finished long ago', async () => {
+    platform.graphql.on(LIST, page('p'))
+    const post = usePostStore()
+    await post.gymList({ ...position, skip: 0 })
+    await post.gymList({ ...position, skip: 10 })
+    ui.events.length = 0
+    await expect(post.gymList({ ...position, skip: 0, sortType: 'heat' })).resolves.toEqual(page('p').data)
+    expect(ui.events).toEqual(['show 加载中 masked', 'hide'])
+  })
+})
+
+describe('gymList later pages', () => {
+  it('skip 10 never aborts a first page and never shows the indicator, but still hides it', async () => {
+    const firstPage = platform.graphql.hold(LIST)
+    platform.graphql.once(LIST, page('second'))
+    const post = usePostStore()
+    const first = post.gymList({ ...position, skip: 0 })
+    const later = post.gymList({ ...position, skip: 10, sortType: 'rate' })
+    await expect(later).resolves.toEqual(page('second').data)
+    firstPage.answer(page('first'))
+    await expect(first).resolves.toEqual(page('first').data)
+    expect(platform.graphql.callsOf(LIST).map((call) => call.aborted)).toEqual([false, false])
+    expect(ui.events).toEqual(['hide', 'hide'])
+  })
+
+  it('a later page is not tracked: the next first page still finds the older first page', async () => {
+    const older = platform.graphql.hold(LIST)
+    platform.graphql.once(LIST, page('later'))
+    platform.graphql.once(LIST, page('newest'))
+    const post = usePostStore()
+    const first = post.gymList({ ...position, skip: 0 })
+    await post.gymList({ ...position, skip: 10 })
+    await post.gymList({ ...position, skip: 0 })
+    older.answer(page('old'))
+    await expect(first).resolves.toBeUndefined()
+  })
+})
+
+describe('gymList failures', () => {
+  it('hides the indicator and raises the client error', async () => {
+    platform.graphql.on(LIST, page('p'))
+    const post = usePostStore()
+    await post.gymList({ ...position, skip: 0 })
+    platform.graphql.on(LIST, { errors: [{ message: 'invalid action' }] })
+    ui.events.length = 0
+    await expect(post.gymList({ ...position, skip: 0, sortType: 'auto' })).rejects.toMatchObject({ type: 'BadRequest', message: '无效的操作' })
+    expect(ui.events).toEqual(['show 加载中 masked', 'dialog', 'hide'])
+  })
+})

@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { applyPage, debounce, getPath, money, showsLoadMore, throttle, today } from '../utils'
+
+describe('throttle', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date('2024-06-03T10:00:00+08:00'))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  // Tap times in ms from the first tap, and which of them run.
+  it.each([
+    ['a single tap runs at once', [0], [0]],
+    ['a double tap runs once', [0, 200], [0]],
+    ['a tap exactly one period later runs again', [0, 1000], [0, 1000]],
+    ['dropped taps do not extend the period', [0, 600, 900, 1100], [0, 1100]],
+    ['a tap just inside the period is dropped', [0, 999, 1999], [0, 1999]],
+  ])('%s', (_case, taps, expectedRuns) => {
+    const runs: number[] = []
+    const start = Date.now()
+    const tap = throttle((at: number) => runs.push(at), 1000)
+    for (const at of taps) {
+      vi.setSystemTime(start + at)
+      tap(at)
+    }
+    expect(runs).toEqual(expectedRuns)
+  })
+
+  it('passes the arguments of the tap that runs', () => {
+    const fn = vi.fn()
+    throttle(fn, 500)('a', 2)
+    expect(fn).toHaveBeenCalledWith('a', 2)
+  })
+})
+
+describe('debounce', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('runs once, the period after the last call, with the last arguments', () => {
+    const fn = vi.fn()
+    const pay = debounce(fn, 500)
+    pay(1)
+    vi.advanceTimersByTime(400)
+    pay(2)
+    vi.advanceTimersByTime(499)
+    expect(fn).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(fn).toHaveBeenCalledTimes(1)
+    expect(fn).toHaveBeenCalledWith(2)
+  })
+
+  it('runs again for calls after a run', () => {
+    const fn = vi.fn()
+    const pay = debounce(fn, 500)
+    pay()
+    vi.advanceTimersByTime(500)
+    pay()
+    vi.advanceTimersByTime(500)
+    expect(fn).toHaveBeenCalledTimes(2)
+  })
+
+  it('cancel drops the pending run', () => {
+    const fn = vi.fn()
+    const pay = debounce(fn, 500)
+    pay()
+    pay.cancel()
+    vi.advanceTimersByTime(1000)
+    expect(fn).not.toHaveBeenCalled()
+  })
+})
+
+describe('getPath', () => {
+  const data = { gym: { cover: [{ src: 'a.png' }], rate: 0, note: null, title: '' } }
+
+  it.each([
+    ['a nested list entry', 'gym.cover.0.src', 'a.png'],
+    ['a falsy value is kept', 'gym.rate', 0],
+    ['an empty text is kept', 'gym.title', ''],
+    ['null is kept', 'gym.note', null],
+    ['a missing step', 'gym.addr.addr', 'none'],
+    ['a step through null', 'gym.note.x', 'none'],
+    ['a step through a number', 'gym.rate.x', 'none'],
+    ['an index past the end', 'gym.cover.3.src', 'none'],
+  ])('%s', (_case, path, expected) => {
+    expect(getPath(data, path, 'none')).toEqual(expected)
+  })
+
+  it.each([
+    [undefined, 'a.b'],
+    [null, 'a'],
+    ['text', 'a'],
+  ])('source %s yields the default', (source, path) => {
+    expect(getPath(source, path, 7)).toBe(7)
+  })
+
+  it('takes the steps as a list', () => {
+    expect(getPath(data, ['gym', 'cover', 0, 'src'])).toBe('a.png')
+  })
+})
+
+describe('money', () => {
+  it.each([
+    [12, '12.00'],
+    [12.5, '12.50'],
+    [0.1 + 0.2, '0.30'],
+    [0, '0.00'],
+    [-3.456, '-3.46'],
+    ['9.9', '9.90'],
+    [undefined, '0.00'],
+    [null, '0.00'],
+    ['abc', '0.00'],
+    [Number.NaN, '0.00'],
+  ])('%s → %s', (amount, shown) => {
+    expect(money(amount)).toBe(shown)
+  })
+})
+
+describe('paged list', () => {
+  const held = ['a', 'b']
+
+  it.each([
+    ['the first page replaces the list', held, ['x'], 0, ['x'], false],
+    ['an empty first page empties the list without ending it', held, [], 0, [], false],
+    ['a later page is appended', held, ['c'], 2, ['a', 'b', 'c'], false],
+    ['an empty later page ends the list', held, [], 2, ['a', 'b'], true],
+    ['a missing later page ends the list', held, null, 2, ['a', 'b'], true],
+    ['a short later page does not end the list', held, ['c'], 2, ['a', 'b', 'c'], false],
+  ])('%s', (_case, current, page, skip, list, ended) => {
+    expect(applyPage(current, page, skip)).toEqual({ list, ended })
+  })
+
+  it.each([
+    [0, 10, false],
+    [9, 10, false],
+    [10, 10, true],
+    [5, 5, true],
+  ])('%i items with pages of %i show the load-more line: %s', (count, size, shows) => {
+    expect(showsLoadMore(count, size)).toBe(shows)
+  })
+})
+
+describe('today', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['2024-06-03T23:59:59+08:00', '2024-06-03'],
+    ['2024-06-03T16:00:00Z', '2024-06-04'],
+  ])('%s is the local day %s', (instant, day) => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(instant))
+    expect(today()).toBe(day)
+  })
+})
