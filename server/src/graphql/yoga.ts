@@ -3,6 +3,7 @@ import type { GraphQLContext, ServerServices } from './context.ts'
 import { buildSchema } from '../schema/index.ts'
 import { resolveViewer } from '../modules/auth/viewer.ts'
 import { requestOrigin } from '../http/origin.ts'
+import { hardeningPlugins } from './hardening.ts'
 
 export const GRAPHQL_PATH = '/admin/api'
 
@@ -14,6 +15,7 @@ export function createGraphQL(services: ServerServices): TaruiYoga {
     graphqlEndpoint: GRAPHQL_PATH,
     graphiql: services.config.isDevelopment,
     landingPage: false,
+    plugins: hardeningPlugins(services.config),
     // Unexpected failures are logged here and answered as a generic error.
     maskedErrors: {
       maskError(error, message, isDev) {
