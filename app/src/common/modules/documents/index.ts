@@ -1,10 +1,12 @@
 /**
  * Every document the app sends, keyed by the action that sends it. Imports
- * nothing beyond its siblings, so Node can load it without the app.
+ * nothing beyond its siblings, so Node can load it without the app; the
+ * siblings are named with `.js` so both the app's bundler resolution and the
+ * server's NodeNext resolution find them.
  */
-import * as post from './post'
-import * as user from './user'
-import * as wallet from './wallet'
+import * as post from './post.js'
+import * as user from './user.js'
+import * as wallet from './wallet.js'
 
 export { post as postDocuments, user as userDocuments, wallet as walletDocuments }
 
