@@ -1,6 +1,6 @@
 import { EnvelopArmorPlugin } from '@escape.tech/graphql-armor'
-import { NoSchemaIntrospectionCustomRule } from 'graphql'
-import type { Plugin } from 'graphql-yoga'
+import type { ValidationRule } from 'graphql'
+import { createGraphQLError, type Plugin } from 'graphql-yoga'
 import type { ServerConfig } from '../config.ts'
 
 /**
@@ -16,11 +16,24 @@ export const REQUEST_LIMITS = {
   maxCost: 5000,
 }
 
-/** Refuses schema introspection: outside development the schema is not for browsing. */
+/**
+ * Refuses schema introspection: outside development the schema is not for
+ * browsing. `__typename` stays allowed. Written against the AST alone, so it
+ * holds whichever copy of graphql-js the server was loaded with.
+ */
+const noSchemaIntrospection: ValidationRule = (context) => ({
+  Field(node) {
+    const name = node.name.value
+    if (name === '__schema' || name === '__type') {
+      context.reportError(createGraphQLError(`introspection is disabled: "${name}" cannot be queried`, { nodes: [node] }))
+    }
+  },
+})
+
 function noIntrospection(): Plugin {
   return {
     onValidate({ addValidationRule }) {
-      addValidationRule(NoSchemaIntrospectionCustomRule)
+      addValidationRule(noSchemaIntrospection)
     },
   }
 }
