@@ -63,7 +63,8 @@ function registerCleanup(cleanup: () => void): void {
 }
 
 function isFakePlatform(value: MountAppOptions['platform']): value is FakePlatform {
-  return typeof value === 'object' && value !== null && 'appInfo' in value && 'storage' in value
+  // Only a made platform carries the scripting controls; options never do.
+  return typeof value === 'object' && value !== null && 'graphql' in value && 'clock' in value
 }
 
 export async function mountApp(options: MountAppOptions = {}): Promise<MountedApp> {
