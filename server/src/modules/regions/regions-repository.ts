@@ -59,6 +59,19 @@ export async function areasByCode(db: Db, codes: readonly number[]): Promise<Map
   return new Map(rows.map((row) => [row.code, row]))
 }
 
+/** Business area centres of the cities whose box holds the position, with their district. */
+export function findBusinessAreaAnchorsAround(db: Db, lat: number, lng: number) {
+  return db
+    .selectFrom('business_areas')
+    .innerJoin('cities', 'cities.code', 'business_areas.city_code')
+    .select(['business_areas.area_id', 'business_areas.lat', 'business_areas.lng'])
+    .where('cities.min_lat', '<=', lat)
+    .where('cities.max_lat', '>=', lat)
+    .where('cities.min_lng', '<=', lng)
+    .where('cities.max_lng', '>=', lng)
+    .execute()
+}
+
 /** Districts of the cities whose box holds the position: the candidates to place it in. */
 export function findAreasOfCitiesAround(db: Db, lat: number, lng: number): Promise<AreaView[]> {
   return areaViews(db)
