@@ -13,7 +13,7 @@ export interface GymsTable {
   status: string
   /** "gym", "club" or "studio". */
   type: string
-  addr: string
+  addr: Generated<string>
   lat: number
   lng: number
   area_code: number
@@ -24,14 +24,14 @@ export interface GymsTable {
   /** Last day of the gym's membership plan, "YYYY-MM-DD", or null. */
   end_date: string | null
   /** Floor space, m². */
-  space: number
-  contact: string
-  heat: number
+  space: Generated<number>
+  contact: Generated<string>
+  heat: Generated<number>
   /** Average rating, 0 to 5. */
-  rate: number
-  self_training_enabled: number
-  class_enabled: number
-  personal_trainer_enabled: number
+  rate: Generated<number>
+  self_training_enabled: Generated<number>
+  class_enabled: Generated<number>
+  personal_trainer_enabled: Generated<number>
   vr_url: string | null
   cover: string | null
   list_cover: string | null

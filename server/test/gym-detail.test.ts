@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestServer } from './harness.ts'
+import { HERE, insertDiscoveryFixture, type DiscoveryFixture } from './fixtures/discovery.ts'
+import { insertGymPeople } from './fixtures/gym-people.ts'
+
+type Server = Awaited<ReturnType<typeof createTestServer>>
+
+const GYM_DETAIL = `query gymDetail($id: ID!, $lng: Float, $lat: Float) {
+  trainerCount: _allGymUsersMeta(where: { role: coach, gym: { id: $id } }, sortBy: [sortId_DESC]) { count }
+  coach: allGymUsers(where: { role: coach, gym: { id: $id } }, sortBy: [sortId_DESC], first: 3) {
+    user { avatar { src } gender nickname workingYears coachDesc nickname coachSkilledCourse(first:4) { title } }
+  }
+  Gym(where: {id: $id}) {
+    distance: currentDistance(lng: $lng, lat: $lat)
+    id title num status businessArea { title } metroStation { line { title } } facility { icon { src } title }
+    selfTraining(sortBy: [startTime_ASC]) { startTime endTime price id }
+    startTime endTime endDate selfTrainingEnabled addr { lng lat addr } space rate contact tag { title }
+    cover { src } weappShareCover { src } gallery { src }
+  }
+}`
+
+const GYM_COACHES = `query gymDetail($id: ID!, $first: Int = 50) {
+  allGymUsers(where: { role: coach, gym: {id: $id}}, sortBy:[sortId_DESC], first: $first) {
+    user { nickname coachSkilledCourse { title } }
+  }
+}`
+
+const ALL_COMMENTS = `query ($gym: ID!, $skip: Int = 0, $first: Int = 10) {
+  CommentList(gym: $gym, skip: $skip, first: $first) {
+    type commentAt commentTag { randomContent } user { nickname avatar { src } } worth comment commentGallery { src }
+  }
+}`
+
+let server: Server
+let fixture: DiscoveryFixture
+let gymId: string
+beforeEach(async () => {
+  server = await createTestServer()
+  fixture = await insertDiscoveryFixture(server.db)
+  gymId = String(fixture.gymId.near)
+  await insertGymPeople(server.db, fixture.gymId.near!)
+})
+afterEach(() => server.close())
+
+describe('gymDetail', () => {
+  it('answers the gym, a preview of 3 trainers with 4 courses each, and the trainer count', async () => {
+    const answer = await server.gql<{
+      trainerCount: { count: number }
+      coach: Array<{ user: { nickname: string; workingYears: number; coachSkilledCourse: Array<{ title: string }> } }>
+      Gym: Record<string, unknown>
+    }>(GYM_DETAIL, { id: gymId, ...HERE })
+    expect(answer.errors).toBeUndefined()
+    const { trainerCount, coach, Gym } = answer.data!
+    expect(trainerCount).toEqual({ count: 5 })
+    expect(coach.map((entry) => entry.user.nickname)).toEqual(['coach 5', 'coach 4', 'coach 3'])
+    expect(coach[0]!.user).toMatchObject({ workingYears: 5, coachDesc: 'desc 5', gender: 'female', avatar: [] })
+    expect(coach[0]!.user.coachSkilledCourse.map((course) => course.title)).toEqual(['增肌', '减脂', '塑形', '普拉提'])
+    expect(Gym).toMatchObject({
+      distance: 100,
+      id: gymId,
+      title: '近点健身',
+      num: '100001',
+      status: 'available',
+      businessArea: [{ title: '人民广场' }],
+      metroStation: [{ line: [{ title: '1号线' }, { title: '2号线' }] }],
+      // Clock times of the gym's own day: 09:00 and 22:00 in Shanghai.
+      startTime: '2000-01-01T01:00:00.000Z',
+      endTime: '2000-01-01T14:00:00.000Z',
+      // Local midnight of 2027-06-30.
+      endDate: '2027-06-29T16:00:00.000Z',
+      selfTrainingEnabled: true,
+      addr: { lng: 121.47, lat: 31.2309, addr: '黄浦区西藏中路1号' },
+      tag: [{ title: '推荐' }],
+      cover: [{ src: '/media/gyms/near.jpg' }],
+      weappShareCover: [],
+      gallery: [],
+    })
+  })
+
+  it('orders the self-training slots by start time', async () => {
+    const answer = await server.gql<{ Gym: { selfTraining: Array<{ startTime: string; price: number }> } }>(GYM_DETAIL, { id: gymId })
+    expect(answer.data!.Gym.selfTraining.map((slot) => [slot.startTime, slot.price])).toEqual([
+      ['2000-01-01T01:00:00.000Z', 35],
+      ['2000-01-01T10:00:00.000Z', 20],
+    ])
+  })
+
+  it('answers the gym without a distance when no position is given', async () => {
+    const answer = await server.gql<{ Gym: { distance: number | null } }>(GYM_DETAIL, { id: gymId })
+    expect(answer.errors).toBeUndefined()
+    expect(answer.data!.Gym.distance).toBeNull()
+  })
+
+  it.each(['999999', 'not-an-id', '-1'])('answers no gym for the id %s', async (id) => {
+    const answer = await server.gql<{ Gym: null; trainerCount: { count: number }; coach: unknown[] }>(GYM_DETAIL, { id })
+    expect(answer.errors).toBeUndefined()
+    expect(answer.data).toEqual({ trainerCount: { count: 0 }, coach: [], Gym: null })
+  })
+
+  it('lists every trainer with every course on the trainer page', async () => {
+    const answer = await server.gql<{ allGymUsers: Array<{ user: { coachSkilledCourse: unknown[] } }> }>(GYM_COACHES, { id: gymId })
+    expect(answer.data!.allGymUsers).toHaveLength(5)
+    expect(answer.data!.allGymUsers.every((entry) => entry.user.coachSkilledCourse.length === 6)).toBe(true)
+  })
+})
+
+describe('CommentList', () => {
+  it('answers the reviews newest first, page by page', async () => {
+    const first = await server.gql<{ CommentList: Array<Record<string, unknown>> }>(ALL_COMMENTS, { gym: gymId, first: 2 })
+    expect(first.errors).toBeUndefined()
+    expect(first.data!.CommentList).toEqual([
+      { type: 'selfTraining', commentAt: '2026-11-20T10:00:00.000Z', commentTag: [], user: { nickname: '跑步的小鱼', avatar: [{ src: '/media/avatars/user-01.jpg' }] }, worth: true, comment: 'third', commentGallery: [{ src: '/media/reviews/review-01.jpg' }] },
+      expect.objectContaining({ comment: 'second', commentTag: [{ randomContent: '教练很专业' }] }),
+    ])
+    const second = await server.gql<{ CommentList: Array<{ comment: string }> }>(ALL_COMMENTS, { gym: gymId, first: 2, skip: 2 })
+    expect(second.data!.CommentList.map((review) => review.comment)).toEqual(['first'])
+  })
+
+  it('answers no reviews for a gym that has none or does not exist', async () => {
+    for (const gym of [String(fixture.gymId.yoga), '424242', 'x']) {
+      const answer = await server.gql<{ CommentList: unknown[] }>(ALL_COMMENTS, { gym })
+      expect(answer.data!.CommentList).toEqual([])
+    }
+  })
+})

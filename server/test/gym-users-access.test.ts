@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestServer } from './harness.ts'
+import { bearer, messages, signIn } from './account-helpers.ts'
+import { insertDiscoveryFixture, type DiscoveryFixture } from './fixtures/discovery.ts'
+
+type Server = Awaited<ReturnType<typeof createTestServer>>
+
+const BOUND_GYMS = `query ($id: ID!) {
+  boundGyms: allGymUsers(where: { role_in:[manager, cashier] , user: { id: $id } }) {
+    gym { id title balance } role
+  }
+}`
+const FRONT_DESK = `query ($gymId: ID!) {
+  allGymUsers(where: { role: cashier, gym: {id: $gymId}}, sortBy:[sortId_DESC]) { gymUserId: id nickname role user { mobile } }
+}`
+const NEED_LOGIN = 'need login'
+const NO_ACCESS = 'You do not have access to this resource'
+
+let server: Server
+let fixture: DiscoveryFixture
+let manager: { token: string; userId: string }
+let cashier: { token: string; userId: string }
+let customer: { token: string; userId: string }
+let gymId: number
+
+beforeEach(async () => {
+  server = await createTestServer()
+  fixture = await insertDiscoveryFixture(server.db)
+  gymId = fixture.gymId.near!
+  manager = await signIn(server, '+8613900000001')
+  cashier = await signIn(server, '+8613900000002')
+  customer = await signIn(server, '+8613900000003')
+  const at = '2026-12-01T00:00:00.000Z'
+  await server.db
+    .insertInto('gym_users')
+    .values([
+      { gym_id: gymId, user_id: Number(manager.userId), role: 'manager', sort_id: 20, nickname: '店长', created_at: at },
+      { gym_id: gymId, user_id: Number(cashier.userId), role: 'cashier', sort_id: 10, nickname: '前台', created_at: at },
+    ])
+    .execute()
+  await server.db.updateTable('gyms').set({ balance: 1234.5 }).where('id', '=', gymId).execute()
+})
+afterEach(() => server.close())
+
+describe('allGymUsers by user', () => {
+  it("answers the signed-in user's own gyms, with the gym's balance", async () => {
+    const answer = await server.gql<{ boundGyms: unknown[] }>(BOUND_GYMS, { id: manager.userId }, bearer(manager.token))
+    expect(answer.errors).toBeUndefined()
+    expect(answer.data!.boundGyms).toEqual([{ gym: { id: String(gymId), title: '近点健身', balance: 1234.5 }, role: 'manager' }])
+  })
+
+  it('answers an empty list for a user bound to no gym', async () => {
+    const answer = await server.gql<{ boundGyms: unknown[] }>(BOUND_GYMS, { id: customer.userId }, bearer(customer.token))
+    expect(answer.data!.boundGyms).toEqual([])
+  })
+
+  it.each<[string, () => { id: string; headers: Record<string, string> }, string]>([
+    ['another user', () => ({ id: manager.userId, headers: bearer(customer.token) }), NO_ACCESS],
+    ['an id that names nobody', () => ({ id: 'abc', headers: bearer(customer.token) }), NO_ACCESS],
+    ['anyone without a session', () => ({ id: manager.userId, headers: {} }), NEED_LOGIN],
+    ['a forged token', () => ({ id: manager.userId, headers: bearer('forged') }), NEED_LOGIN],
+  ])('refuses %s', async (_name, make, expected) => {
+    const { id, headers } = make()
+    const answer = await server.gql(BOUND_GYMS, { id }, headers)
+    expect(messages(answer)).toEqual([expected])
+  })
+})
+
+describe('allGymUsers of the staff of a gym', () => {
+  it("shows the front desk with their phone numbers to the gym's manager", async () => {
+    const answer = await server.gql<{ allGymUsers: unknown[] }>(FRONT_DESK, { gymId: String(gymId) }, bearer(manager.token))
+    expect(answer.errors).toBeUndefined()
+    expect(answer.data!.allGymUsers).toEqual([{ gymUserId: expect.any(String), nickname: '前台', role: 'cashier', user: { mobile: '+8613900000002' } }])
+  })
+
+  it.each<[string, () => Record<string, string>, string]>([
+    ['the front desk itself', () => bearer(cashier.token), NO_ACCESS],
+    ['a customer', () => bearer(customer.token), NO_ACCESS],
+    ['anyone without a session', () => ({}), NEED_LOGIN],
+  ])('refuses %s', async (_name, headers, expected) => {
+    const answer = await server.gql(FRONT_DESK, { gymId: String(gymId) }, headers())
+    expect(messages(answer)).toEqual([expected])
+  })
+
+  it('refuses a list of every gym user at once', async () => {
+    const answer = await server.gql(`{ allGymUsers { id } }`, {}, bearer(manager.token))
+    expect(messages(answer)).toEqual([NO_ACCESS])
+  })
+})
+
+describe("a gym's wallet figures", () => {
+  it.each<[string, () => Record<string, string>, string]>([
+    ['a customer', () => bearer(customer.token), NO_ACCESS],
+    ['anyone without a session', () => ({}), NEED_LOGIN],
+  ])('are refused to %s', async (_name, headers, expected) => {
+    const answer = await server.gql(`query ($id: ID!) { Gym(where: { id: $id }) { title balance } }`, { id: String(gymId) }, headers())
+    expect(messages(answer)).toEqual([expected])
+  })
+
+  it('are shown to the front desk of the gym', async () => {
+    const answer = await server.gql<{ Gym: unknown }>(`query ($id: ID!) { Gym(where: { id: $id }) { balance withdrawn } }`, { id: String(gymId) }, bearer(cashier.token))
+    expect(answer.data!.Gym).toEqual({ balance: 1234.5, withdrawn: 0 })
+  })
+})

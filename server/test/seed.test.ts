@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestServer } from './harness.ts'
+import { seedDemo, seedIfEmpty } from '../src/seed/index.ts'
+
+type Server = Awaited<ReturnType<typeof createTestServer>>
+
+let server: Server
+beforeAll(async () => {
+  server = await createTestServer()
+  await seedIfEmpty(server.db, server.config)
+})
+afterAll(() => server.close())
+
+const count = async (table: 'gyms' | 'areas' | 'configs' | 'provinces') =>
+  Number((await server.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+
+describe('the demo city', () => {
+  it('holds every district of Shanghai and at least 80 gyms', async () => {
+    const answer = await server.gql<{ allAreas: Array<{ pca: { areaCode: number }; gymCount: number }> }>(
+      `{ allAreas(where: { pca_cityCode: 3101 }) { pca { areaCode } gymCount } }`,
+    )
+    expect(answer.data!.allAreas).toHaveLength(16)
+    expect(await count('gyms')).toBeGreaterThanOrEqual(80)
+  })
+
+  it('answers every configuration entry the app asks for', async () => {
+    const keys = ['appIntro', 'indexSplash', 'indexBanner', 'defaultSearchPlaceholder', 'hotSearchKeywords', 'appPopup']
+    const answer = await server.gql<{ allConfigs: Array<{ uniqueTitle: string; content: unknown }> }>(
+      `query ($keys: [String!]!) { allConfigs(where: { uniqueTitle_in: $keys }) { uniqueTitle content } }`,
+      { keys },
+    )
+    expect(answer.data!.allConfigs.map((entry) => entry.uniqueTitle).sort()).toEqual([...keys].sort())
+    const intro = answer.data!.allConfigs.find((entry) => entry.uniqueTitle === 'appIntro')!.content as Array<{ src: string; version?: string }>
+    expect(intro.some((picture) => picture.version === '2.0.0')).toBe(true)
+    expect(intro.some((picture) => picture.version === undefined)).toBe(true)
+    expect(intro.every((picture) => picture.src.startsWith('/media/'))).toBe(true)
+  })
+
+  it('binds the demo manager and front desk to the same gym, and the demo coach to it', async () => {
+    const rows = await server.db
+      .selectFrom('gym_users')
+      .innerJoin('users', 'users.id', 'gym_users.user_id')
+      .select(['gym_users.gym_id', 'gym_users.role', 'users.mobile'])
+      .where('users.mobile', 'in', ['+8613800000002', '+8613800000003', '+8613800000004'])
+      .execute()
+    expect(rows.map((row) => row.role).sort()).toEqual(['cashier', 'coach', 'manager'])
+    expect(new Set(rows.map((row) => row.gym_id)).size).toBe(1)
+  })
+
+  it('is written once: a second start leaves the data as it is', async () => {
+    const before = await count('gyms')
+    await seedIfEmpty(server.db, server.config)
+    expect(await count('gyms')).toBe(before)
+  })
+
+  it('writes nothing at all when any part fails', async () => {
+    const other = await createTestServer()
+    // A clashing configuration key makes the last step fail.
+    await other.db.insertInto('configs').values({ unique_title: 'appIntro', title: '', start: null, end: null, content: '[]' }).execute()
+    await expect(seedDemo(other.db)).rejects.toThrow()
+    expect(Number((await other.db.selectFrom('gyms').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)).toBe(0)
+    await other.close()
+  })
+})
