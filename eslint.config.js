@@ -27,6 +27,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests define small throwaway pages next to the cases that use them.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // Pages and stores reach the device only through the platform layer.
     files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/platform/web/**', 'app/src/main.ts', 'app/src/**/*.test.ts'],

@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { ensureAppBuilt, ensureDependencies, root, run } from './lib/setup.mjs'
+import { ensureAppBuilt, ensureDependencies, run } from './lib/setup.mjs'
 import { findOrInstallChromium } from './lib/chromium.mjs'
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
