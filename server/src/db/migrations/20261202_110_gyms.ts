@@ -39,9 +39,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   // The nearest-first lists pre-filter on a box around the position: a range on
   // lat, then lng checked inside the same index; with the city first when the
-  // list is of one city, so the planner never walks the whole city instead.
-  await db.schema.createIndex('gyms_lat_lng').on('gyms').columns(['lat', 'lng']).execute()
-  await db.schema.createIndex('gyms_city_lat_lng').on('gyms').columns(['city_code', 'lat', 'lng']).execute()
+  // list is of one city. The index also carries the columns the common
+  // filters test, so gyms in the box that fail them are dropped without
+  // reading their rows.
+  const boxFilterColumns = ['lng', 'type', 'status', 'min_self_training_price', 'area_code']
+  await db.schema.createIndex('gyms_lat_lng').on('gyms').columns(['lat', ...boxFilterColumns]).execute()
+  await db.schema.createIndex('gyms_city_lat_lng').on('gyms').columns(['city_code', 'lat', ...boxFilterColumns]).execute()
   await db.schema.createIndex('gyms_city_heat').on('gyms').columns(['city_code', 'heat']).execute()
   await db.schema.createIndex('gyms_city_rate').on('gyms').columns(['city_code', 'rate']).execute()
   await db.schema.createIndex('gyms_city_price').on('gyms').columns(['city_code', 'min_self_training_price']).execute()

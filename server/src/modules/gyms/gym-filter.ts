@@ -48,14 +48,42 @@ function likePattern(term: string): string {
 
 type GymQuery<O> = SelectQueryBuilder<DB, 'gyms', O>
 
-export function applyGymFilter<O>(query: GymQuery<O>, filter: GymFilter): GymQuery<O> {
+export interface FilterPlan {
+  /**
+   * The query already narrows by a box on the coordinate index. The other
+   * indexed columns are then compared through an expression (`+ 0`), which
+   * keeps their values and NULLs but takes their indexes out of the
+   * planner's choice on both databases: a price range over the whole city
+   * must never win over a box of a few hundred metres.
+   */
+  byCoordinates?: boolean
+}
+
+export function applyGymFilter<O>(query: GymQuery<O>, filter: GymFilter, plan: FilterPlan = {}): GymQuery<O> {
   let q = query
   if (filter.unmatchable) return q.where(sql<boolean>`1 = 0`)
+  const areaCode = plan.byCoordinates ? sql<number>`gyms.area_code + 0` : sql<number>`gyms.area_code`
+  const price = plan.byCoordinates ? sql<number | null>`gyms.min_self_training_price + 0` : sql<number | null>`gyms.min_self_training_price`
   if (filter.cityCode !== undefined) q = q.where('gyms.city_code', '=', filter.cityCode)
-  if (filter.areaCode !== undefined) q = q.where('gyms.area_code', '=', filter.areaCode)
+  if (filter.areaCode !== undefined) q = q.where(areaCode, '=', filter.areaCode)
   if (filter.availableOnly) q = q.where('gyms.status', '=', 'available')
   if (filter.selectedOnly) q = q.where('gyms.selected', '=', 1)
   if (filter.types && filter.types.length > 0) q = q.where('gyms.type', 'in', filter.types)
+  // Plain column tests first, so the costlier searches below run on fewer rows.
+  const bands = filter.priceBands
+  if (bands && bands.length > 0) {
+    q = q.where((eb: ExpressionBuilder<DB, 'gyms'>) =>
+      eb.or(
+        bands.map((band) => {
+          const { above, upTo } = PRICE_BANDS[band]
+          const parts = []
+          if (above !== null) parts.push(eb(price, '>', above))
+          if (upTo !== null) parts.push(eb(price, '<=', upTo))
+          return eb.and(parts)
+        }),
+      ),
+    )
+  }
   for (const term of filter.keywordTerms ?? []) {
     q = q.where(sql<boolean>`gyms.search_text like ${likePattern(term)} escape '\\'`)
   }
@@ -89,20 +117,6 @@ export function applyGymFilter<O>(query: GymQuery<O>, filter: GymFilter): GymQue
           .select('gym_tag_links.gym_id')
           .whereRef('gym_tag_links.gym_id', '=', 'gyms.id')
           .where('gym_tag_links.tag_id', 'in', tagIds),
-      ),
-    )
-  }
-  const bands = filter.priceBands
-  if (bands && bands.length > 0) {
-    q = q.where((eb: ExpressionBuilder<DB, 'gyms'>) =>
-      eb.or(
-        bands.map((band) => {
-          const { above, upTo } = PRICE_BANDS[band]
-          const parts = []
-          if (above !== null) parts.push(eb('gyms.min_self_training_price', '>', above))
-          if (upTo !== null) parts.push(eb('gyms.min_self_training_price', '<=', upTo))
-          return eb.and(parts)
-        }),
       ),
     )
   }

@@ -19,7 +19,7 @@ export function findGymPointsInBox(db: Db, filter: GymFilter, box: Box): Promise
     .where('gyms.lat', '<=', box.maxLat)
     .where('gyms.lng', '>=', box.minLng)
     .where('gyms.lng', '<=', box.maxLng)
-  return applyGymFilter(query, filter).execute()
+  return applyGymFilter(query, filter, { byCoordinates: true }).execute()
 }
 
 /** Positions of every matching gym, for a position so far from all gyms that no box paid off. */

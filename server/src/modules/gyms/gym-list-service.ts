@@ -9,11 +9,21 @@ export type ListedGym = GymRow & { distance: number | null }
 
 export type GymListOrder = 'auto' | 'distance' | 'heat' | 'rate' | 'price' | 'selected'
 
-/** First search radius around the position; it grows fourfold until the page is full. */
-const FIRST_RADIUS_METRES = 1500
-const GROWTH = 4
+/** First search radius around the position: a page of gyms in a city centre. */
+const FIRST_RADIUS_METRES = 500
 /** Beyond this radius a box no longer narrows anything worth having. */
 const LAST_RADIUS_METRES = 400_000
+
+/**
+ * The next radius, from the density seen so far: the area must grow by about
+ * needed/found, so the radius by its square root (with a margin), at least
+ * 1.5 and at most 4 times. A sparse filter then reaches its page in a step
+ * or two instead of jumping to a box over the whole city.
+ */
+export function nextRadius(radius: number, found: number, needed: number): number {
+  const factor = Math.sqrt(needed / Math.max(found, 1)) * 1.25
+  return radius * Math.min(4, Math.max(1.5, factor))
+}
 
 interface Ranked {
   id: number
@@ -37,9 +47,10 @@ function rank(points: readonly GymPoint[], from: Point, within: number): Ranked[
 export async function nearestGymIds(db: Db, filter: GymFilter, from: Point, first: number, skip: number): Promise<number[]> {
   const needed = skip + first
   if (first === 0) return []
-  for (let radius = FIRST_RADIUS_METRES; radius <= LAST_RADIUS_METRES; radius *= GROWTH) {
+  for (let radius = FIRST_RADIUS_METRES; radius <= LAST_RADIUS_METRES; ) {
     const ranked = rank(await findGymPointsInBox(db, filter, boxAround(from, radius)), from, radius)
     if (ranked.length >= needed) return ranked.slice(skip, needed).map((entry) => entry.id)
+    radius = nextRadius(radius, ranked.length, needed)
   }
   const ranked = rank(await findAllGymPoints(db, filter), from, Number.POSITIVE_INFINITY)
   return ranked.slice(skip, needed).map((entry) => entry.id)
