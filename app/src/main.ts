@@ -3,7 +3,7 @@ import Vant from 'vant'
 import 'vant/lib/index.css'
 import App from './App.vue'
 import { installPlatform } from '@/platform'
-import { createWebPlatform } from '@/platform/web'
+import { createWebPlatform, QUIT_EVENT } from '@/platform/web'
 import { createAppStore } from '@/common/store'
 import { emitAppHide, emitAppLaunch, emitAppShow } from '@/router/app-lifecycle'
 import { startRouter } from '@/router'
@@ -27,7 +27,19 @@ startRouter()
 emitAppLaunch()
 emitAppShow()
 
-document.addEventListener('visibilitychange', () => {
+function onVisibilityChange(): void {
   if (document.visibilityState === 'hidden') emitAppHide()
   else emitAppShow()
-})
+}
+document.addEventListener('visibilitychange', onVisibilityChange)
+
+// After a quit nothing of the app may run on: no show at the next visibility
+// change, no timers of mounted pages.
+window.addEventListener(
+  QUIT_EVENT,
+  () => {
+    document.removeEventListener('visibilitychange', onVisibilityChange)
+    app.unmount()
+  },
+  { once: true },
+)
