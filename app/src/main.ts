@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import Vant from 'vant'
 import 'vant/lib/index.css'
 import App from './App.vue'
 import { installPlatform } from '@/platform'
@@ -15,7 +14,6 @@ const pinia = createAppStore()
 
 const app = createApp(App)
 app.use(pinia)
-app.use(Vant)
 
 // The shell's launch, show and hide handlers are in place before the first page.
 installAppShell()

@@ -17,7 +17,6 @@
  */
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import Vant from 'vant'
 import { nextTick, type Component } from 'vue'
 import App from '@/App.vue'
 import { createAppStore } from '@/common/store'
@@ -81,7 +80,7 @@ export async function mountApp(options: MountAppOptions = {}): Promise<MountedAp
     substitutePage(options.url.split('?')[0], options.page)
   }
 
-  const wrapper = mount(App, { global: { plugins: [pinia, Vant] }, attachTo: document.body })
+  const wrapper = mount(App, { global: { plugins: [pinia] }, attachTo: document.body })
   const router: RunningRouter = startRouter({ url: options.url, browserAddress: options.browserAddress ?? false })
 
   const settle = async (): Promise<void> => {

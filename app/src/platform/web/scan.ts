@@ -1,4 +1,3 @@
-import jsQR from 'jsqr'
 import type { ScanService } from '../types'
 
 export const SCAN_CANCELLED_MESSAGE = 'scanCode:fail cancel'
@@ -26,6 +25,8 @@ export function createWebScan(options: WebScanOptions): ScanService & { stop(): 
       if (!media || typeof media.getUserMedia !== 'function') throw new Error('scanCode:fail camera not supported')
       // One scanner at a time: a second call replaces the first, which counts as cancelled.
       closeCurrent?.(new Error(SCAN_CANCELLED_MESSAGE))
+      // The decoder is loaded with the first scan: most sessions never scan.
+      const { default: jsQR } = await import('jsqr')
       let camera: MediaStream
       try {
         camera = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
