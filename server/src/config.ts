@@ -1,8 +1,9 @@
 /**
  * Every setting and secret of the server, read once from the environment.
- * Nothing secret has a built-in value outside development defaults that are
- * safe to publish (the demo SMS provider prints codes instead of sending them).
+ * Nothing secret has a built-in value: a secret left unset is drawn at random
+ * at start (the demo SMS provider prints codes instead of sending them).
  */
+import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -48,7 +49,7 @@ export interface ServerConfig {
   updateManifestFile: string
   /** "console" prints sign-in codes on the console and answers them as fakeCode (demo only). */
   smsProvider: string
-  /** Secret that signs upload tokens. */
+  /** Secret that signs upload tokens; without a setting, a random one per start (tokens are short-lived). */
   uploadTokenSecret: string
   /** Largest request body accepted, bytes. */
   maxBodyBytes: number
@@ -69,7 +70,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     publicOrigin: text('PUBLIC_ORIGIN', ''),
     updateManifestFile: path.resolve(repoRoot, text('UPDATE_MANIFEST_FILE', 'server/static/update.json')),
     smsProvider: text('SMS_PROVIDER', 'console'),
-    uploadTokenSecret: text('UPLOAD_TOKEN_SECRET', 'tarui-demo-upload-secret'),
+    uploadTokenSecret: text('UPLOAD_TOKEN_SECRET', '') || randomBytes(32).toString('base64url'),
     maxBodyBytes: integer('MAX_BODY_BYTES', 1_000_000),
     ...overrides,
   }
