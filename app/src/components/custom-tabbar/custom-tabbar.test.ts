@@ -94,6 +94,22 @@ describe('tab switch guard', () => {
     expect(app.topRoute()).toBe(TABS[0])
   })
 
+  it('signed out on the 我的 tab itself, tapping its item still opens the login page', async () => {
+    const app = await open(true)
+    await tap(app, 2)
+    signOut()
+    await tap(app, 2)
+    expect(app.topRoute()).toBe(LOGIN)
+    expect(stack.map((page) => page.route.path)).toEqual([TABS[2], LOGIN])
+  })
+
+  it('signed in, tapping the item of the tab on show changes nothing', async () => {
+    const app = await open(true)
+    await tap(app, 0)
+    expect(app.topRoute()).toBe(TABS[0])
+    expect(stackDepth()).toBe(1)
+  })
+
   it.each([0, 1, 2])('signed in, item %i switches', async (index) => {
     const app = await open(true)
     if (index === 0) await tap(app, 1)
