@@ -9,10 +9,12 @@ export interface ResolvedUrl {
   location: string
 }
 
+// Percent-decoding only: callers put some values in as they are (a message
+// kind's title), so a "+" is the character itself, not a form-encoded space.
 // A malformed escape is kept as written rather than failing the navigation.
 function decode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
+    return decodeURIComponent(text)
   } catch (error) {
     if (error instanceof URIError) return text
     throw error
