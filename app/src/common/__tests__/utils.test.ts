@@ -26,6 +26,18 @@ describe('throttle', () => {
     expect(runs).toEqual(expectedRuns)
   })
 
+  it('a clock set back after a run does not keep later taps from running', () => {
+    const runs: number[] = []
+    const start = Date.now()
+    const tap = throttle((at: number) => runs.push(at), 1000)
+    tap(0)
+    vi.setSystemTime(start - 3_600_000)
+    tap(1)
+    vi.setSystemTime(start - 3_600_000 + 200)
+    tap(2)
+    expect(runs).toEqual([0, 1])
+  })
+
   it('passes the arguments of the tap that runs', () => {
     const fn = vi.fn()
     throttle(fn, 500)('a', 2)
