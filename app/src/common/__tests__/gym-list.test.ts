@@ -77,10 +77,30 @@ describe('gymList first pages', () => {
     expect(ui.events).toEqual(['show 加载中 masked'])
     older.answer(page('old'))
     await first
+    // The aborted older call leaves the indicator up: the newer list is not in yet.
+    expect(ui.events).toEqual(['show 加载中 masked'])
     newer.answer(page('new'))
     await second
-    // The aborted call hides too; the last word is the newer call's hide.
-    expect(ui.events).toEqual(['show 加载中 masked', 'hide', 'hide'])
+    expect(ui.events).toEqual(['show 加载中 masked', 'hide'])
+  })
+
+  it('a chain of re-sorts keeps the indicator up until the newest list is in', async () => {
+    const oldest = platform.graphql.hold(LIST)
+    const middle = platform.graphql.hold(LIST)
+    const newest = platform.graphql.hold(LIST)
+    const post = usePostStore()
+    const calls = [
+      post.gymList({ ...position, skip: 0 }),
+      post.gymList({ ...position, skip: 0, sortType: 'rate' }),
+      post.gymList({ ...position, skip: 0, sortType: 'heat' }),
+    ]
+    oldest.answer(page('oldest'))
+    middle.answer(page('middle'))
+    await Promise.all(calls.slice(0, 2))
+    expect(ui.events).toEqual(['show 加载中 masked', 'show 加载中 masked'])
+    newest.answer(page('newest'))
+    await expect(calls[2]).resolves.toEqual(page('newest').data)
+    expect(ui.events).toEqual(['show 加载中 masked', 'show 加载中 masked', 'hide'])
   })
 
   it('the first first page of the app aborts nothing and shows nothing, even with a sortType', async () => {

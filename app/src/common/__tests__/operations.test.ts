@@ -47,7 +47,7 @@ const operations: Array<[module: 'post' | 'user' | 'wallet', action: string, var
   ['post', 'uploadToken', { type: 'image' }, ''],
   ['post', 'bindAlias', { cid: 'cid-1' }, ''],
   ['post', 'unbindAlias', { cid: 'cid-1' }, ''],
-  ['post', 'allMessages', { read: [{ type: 'service', time: '2024-06-01T00:00:00.000Z' }] }, ''],
+  ['post', 'allMessages', { read: [{ type: 'service', readAt: '2024-06-01T00:00:00.000Z' }] }, ''],
   ['post', 'serviceAllMessages', { type: 'service', skip: 10 }, ''],
   ['post', 'msgDetail', { id: 'm1' }, ''],
   ['post', 'allGymUser', { gymId: 'g1' }, ''],
@@ -59,7 +59,7 @@ const operations: Array<[module: 'post' | 'user' | 'wallet', action: string, var
   ['wallet', 'gymLogTypes', undefined, ''],
   ['wallet', 'userLogTypes', undefined, ''],
   ['wallet', 'gymWalletDetails', { id: 'g1', start: '2024-05-31T16:00:00.000Z', end: '2024-06-30T16:00:00.000Z', skip: 0 }, ''],
-  ['wallet', 'userWalletDetails', { id: 'u1', type: 'income', skip: 100 }, ''],
+  ['wallet', 'userWalletDetails', { id: 'u1', type: 'userOrderPay', skip: 100 }, ''],
 ]
 
 let platform: FakePlatform

@@ -52,10 +52,12 @@ export const usePostStore = defineStore('post', {
      * the newer request aborts the older, whose caller then gets no data.
      */
     async gymList<T = ResponseData>(variables: Variables & { skip?: number }) {
+      let firstPage: HttpTask | undefined
       const observe = (task: HttpTask) => {
         if (variables.skip !== 0) return
+        firstPage = markRaw(task)
         const older = this.gymListFirstPage
-        this.gymListFirstPage = markRaw(task)
+        this.gymListFirstPage = firstPage
         if (!older) return
         // A re-sort replaces what the user sees: block taps until the new list is in.
         if ('sortType' in variables) showLoading('加载中', { mask: true })
@@ -64,7 +66,10 @@ export const usePostStore = defineStore('post', {
       try {
         return await request<T>({ query: documents.gymList, variables }, '', observe)
       } finally {
-        hideLoading()
+        // A first page that a newer one replaced ends (aborted) while the newer is still
+        // loading; the indicator is the newer call's, and that call hides it when it ends.
+        const superseded = firstPage !== undefined && this.gymListFirstPage !== firstPage
+        if (!superseded) hideLoading()
       }
     },
 
