@@ -101,23 +101,45 @@ async function act(deps: UpdateDeps, manifest: UpdateManifest): Promise<void> {
   else if (action.kind === 'navigate') await deps.followNamedNavigation(action.record)
 }
 
-export async function checkUpdate(deps: UpdateDeps): Promise<void> {
-  const { platform } = deps
-  let manifest: UpdateManifest | undefined
+// Platforms whose update dialog is still waiting for an answer. Coming back to
+// the foreground with the dialog still up must not queue a second one behind
+// it: the optional offer would otherwise be made twice on the same day.
+const offering = new WeakSet<object>()
+
+async function fetchManifest(platform: UpdateDeps['platform']): Promise<UpdateManifest | undefined> {
   try {
     const response = await platform.http.get(manifestAddress(platform.now())).response
-    manifest = parseManifest(response.body)
+    // An error page of the file host is no manifest, whatever its body says.
+    if (response.status < 200 || response.status >= 300) return undefined
+    return parseManifest(response.body)
   } catch (error) {
     // An unreachable file host simply offers nothing.
     console.info('update: no manifest', error)
-    return
+    return undefined
   }
+}
+
+export async function checkUpdate(deps: UpdateDeps): Promise<void> {
+  const { platform } = deps
+  if (offering.has(platform)) return
+  const manifest = await fetchManifest(platform)
+  if (!manifest || offering.has(platform)) return
+  offering.add(platform)
+  try {
+    await offerUpdate(deps, manifest)
+  } finally {
+    offering.delete(platform)
+  }
+}
+
+async function offerUpdate(deps: UpdateDeps, manifest: UpdateManifest): Promise<void> {
+  const { platform } = deps
   try {
     const today = dayOf(platform.now())
-    const offer = decideUpdate(manifest, platform.appInfo.versionCode(), platform.storage.get(UPDATE_DELAY_KEY), today)
-    if (offer === 'none' || !manifest) return
+    const kind = decideUpdate(manifest, platform.appInfo.versionCode(), platform.storage.get(UPDATE_DELAY_KEY), today)
+    if (kind === 'none') return
     const answer = await deps.showModal(modalOptionsOf(manifest))
-    if (offer === 'forced') {
+    if (kind === 'forced') {
       if (answer === 'confirm') await act(deps, manifest)
       else platform.appInfo.quit()
       return

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakePlatform, transportFailure, rawBody, type FakeAnswer } from '@/platform/fake'
+import { createFakePlatform, transportFailure, rawBody, withStatus, type FakeAnswer } from '@/platform/fake'
 import { checkUpdate, type UpdateDeps } from '../update'
 
 const OPTIONAL = { build: 103, forceUpdate: 0, type: 'openURL', url: 'https://tarui.example.com/app', title: '发现新版本', content: '更快更稳', confirmText: '更新', cancelText: '以后', showCancel: true }
@@ -21,6 +21,7 @@ describe('the update check', () => {
     { name: 'an unreachable host', manifest: transportFailure('request:fail timeout') },
     { name: 'a body that is not JSON', manifest: rawBody('<html>') },
     { name: 'a manifest without build', manifest: { forceUpdate: 1 } as FakeAnswer },
+    { name: 'an error status, whatever the body', manifest: withStatus(404, FORCED) },
   ])('offers nothing for $name', async ({ manifest }) => {
     const { run, showModal, platform } = setUp(manifest)
     await expect(run()).resolves.toBeUndefined()
@@ -75,5 +76,27 @@ describe('the update check', () => {
     const { run, followNamedNavigation } = setUp(IN_APP, ['confirm'])
     followNamedNavigation.mockRejectedValueOnce(new Error('navigation: unknown route'))
     await expect(run()).resolves.toBeUndefined()
+  })
+
+  it('coming back while the offer is still open does not offer it a second time', async () => {
+    const platform = createFakePlatform({ appInfo: { versionCode: 102 } })
+    platform.http.onGet('/update.json', OPTIONAL)
+    let answer!: (value: 'confirm' | 'cancel') => void
+    const showModal = vi.fn<UpdateDeps['showModal']>(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve
+        }),
+    )
+    const deps: UpdateDeps = { platform, showModal, followNamedNavigation: async () => undefined }
+    const first = checkUpdate(deps)
+    await platform.clock.tickAsync(0)
+    expect(showModal).toHaveBeenCalledOnce()
+    // The app goes to the background and returns with the dialog still up.
+    await checkUpdate(deps)
+    answer('cancel')
+    await first
+    expect(showModal).toHaveBeenCalledOnce()
+    expect(platform.storage.get('updateDelay')).toBe('2024-06-03')
   })
 })
