@@ -40,6 +40,11 @@ export function uploadLocation(): Promise<void> {
   return locationTracker().uploadLocation()
 }
 
+/** Locates again on a page's request (the discover page's place control); leaves the retry chain alone. */
+export function relocate(): Promise<void> {
+  return locationTracker().relocate()
+}
+
 export function checkUpdate(): Promise<void> {
   return runUpdateCheck({ platform: usePlatform(), showModal, followNamedNavigation })
 }

@@ -138,6 +138,21 @@ describe('the position report', () => {
     })
   })
 
+  it('a re-locate reports and commits like the position report but leaves the retry chain running', async () => {
+    const { platform, tracker, reportLoc, setLocation } = setUp()
+    platform.location.alwaysFail('getLocation:fail timeout')
+    tracker.location()
+    await seconds(platform, 2)
+    platform.location.nextFix(FIX)
+    await tracker.relocate()
+    expect(reportLoc).toHaveBeenCalledExactlyOnceWith({ lat: 30.3, lng: 120.2 })
+    expect(setLocation).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ latitude: 30.3, longitude: 120.2, district: '西湖区' }))
+    expect(tracker.pending).toBe(true)
+    expect(tracker.timerNum).toBe(58)
+    await seconds(platform, 1)
+    expect(platform.location.attempts()).toBe(4)
+  })
+
   it('a failed report keeps the previous record', async () => {
     const { tracker, reportLoc, setLocation } = setUp()
     reportLoc.mockRejectedValueOnce(new Error('网络错误'))

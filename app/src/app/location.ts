@@ -24,8 +24,10 @@ export interface LocationTracker {
   location(): void
   /** Ends the running chain and gives the next one its full number of attempts. */
   clearTimer(): void
-  /** Takes a fix, reports it and commits the resolved location record. */
+  /** Takes a fix, reports it and commits the resolved location record; a fix ends the running chain. */
   uploadLocation(): Promise<void>
+  /** The same report for a page that asks to locate again: the retry chain runs on untouched. */
+  relocate(): Promise<void>
   /** Attempts left in the current chain. */
   readonly timerNum: number
   /** Whether a retry is pending. */
@@ -100,11 +102,12 @@ export function createLocationTracker(deps: LocationDeps): LocationTracker {
     }, RETRY_DELAY_MS)
   }
 
-  async function uploadLocation(): Promise<void> {
+  /** Takes a fix, reports it and commits the record; `endsChain`: a usable fix also ends the retry chain. */
+  async function report(endsChain: boolean): Promise<void> {
     const fix = await takeFix(deps)
     const variables: { lat?: number; lng?: number } = {}
     if (fix && typeof fix.latitude === 'number' && typeof fix.longitude === 'number') {
-      clearTimer()
+      if (endsChain) clearTimer()
       variables.lat = fix.latitude
       variables.lng = fix.longitude
     }
@@ -121,10 +124,15 @@ export function createLocationTracker(deps: LocationDeps): LocationTracker {
     deps.setLocation(buildLocationRecord(answer, fix, readPickedLocation(deps.platform.storage)))
   }
 
+  function uploadLocation(): Promise<void> {
+    return report(true)
+  }
+
   return {
     location,
     clearTimer,
     uploadLocation,
+    relocate: () => report(false),
     get timerNum() {
       return timerNum
     },
