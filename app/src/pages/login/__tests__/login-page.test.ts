@@ -149,6 +149,20 @@ describe('logging in', () => {
     expect(binds.map((call) => call.variables)).toEqual([{ cid: 'cid-42' }])
   })
 
+  it('"登录" sends at most once per two seconds', async () => {
+    const app = await openLogin()
+    app.platform.graphql.on('login', { errors: [{ message: '无效的验证码' }] })
+    await type(app, 'phone', '13800138000')
+    await type(app, 'code', '000000')
+    await tap(app, 'login')
+    await later(app, 1900)
+    await tap(app, 'login')
+    expect(app.platform.graphql.callsOf('login')).toHaveLength(1)
+    await later(app, 100)
+    await tap(app, 'login')
+    expect(app.platform.graphql.callsOf('login')).toHaveLength(2)
+  })
+
   it('a refused code keeps the user on the page with the values typed', async () => {
     const app = await openLogin()
     app.platform.graphql.once('login', { errors: [{ message: '无效的验证码' }] })
