@@ -37,6 +37,7 @@ describe('SelfTrainingList filters', () => {
     ['keyword in the address', () => ({ keyword: '衡山路' }), ['高端私教']],
     ['keyword in a business area', () => ({ keyword: '徐家汇' }), ['远景瑜伽', '高端私教']],
     ['keyword in a tag', () => ({ keyword: '拳击' }), ['Iron Box 拳击']],
+    ['keyword naming a nearby metro station', () => ({ keyword: '南京东路' }), ['Iron Box 拳击']],
     ['keyword ignores letter case', () => ({ keyword: 'iron' }), ['Iron Box 拳击']],
     ['keyword terms must all match', () => ({ keyword: '推荐 西藏中路' }), ['近点健身']],
     ['a % in the keyword is a plain character', () => ({ keyword: '100%' }), ['无价馆']],

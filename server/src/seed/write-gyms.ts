@@ -74,7 +74,7 @@ export async function writeGyms(db: Db, regions: RegionIds, catalogue: Catalogue
         selected: pick === undefined ? 0 : 1,
         selected_sort: pick ?? 0,
         min_self_training_price: slots.length > 0 ? Math.min(...slots.map((slot) => slot.price)) : null,
-        search_text: gymSearchText(gym.title, gym.addr, gym.businessAreas, gym.tags),
+        search_text: gymSearchText(gym.title, gym.addr, gym.businessAreas, gym.tags, gym.metroStations),
         created_at: createdAt,
       })
       .returning('id')

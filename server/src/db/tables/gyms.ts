@@ -43,7 +43,7 @@ export interface GymsTable {
   selected_sort: Generated<number>
   /** Lowest price of the gym's self-training slots, yuan; kept by `refreshGymDerived`. */
   min_self_training_price: number | null
-  /** Lower-cased title, address, business areas and tags; kept by `refreshGymDerived`. */
+  /** Lower-cased title, address, business areas, tags and nearby metro stations; kept by `refreshGymDerived`. */
   search_text: Generated<string>
   balance: Generated<number>
   income: Generated<number>

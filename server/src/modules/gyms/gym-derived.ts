@@ -1,14 +1,25 @@
 import type { Db } from '../../db/index.ts'
 
-/** What a keyword search looks through, lower-cased. */
-export function gymSearchText(title: string, addr: string, businessAreas: readonly string[], tags: readonly string[]): string {
-  return [title, addr, ...businessAreas, ...tags].join(' ').toLowerCase()
+/**
+ * What a keyword search looks through, lower-cased: the search box offers
+ * gyms, business areas and metro stations, so a station's name finds the
+ * gyms near it.
+ */
+export function gymSearchText(
+  title: string,
+  addr: string,
+  businessAreas: readonly string[],
+  tags: readonly string[],
+  metroStations: readonly string[] = [],
+): string {
+  return [title, addr, ...businessAreas, ...tags, ...metroStations].join(' ').toLowerCase()
 }
 
 /**
  * Recomputes the columns the lists filter and sort on: the lowest slot price
- * and the search text (title, address, business areas, tags). Anything that
- * changes a gym's slots, areas or tags calls this for the gyms it touched.
+ * and the search text (title, address, business areas, tags, nearby metro
+ * stations). Anything that changes a gym's slots, areas, tags or stations
+ * calls this for the gyms it touched.
  */
 export async function refreshGymDerived(db: Db, gymIds: readonly number[]): Promise<void> {
   for (const gymId of gymIds) {
@@ -31,7 +42,19 @@ export async function refreshGymDerived(db: Db, gymIds: readonly number[]): Prom
       .select('gym_tags.title')
       .where('gym_tag_links.gym_id', '=', gymId)
       .execute()
-    const searchText = gymSearchText(gym.title, gym.addr, areas.map((row) => row.title), tags.map((row) => row.title))
+    const stations = await db
+      .selectFrom('gym_metro_stations')
+      .innerJoin('metro_stations', 'metro_stations.id', 'gym_metro_stations.station_id')
+      .select('metro_stations.title')
+      .where('gym_metro_stations.gym_id', '=', gymId)
+      .execute()
+    const searchText = gymSearchText(
+      gym.title,
+      gym.addr,
+      areas.map((row) => row.title),
+      tags.map((row) => row.title),
+      stations.map((row) => row.title),
+    )
     await db
       .updateTable('gyms')
       .set({ min_self_training_price: price?.min ?? null, search_text: searchText })
