@@ -48,6 +48,8 @@ describe('launch links', () => {
     { name: 'url and method: named navigation', record: REDIRECT, expected: { kind: 'named', record: REDIRECT } },
     { name: 'url only: push', record: ORDERS, expected: { kind: 'push', url: ORDERS.url } },
     { name: 'an unknown method is still handed to the named navigation', record: { url: '/x', method: 'fly' }, expected: { kind: 'named', record: { url: '/x', method: 'fly' } } },
+    { name: 'a method that is not text is still a named navigation (which names no kind)', record: { url: '/x', method: 1 }, expected: { kind: 'named', record: { url: '/x', method: 1 } } },
+    { name: 'an empty method: push', record: { url: '/x', method: '' }, expected: { kind: 'push', url: '/x' } },
     { name: 'method without url: nothing', record: { method: 'push' }, expected: { kind: 'none' } },
     { name: 'the empty record: nothing', record: {}, expected: { kind: 'none' } },
     { name: 'text: nothing', record: 'plain', expected: { kind: 'none' } },

@@ -9,7 +9,7 @@ export const LAUNCH_LINK_SCHEMES = ['qix://', 'quelo://'] as const
 export type LinkRecord = { url?: unknown; method?: unknown } & Record<string, unknown>
 
 export type LinkAction =
-  | { kind: 'named'; record: { url: string; method: string } }
+  | { kind: 'named'; record: { url: string; method: unknown } }
   | { kind: 'push'; url: string }
   | { kind: 'none' }
 
@@ -73,7 +73,9 @@ export function launchLinkAction(record: unknown): LinkAction {
   if (typeof record !== 'object' || record === null) return { kind: 'none' }
   const url = nonEmptyText((record as LinkRecord).url)
   if (url === undefined) return { kind: 'none' }
-  const method = nonEmptyText((record as LinkRecord).method)
-  if (method !== undefined) return { kind: 'named', record: { ...(record as LinkRecord), url, method } }
+  // Any method at all makes it a named navigation, so one that names no kind
+  // (a number, an unknown word) opens nothing rather than falling back to a push.
+  const { method } = record as LinkRecord
+  if (method !== undefined && method !== null && method !== '') return { kind: 'named', record: { ...(record as LinkRecord), url, method } }
   return { kind: 'push', url }
 }
