@@ -111,6 +111,28 @@ describe('the location retry chain', () => {
     expect(platform.location.attempts()).toBe(1)
     expect(tracker.pending).toBe(false)
   })
+
+  it('an attempt of a cancelled chain that succeeds late reports, but leaves the next chain running', async () => {
+    const { platform, tracker, reportLoc } = setUp()
+    let succeed!: () => void
+    platform.location.nextAnswer(
+      new Promise<GeoFix>((resolve) => {
+        succeed = () => resolve(FIX)
+      }),
+    )
+    platform.location.alwaysFail('getLocation:fail timeout')
+    tracker.location()
+    await seconds(platform, 1)
+    // Hidden and shown again while the first attempt still waits for its fix.
+    tracker.clearTimer()
+    tracker.location()
+    succeed()
+    await platform.clock.tickAsync(0)
+    expect(reportLoc).toHaveBeenCalledExactlyOnceWith({})
+    expect(tracker.pending).toBe(true)
+    await seconds(platform, 1)
+    expect(platform.location.attempts()).toBe(3)
+  })
 })
 
 describe('the position report', () => {

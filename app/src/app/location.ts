@@ -83,7 +83,9 @@ export function createLocationTracker(deps: LocationDeps): LocationTracker {
       return
     }
     void uploadLocation()
-    clearTimer()
+    // A chain that ended while this attempt ran has nothing left to clear, and
+    // clearing now would cancel the chain a later show started.
+    if (ownChain === chain) clearTimer()
   }
 
   function location(): void {
