@@ -14,6 +14,10 @@ const server = createHttpServer({ db, config, sendPush: createPushSender(db) })
 server.listen(config.port, config.host, () => {
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host
   console.log(`踏芮 is running: open http://${shown}:${config.port}/`)
+  if (config.smsProvider === 'console' && !config.isDevelopment) {
+    // The demo provider hands every sign-in code to whoever asks for it.
+    console.warn('SMS_PROVIDER is "console": sign-in codes are printed here and answered to the app. Set a real provider before real users sign in.')
+  }
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
