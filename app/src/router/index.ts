@@ -27,7 +27,7 @@ export function startRouter(options: RouterOptions = {}): RunningRouter {
     options.browserAddress === false
       ? undefined
       : startBrowserAddress({
-          back: (pages) => void goBack(pages, 'slide-out-right', true).catch(report('browser back')),
+          back: (pages) => void goBack(pages, undefined, true).catch(report('browser back')),
           open: (url) => void relaunch(url).catch(report('opening the address')),
           currentLocation: () => topPage()?.location,
         })

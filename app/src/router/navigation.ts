@@ -71,12 +71,13 @@ export function push(url: string, options: { animation?: 'slide-in-bottom' } = {
     if (target.route.tab) throw new Error(`push: "/${target.route.path}" is a tab page, use switchTab`)
     const component = await loadComponent(target)
     const previous = topPage()
-    const page = createPageEntry(target, component)
+    const animation = options.animation ?? 'slide-in-right'
+    const page = createPageEntry(target, component, animation)
     if (previous) hidePage(previous)
     stack.push(page)
     observer?.pushed(page.location)
     // The page under stays on screen while the new one slides over it.
-    if (previous) void playAnimation(page, options.animation ?? 'slide-in-right')
+    if (previous) void playAnimation(page, animation)
     await openPage(page)
   })
 }
@@ -151,7 +152,7 @@ function quitApp(): void {
  * Goes back. From the browser's back button the history already moved, so the
  * observer is told to show the new top page rather than to move history again.
  */
-export function goBack(delta: number, animation: 'slide-out-right' | 'slide-out-bottom', fromBrowser: boolean): Promise<void> {
+export function goBack(delta: number, animation: 'slide-out-right' | 'slide-out-bottom' | undefined, fromBrowser: boolean): Promise<void> {
   return enqueue(async () => {
     const top = topPage()
     if (!top || stack.length <= 1 || top.route.quits) {
@@ -169,16 +170,19 @@ export function goBack(delta: number, animation: 'slide-out-right' | 'slide-out-
     // The closed top page keeps its frame while it slides away; the rest go at once.
     const [closedTop] = closing
     leaving.push(closedTop)
-    void playAnimation(closedTop, animation).then(() => {
+    void playAnimation(closedTop, animation ?? closedTop.closeAnimation).then(() => {
       const at = leaving.indexOf(closedTop)
       if (at >= 0) leaving.splice(at, 1)
     })
   })
 }
 
-/** Closes `delta` pages (at least one, never the last); on a page that quits, leaves the app. */
-export function back(delta = 1, options: { animation?: 'slide-out-bottom' } = {}): void {
-  goBack(delta, options.animation ?? 'slide-out-right', false).catch((error: unknown) => {
+/**
+ * Closes `delta` pages (at least one, never the last); on a page that quits,
+ * leaves the app. Without an animation the page leaves the way it came in.
+ */
+export function back(delta = 1, options: { animation?: 'slide-out-right' | 'slide-out-bottom' } = {}): void {
+  goBack(delta, options.animation, false).catch((error: unknown) => {
     console.error('navigation: back failed', error)
   })
 }

@@ -27,11 +27,13 @@ export interface PageEntry {
   readonly hooks: PageHooks
   readonly barColor: NavigationBarColor
   readonly state: PageState
+  /** How the page leaves when closed by going back: the reverse of how it came in. */
+  readonly closeAnimation: 'slide-out-right' | 'slide-out-bottom'
 }
 
 let nextId = 1
 
-export function createPageEntry(target: ResolvedUrl, component: Component): PageEntry {
+export function createPageEntry(target: ResolvedUrl, component: Component, openAnimation: 'slide-in-right' | 'slide-in-bottom' = 'slide-in-right'): PageEntry {
   // The entry sits in reactive lists; only its state and bar colour need to be reactive.
   return markRaw({
     id: nextId++,
@@ -49,5 +51,6 @@ export function createPageEntry(target: ResolvedUrl, component: Component): Page
       refreshing: false,
       animation: null,
     }),
+    closeAnimation: openAnimation === 'slide-in-bottom' ? 'slide-out-bottom' : 'slide-out-right',
   })
 }

@@ -392,4 +392,19 @@ describe('animations', () => {
     await app.settle()
     expect(app.wrapper.find(`.page-frame[data-route="${A}"]`).exists()).toBe(false)
   })
+
+  it.each([
+    ['from the right', undefined, 'page-frame--slide-out-right'],
+    ['from the bottom', 'slide-in-bottom' as const, 'page-frame--slide-out-bottom'],
+  ])('closes a page pushed %s the way it came in when back names no animation', async (_name, animation, expected) => {
+    const { page } = createPageLog()
+    const app = await mountApp({ url: `/${ENTRY}`, pages: { [ENTRY]: page('index'), [A]: page('a') }, animations: true })
+    await push(`/${A}`, { animation })
+    await app.settle()
+    await app.platform.clock.tickAsync(250)
+
+    back()
+    await app.settle()
+    expect(app.wrapper.find(`.page-frame[data-route="${A}"]`).classes()).toContain(expected)
+  })
 })
