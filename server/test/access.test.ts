@@ -4,6 +4,7 @@ import { resolveViewer } from '../src/modules/auth/viewer.ts'
 import { showMobileOf, userFieldResolvers } from '../src/modules/account/user-view.ts'
 import { createTestServer } from './harness.ts'
 import { AUTHENTICATED_USER, bearer, messages, signIn } from './account-helpers.ts'
+import { insertDiscoveryFixture } from './fixtures/discovery.ts'
 
 const CLOSE_ACCOUNT = 'mutation closeAccount { CancelAccount }'
 const UPDATE = `mutation update($avatar:[FileInput!], $nickname:String, $gender: UserGenderType, $birth: DateTime, $height: Float, $weight: Float) {
@@ -73,12 +74,16 @@ describe('sessions and access', () => {
       vi.setSystemTime(Date.now() + 61_000)
       const second = await signIn(server, phone)
       await server.gql(BIND, { cid: CID }, bearer(first.token))
+      const { gymId } = await insertDiscoveryFixture(server.db)
+      const staff = { user_id: Number(first.userId), sort_id: 0, nickname: '店长', created_at: '2026-12-01T00:00:00.000Z' }
+      await server.db.insertInto('gym_users').values([{ ...staff, gym_id: gymId.near!, role: 'manager' }, { ...staff, gym_id: gymId.near!, role: 'coach' }]).execute()
 
       expect(await server.gql(CLOSE_ACCOUNT, undefined, bearer(first.token))).toEqual({ data: { CancelAccount: true } })
       for (const { token } of [first, second]) {
         expect(messages(await server.gql(AUTHENTICATED_USER, undefined, bearer(token)))).toEqual(['need login'])
       }
       expect(await server.db.selectFrom('push_clients').selectAll().execute()).toEqual([])
+      expect(await server.db.selectFrom('gym_users').selectAll().where('user_id', '=', Number(first.userId)).execute()).toEqual([])
 
       vi.setSystemTime(Date.now() + 61_000)
       const fresh = await signIn(server, phone)

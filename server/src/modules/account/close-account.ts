@@ -11,5 +11,7 @@ export async function closeAccount(db: Db, userId: number, now: Date): Promise<v
     await trx.updateTable('users').set({ closed_at: nowIso, mobile: null }).where('id', '=', userId).where('closed_at', 'is', null).execute()
     await revokeUserSessions(trx, userId, now)
     await trx.deleteFrom('push_clients').where('user_id', '=', userId).execute()
+    // A closed account must not stay on a gym's staff or coach list.
+    await trx.deleteFrom('gym_users').where('user_id', '=', userId).execute()
   })
 }
