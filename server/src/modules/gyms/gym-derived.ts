@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.ts'
+import { businessAreasOfGyms, gymsById, selfTrainingsOfGyms, stationsOfGyms, tagsOfGyms } from './gym-relations-repository.ts'
 
 /**
  * What a keyword search looks through, lower-cased: the search box offers
@@ -22,42 +23,22 @@ export function gymSearchText(
  * calls this for the gyms it touched.
  */
 export async function refreshGymDerived(db: Db, gymIds: readonly number[]): Promise<void> {
-  for (const gymId of gymIds) {
-    const gym = await db.selectFrom('gyms').select(['title', 'addr']).where('id', '=', gymId).executeTakeFirst()
-    if (!gym) continue
-    const price = await db
-      .selectFrom('self_trainings')
-      .select((eb) => eb.fn.min<number | null>('price').as('min'))
-      .where('gym_id', '=', gymId)
-      .executeTakeFirst()
-    const areas = await db
-      .selectFrom('gym_business_areas')
-      .innerJoin('business_areas', 'business_areas.id', 'gym_business_areas.business_area_id')
-      .select('business_areas.title')
-      .where('gym_business_areas.gym_id', '=', gymId)
-      .execute()
-    const tags = await db
-      .selectFrom('gym_tag_links')
-      .innerJoin('gym_tags', 'gym_tags.id', 'gym_tag_links.tag_id')
-      .select('gym_tags.title')
-      .where('gym_tag_links.gym_id', '=', gymId)
-      .execute()
-    const stations = await db
-      .selectFrom('gym_metro_stations')
-      .innerJoin('metro_stations', 'metro_stations.id', 'gym_metro_stations.station_id')
-      .select('metro_stations.title')
-      .where('gym_metro_stations.gym_id', '=', gymId)
-      .execute()
-    const searchText = gymSearchText(
-      gym.title,
-      gym.addr,
-      areas.map((row) => row.title),
-      tags.map((row) => row.title),
-      stations.map((row) => row.title),
-    )
+  const [gyms, slots, areas, tags, stations] = await Promise.all([
+    gymsById(db, gymIds),
+    selfTrainingsOfGyms(db, gymIds),
+    businessAreasOfGyms(db, gymIds),
+    tagsOfGyms(db, gymIds),
+    stationsOfGyms(db, gymIds),
+  ])
+  const titles = (rows: ReadonlyArray<{ title: string }> | undefined) => (rows ?? []).map((row) => row.title)
+  for (const [gymId, gym] of gyms) {
+    const prices = (slots.get(gymId) ?? []).map((slot) => slot.price)
     await db
       .updateTable('gyms')
-      .set({ min_self_training_price: price?.min ?? null, search_text: searchText })
+      .set({
+        min_self_training_price: prices.length > 0 ? Math.min(...prices) : null,
+        search_text: gymSearchText(gym.title, gym.addr, titles(areas.get(gymId)), titles(tags.get(gymId)), titles(stations.get(gymId))),
+      })
       .where('id', '=', gymId)
       .execute()
   }
