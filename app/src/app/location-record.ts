@@ -2,6 +2,7 @@
  * Builds the store's location record from the server's `reportLoc` answer,
  * the device fix and the district the user may have picked by hand.
  */
+import type { LocationRecord } from '@/common/store/types'
 import type { KeyValueStorage } from '@/platform'
 
 export const SELECTED_LOCATION_KEY = 'selected-location'
@@ -35,14 +36,6 @@ export interface Fix {
   longitude?: number
 }
 
-export interface BuiltLocation {
-  latitude?: number
-  longitude?: number
-  district?: string
-  cityCode?: number
-  areaCode?: number
-  cityName?: string
-}
 
 /** Municipalities report their city level under this name; the province name is the real city. */
 const MUNICIPAL_DISTRICTS = '市辖区'
@@ -89,11 +82,11 @@ function present<T>(value: T | null | undefined): value is T {
   return value !== undefined && value !== null
 }
 
-export function buildLocationRecord(answer: ReportLocAnswer, fix: Fix | undefined, picked: PickedLocation | undefined): BuiltLocation {
+export function buildLocationRecord(answer: ReportLocAnswer, fix: Fix | undefined, picked: PickedLocation | undefined): LocationRecord {
   const fallback = answer.fallback ?? undefined
   const region: ReportedRegion = fallback ?? answer
   const cityText = cityTextOf(region)
-  const record: BuiltLocation = {
+  const record: LocationRecord = {
     latitude: present(fix?.latitude) ? fix?.latitude : (answer.lat ?? undefined),
     longitude: present(fix?.longitude) ? fix?.longitude : (answer.lng ?? undefined),
     cityName: cityText,

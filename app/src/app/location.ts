@@ -3,7 +3,8 @@
  * and at every show a chain of one-second retries while no fix is available.
  */
 import type { GeoFix, Platform } from '@/platform'
-import { buildLocationRecord, readPickedLocation, type BuiltLocation, type ReportLocAnswer } from './location-record'
+import type { LocationRecord } from '@/common/store/types'
+import { buildLocationRecord, readPickedLocation, type ReportLocAnswer } from './location-record'
 
 export const RETRY_DELAY_MS = 1000
 export const RETRY_ATTEMPTS = 60
@@ -15,7 +16,7 @@ export interface LocationDeps {
   platform: Pick<Platform, 'location' | 'storage' | 'setTimeout' | 'clearTimeout'>
   /** Sends `getLocation` (the `post` store's action) and resolves with its response data. */
   reportLoc(variables: { lat?: number; lng?: number }): Promise<unknown>
-  setLocation(record: BuiltLocation): void
+  setLocation(record: LocationRecord): void
   toast(text: string, options: { duration: number; icon: 'none' }): void
 }
 

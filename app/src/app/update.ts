@@ -3,6 +3,7 @@
  * offers a newer build: forced (decline quits) or optional (once a day).
  */
 import { UPDATE_HOST } from '@/config'
+import type { ModalAnswer, ModalOptions } from '@/common/ui'
 import type { Platform } from '@/platform'
 import { dayOf } from './day'
 
@@ -30,14 +31,6 @@ export type ConfirmAction =
   | { kind: 'openExternal'; url: string }
   | { kind: 'navigate'; record: UpdateManifest & { method: string } }
   | { kind: 'none' }
-
-export interface ModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-}
 
 export function isForced(forceUpdate: unknown): boolean {
   return forceUpdate === 1 || forceUpdate === true
@@ -87,7 +80,7 @@ export function parseManifest(body: string): UpdateManifest | undefined {
 
 export interface UpdateDeps {
   platform: Pick<Platform, 'http' | 'storage' | 'appInfo' | 'openExternal' | 'now'>
-  showModal(options: ModalOptions): Promise<'confirm' | 'cancel'>
+  showModal(options: ModalOptions): Promise<ModalAnswer>
   followNamedNavigation(record: { method?: unknown; url?: unknown }): Promise<void>
 }
 
