@@ -17,6 +17,14 @@ export function showMobileOf<T extends object>(row: T): T {
 
 type Ctx = Pick<GraphQLContext, 'viewer'>
 
+/** A field that only the user it belongs to may read. */
+function ownField<K extends 'birth' | 'height' | 'weight' | 'balance'>(field: K) {
+  return (row: UserRow, _args: unknown, ctx: Ctx): UserRow[K] => {
+    requireSelf(ctx, row.id)
+    return row[field]
+  }
+}
+
 /**
  * Resolvers of `User` over a users row. Name, gender and avatar are public;
  * the rest belongs to the user alone.
@@ -25,22 +33,10 @@ export const userFieldResolvers = {
   id: (row: UserRow) => String(row.id),
   gender: (row: UserRow) => (row.gender === 'male' || row.gender === 'female' ? row.gender : null),
   avatar: (row: UserRow) => parsePictures(row.avatar),
-  birth: (row: UserRow, _args: unknown, ctx: Ctx) => {
-    requireSelf(ctx, row.id)
-    return row.birth
-  },
-  height: (row: UserRow, _args: unknown, ctx: Ctx) => {
-    requireSelf(ctx, row.id)
-    return row.height
-  },
-  weight: (row: UserRow, _args: unknown, ctx: Ctx) => {
-    requireSelf(ctx, row.id)
-    return row.weight
-  },
-  balance: (row: UserRow, _args: unknown, ctx: Ctx) => {
-    requireSelf(ctx, row.id)
-    return row.balance
-  },
+  birth: ownField('birth'),
+  height: ownField('height'),
+  weight: ownField('weight'),
+  balance: ownField('balance'),
   mobile: (row: UserRow, _args: unknown, ctx: Ctx) => {
     if (!mobileShown.has(row)) requireSelf(ctx, row.id)
     return row.mobile
