@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserRow } from '../src/db/tables/users.ts'
 import { resolveViewer } from '../src/modules/auth/viewer.ts'
 import { showMobileOf, userFieldResolvers } from '../src/modules/account/user-view.ts'
-import { createTestServer } from './harness.ts'
+import { useTestServer } from './harness.ts'
 import { AUTHENTICATED_USER, bearer, messages, signIn } from './account-helpers.ts'
 import { insertDiscoveryFixture } from './fixtures/discovery.ts'
 
@@ -20,16 +20,7 @@ const UNBIND = 'mutation unbindAlias($cid: String!) { success: PushUnbindAlias(c
 const CID = 'install-0000-aaaa-bbbb'
 
 describe('sessions and access', () => {
-  let server: Awaited<ReturnType<typeof createTestServer>>
-
-  beforeEach(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-    server = await createTestServer()
-  })
-  afterEach(async () => {
-    vi.restoreAllMocks()
-    await server.close()
-  })
+  const server = useTestServer()
 
   it.each([
     ['authenticatedUser', AUTHENTICATED_USER, undefined],
@@ -108,17 +99,11 @@ describe('sessions and access', () => {
 })
 
 describe('profile', () => {
-  let server: Awaited<ReturnType<typeof createTestServer>>
+  const server = useTestServer()
   let headers: Record<string, string>
 
   beforeEach(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-    server = await createTestServer()
     headers = bearer((await signIn(server, '+8613933334444')).token)
-  })
-  afterEach(async () => {
-    vi.restoreAllMocks()
-    await server.close()
   })
 
   it('changes only the members sent', async () => {
@@ -172,16 +157,7 @@ describe('profile', () => {
 })
 
 describe('push alias', () => {
-  let server: Awaited<ReturnType<typeof createTestServer>>
-
-  beforeEach(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-    server = await createTestServer()
-  })
-  afterEach(async () => {
-    vi.restoreAllMocks()
-    await server.close()
-  })
+  const server = useTestServer()
 
   const boundUsers = async () => (await server.db.selectFrom('push_clients').select(['cid', 'user_id']).execute()).map((row) => [row.cid, String(row.user_id)])
 

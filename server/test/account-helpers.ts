@@ -2,9 +2,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { ServerServices } from '../src/graphql/context.ts'
 import { createRequestHandler } from '../src/http/server.ts'
-import type { createTestServer } from './harness.ts'
-
-type TestServer = Awaited<ReturnType<typeof createTestServer>>
+import type { TestServer } from './harness.ts'
 
 export const REQUEST_CODE = `mutation getSms($phone: String!) {
   requestSmsVerificationCode(mobile: $phone, type: sign,role: "user") { fakeCode }
@@ -26,7 +24,7 @@ export function bearer(token: string): Record<string, string> {
 }
 
 /** Signs a number in through the demo SMS provider; answers the token and user id. */
-export async function signIn(server: TestServer, phone: string): Promise<{ token: string; userId: string }> {
+export async function signIn(server: Pick<TestServer, 'gql'>, phone: string): Promise<{ token: string; userId: string }> {
   const requested = await server.gql<{ requestSmsVerificationCode: { fakeCode: string } }>(REQUEST_CODE, { phone })
   const code = requested.data?.requestSmsVerificationCode.fakeCode
   if (!code) throw new Error(`no code for ${phone}: ${JSON.stringify(requested.errors)}`)

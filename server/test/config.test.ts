@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestServer } from './harness.ts'
-
-type Server = Awaited<ReturnType<typeof createTestServer>>
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestServer } from './harness.ts'
 
 const ALL_CONFIGS = `query { allConfigs(where: {uniqueTitle_in: ["indexBanner","defaultSearchPlaceholder"]}) { uniqueTitle start end content } }`
 const SEARCH_CONFIG = `query refactored($uniqueTitle:[String!]!) { allConfigs(where: {uniqueTitle_in: $uniqueTitle}) { uniqueTitle title start end content } }`
 
-let server: Server
+const server = useTestServer()
 beforeEach(async () => {
-  server = await createTestServer()
   await server.db
     .insertInto('configs')
     .values([
@@ -19,7 +16,6 @@ beforeEach(async () => {
     ])
     .execute()
 })
-afterEach(() => server.close())
 
 describe('allConfigs', () => {
   it('answers the entries asked for by key, with their payloads as JSON', async () => {

@@ -1,13 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { seedDemoUsers } from '../src/modules/auth/seed.ts'
-import { createTestServer } from './harness.ts'
+import { useTestServer } from './harness.ts'
 
 describe('demo users', () => {
-  let server: Awaited<ReturnType<typeof createTestServer>>
-  afterEach(() => server.close())
+  const server = useTestServer()
 
   it('creates one account per role with its demo number, and reuses them when seeded again', async () => {
-    server = await createTestServer()
     const ids = await seedDemoUsers(server.db)
     const rows = await server.db.selectFrom('users').select(['id', 'mobile', 'nickname']).orderBy('mobile').execute()
     expect(rows.map((row) => row.mobile)).toEqual(['+8613800000001', '+8613800000002', '+8613800000003', '+8613800000004'])

@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestServer } from './harness.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestServer } from './harness.ts'
 import { HERE, insertDiscoveryFixture, type DiscoveryFixture } from './fixtures/discovery.ts'
 import { insertGymPeople } from './fixtures/gym-people.ts'
-
-type Server = Awaited<ReturnType<typeof createTestServer>>
 
 const GYM_DETAIL = `query gymDetail($id: ID!, $lng: Float, $lat: Float) {
   trainerCount: _allGymUsersMeta(where: { role: coach, gym: { id: $id } }, sortBy: [sortId_DESC]) { count }
@@ -31,16 +29,14 @@ const ALL_COMMENTS = `query ($gym: ID!, $skip: Int = 0, $first: Int = 10) {
   }
 }`
 
-let server: Server
+const server = useTestServer()
 let fixture: DiscoveryFixture
 let gymId: string
 beforeEach(async () => {
-  server = await createTestServer()
   fixture = await insertDiscoveryFixture(server.db)
   gymId = String(fixture.gymId.near)
   await insertGymPeople(server.db, fixture.gymId.near!)
 })
-afterEach(() => server.close())
 
 describe('gymDetail', () => {
   it('answers the gym, a preview of 3 trainers with 4 courses each, and the trainer count', async () => {

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestServer } from './harness.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestServer } from './harness.ts'
 import { HERE, insertDiscoveryFixture, type DiscoveryFixture } from './fixtures/discovery.ts'
 import { insertGymPeople } from './fixtures/gym-people.ts'
 
-type Server = Awaited<ReturnType<typeof createTestServer>>
 type Listed = { id: string; title: string; distance: number | null; minSelfTrainingPrice: number | null; recentCommentTag: { randomContent: string } | null }
 
 const GYM_LIST = `query query_SelfTrainingList($first: Int = 10, $skip: Int = 0, $lng: Float, $lat: Float, $keyword: String, $businessArea: ID, $metroStation: ID, $gymType: [GymType], $gymTag: [ID], $price: [SelfTrainingPriceType], $sortType: SelfTrainingSortType, $areaCode: Int, $cityCode: Int) {
@@ -12,14 +11,12 @@ const GYM_LIST = `query query_SelfTrainingList($first: Int = 10, $skip: Int = 0,
   }
 }`
 
-let server: Server
+const server = useTestServer()
 let fixture: DiscoveryFixture
 
 beforeEach(async () => {
-  server = await createTestServer()
   fixture = await insertDiscoveryFixture(server.db)
 })
-afterEach(() => server.close())
 
 async function list(variables: Record<string, unknown>): Promise<Listed[]> {
   const answer = await server.gql<{ SelfTrainingList: Listed[] }>(GYM_LIST, variables)

@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestServer } from './harness.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestServer } from './harness.ts'
 import { bearer, messages, signIn } from './account-helpers.ts'
 import { insertDiscoveryFixture, type DiscoveryFixture } from './fixtures/discovery.ts'
-
-type Server = Awaited<ReturnType<typeof createTestServer>>
 
 const BOUND_GYMS = `query ($id: ID!) {
   boundGyms: allGymUsers(where: { role_in:[manager, cashier] , user: { id: $id } }) {
@@ -16,7 +14,7 @@ const FRONT_DESK = `query ($gymId: ID!) {
 const NEED_LOGIN = 'need login'
 const NO_ACCESS = 'You do not have access to this resource'
 
-let server: Server
+const server = useTestServer()
 let fixture: DiscoveryFixture
 let manager: { token: string; userId: string }
 let cashier: { token: string; userId: string }
@@ -24,7 +22,6 @@ let customer: { token: string; userId: string }
 let gymId: number
 
 beforeEach(async () => {
-  server = await createTestServer()
   fixture = await insertDiscoveryFixture(server.db)
   gymId = fixture.gymId.near!
   manager = await signIn(server, '+8613900000001')
@@ -40,7 +37,6 @@ beforeEach(async () => {
     .execute()
   await server.db.updateTable('gyms').set({ balance: 1234.5 }).where('id', '=', gymId).execute()
 })
-afterEach(() => server.close())
 
 describe('allGymUsers by user', () => {
   it("answers the signed-in user's own gyms, with the gym's balance", async () => {

@@ -1,18 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestServer } from './harness.ts'
+import type { ServerConfig } from '../src/config.ts'
+import { useTestServer } from './harness.ts'
 import { messages } from './account-helpers.ts'
 import { insertDiscoveryFixture } from './fixtures/discovery.ts'
 
-type Server = Awaited<ReturnType<typeof createTestServer>>
-let server: Server | undefined
-afterEach(async () => {
-  await server?.close()
-  server = undefined
+const servers = useTestServer({ onDemand: true })
+afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function fresh(overrides: Parameters<typeof createTestServer>[0] = {}) {
-  server = await createTestServer(overrides)
+async function fresh(overrides: Partial<ServerConfig> = {}) {
+  const server = await servers.open(overrides)
   await insertDiscoveryFixture(server.db)
   return server
 }
@@ -66,11 +64,10 @@ describe('unexpected failures', () => {
     const s = await fresh()
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     // A database that went away mid-flight: the driver's own message must not reach the client.
-    await s.db.destroy()
+    await s.close()
     const answer = await s.gql(`{ allGymTags { id } }`)
     expect(messages(answer)).toEqual(['Unexpected error.'])
     expect(JSON.stringify(answer)).not.toMatch(/stack|driver|destroy|sqlite/i)
     expect(logged).toHaveBeenCalled()
-    server = undefined
   })
 })

@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createTestServer } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from './harness.ts'
 
 describe('server skeleton', () => {
-  let server: Awaited<ReturnType<typeof createTestServer>>
-  afterEach(() => server?.close())
+  const server = useTestServer()
 
   it('answers GraphQL over a fresh database', async () => {
-    server = await createTestServer()
     expect(await server.gql('{ _health }')).toEqual({ data: { _health: true } })
   })
 })

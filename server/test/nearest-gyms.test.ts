@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestServer } from './harness.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestServer } from './harness.ts'
 import { distanceMetres } from '../src/modules/geo/distance.ts'
 import { nearestGymIds } from '../src/modules/gyms/gym-list-service.ts'
 import { createRandom } from '../src/seed/data/random.ts'
-
-type Server = Awaited<ReturnType<typeof createTestServer>>
 
 /** Gyms dense in a centre and sparse outside it, as in a real city. */
 const random = createRandom(7)
@@ -13,10 +11,9 @@ const points = Array.from({ length: 300 }, (_, n) => {
   return { lat: 31.23 + (random.next() - 0.5) * spread, lng: 121.47 + (random.next() - 0.5) * spread, type: n % 4 === 0 ? 'studio' : 'gym' }
 })
 
-let server: Server
+const server = useTestServer({ per: 'file' })
 const ids: number[] = []
 beforeAll(async () => {
-  server = await createTestServer()
   for (const [n, point] of points.entries()) {
     const row = await server.db
       .insertInto('gyms')
@@ -26,7 +23,6 @@ beforeAll(async () => {
     ids.push(row.id)
   }
 })
-afterAll(() => server.close())
 
 function bruteForce(from: { lat: number; lng: number }, onlyStudios: boolean): number[] {
   return points

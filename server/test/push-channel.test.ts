@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPushSender, devPushEnabled, linkPayload, PushHub, pushHub, type PushMessage } from '../src/modules/push/index.ts'
-import { createTestServer } from './harness.ts'
+import { useTestServer } from './harness.ts'
 import { bearer, listen, signIn } from './account-helpers.ts'
 
 const BIND = 'mutation bindAlias($cid: String!) { success: PushBindAlias(cid: $cid,client: "user") }'
@@ -37,6 +37,7 @@ describe('push payload', () => {
 })
 
 describe('push hub', () => {
+  const servers = useTestServer({ onDemand: true })
   const message: PushMessage = { title: '订单已支付', content: '请准时到店', payload: linkPayload('/pages/mine/purchase/purchase') }
 
   it('delivers to the streams of the addressed client only, until they leave', () => {
@@ -58,42 +59,30 @@ describe('push hub', () => {
   })
 
   it('sends a user\'s message to every client bound to that user and to no one else', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-    const server = await createTestServer()
-    try {
-      const hub = new PushHub()
-      const alice = await signIn(server, '+8613966660001')
-      const bob = await signIn(server, '+8613966660002')
-      await server.gql(BIND, { cid: 'alice-phone-000001' }, bearer(alice.token))
-      await server.gql(BIND, { cid: 'alice-tablet-00001' }, bearer(alice.token))
-      await server.gql(BIND, { cid: 'bob-phone-00000001' }, bearer(bob.token))
-      const received: string[] = []
-      for (const cid of ['alice-phone-000001', 'alice-tablet-00001', 'bob-phone-00000001']) hub.subscribe(cid, () => received.push(cid))
+    const server = await servers.open()
+    const hub = new PushHub()
+    const alice = await signIn(server, '+8613966660001')
+    const bob = await signIn(server, '+8613966660002')
+    await server.gql(BIND, { cid: 'alice-phone-000001' }, bearer(alice.token))
+    await server.gql(BIND, { cid: 'alice-tablet-00001' }, bearer(alice.token))
+    await server.gql(BIND, { cid: 'bob-phone-00000001' }, bearer(bob.token))
+    const received: string[] = []
+    for (const cid of ['alice-phone-000001', 'alice-tablet-00001', 'bob-phone-00000001']) hub.subscribe(cid, () => received.push(cid))
 
-      expect(await createPushSender(server.db, hub)(alice.userId, message)).toBe(2)
-      expect(received.sort()).toEqual(['alice-phone-000001', 'alice-tablet-00001'])
-    } finally {
-      vi.restoreAllMocks()
-      await server.close()
-    }
+    expect(await createPushSender(server.db, hub)(alice.userId, message)).toBe(2)
+    expect(received.sort()).toEqual(['alice-phone-000001', 'alice-tablet-00001'])
   })
 })
 
 describe('push stream and test push over HTTP', () => {
-  let server: Awaited<ReturnType<typeof createTestServer>>
+  const server = useTestServer()
   let http: Awaited<ReturnType<typeof listen>> | undefined
   const aborts: AbortController[] = []
 
-  beforeEach(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-    server = await createTestServer()
-  })
   afterEach(async () => {
     for (const abort of aborts.splice(0)) abort.abort()
     await http?.close()
     http = undefined
-    vi.restoreAllMocks()
-    await server.close()
   })
 
   async function openStream(origin: string, cid: string) {

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestServer } from './harness.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestServer } from './harness.ts'
 import { insertDiscoveryFixture, type DiscoveryFixture } from './fixtures/discovery.ts'
 
-type Server = Awaited<ReturnType<typeof createTestServer>>
-
-let server: Server
+const server = useTestServer()
 let fixture: DiscoveryFixture
 beforeEach(async () => {
-  server = await createTestServer()
   fixture = await insertDiscoveryFixture(server.db)
 })
-afterEach(() => server.close())
 
 async function data<T>(query: string, variables: Record<string, unknown>): Promise<T> {
   const answer = await server.gql<T>(query, variables)

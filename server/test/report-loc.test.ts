@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestServer } from './harness.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestServer } from './harness.ts'
 import { insertDiscoveryFixture } from './fixtures/discovery.ts'
-
-type Server = Awaited<ReturnType<typeof createTestServer>>
 
 const GET_LOCATION = `mutation refactored($lng: Float, $lat: Float) {
   reportLoc(lng: $lng, lat: $lat) {
@@ -11,12 +9,10 @@ const GET_LOCATION = `mutation refactored($lng: Float, $lat: Float) {
   }
 }`
 
-let server: Server
+const server = useTestServer()
 beforeEach(async () => {
-  server = await createTestServer()
   await insertDiscoveryFixture(server.db)
 })
-afterEach(() => server.close())
 
 const report = (variables: Record<string, unknown>) => server.gql<{ reportLoc: Record<string, unknown> }>(GET_LOCATION, variables)
 

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestServer } from './harness.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestServer } from './harness.ts'
 import { seedDemo, seedIfEmpty } from '../src/seed/index.ts'
 
-type Server = Awaited<ReturnType<typeof createTestServer>>
-
-let server: Server
+const server = useTestServer({ per: 'file' })
 beforeAll(async () => {
-  server = await createTestServer()
   await seedIfEmpty(server.db, server.config)
 })
-afterAll(() => server.close())
 
 const count = async (table: 'gyms' | 'areas' | 'configs' | 'provinces') =>
   Number((await server.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
@@ -54,11 +50,10 @@ describe('the demo city', () => {
   })
 
   it('writes nothing at all when any part fails', async () => {
-    const other = await createTestServer()
+    const other = await server.open()
     // A clashing configuration key makes the last step fail.
     await other.db.insertInto('configs').values({ unique_title: 'appIntro', title: '', start: null, end: null, content: '[]' }).execute()
     await expect(seedDemo(other.db)).rejects.toThrow()
     expect(Number((await other.db.selectFrom('gyms').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)).toBe(0)
-    await other.close()
   })
 })

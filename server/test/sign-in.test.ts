@@ -1,25 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registerSmsProvider, unregisterSmsProvider } from '../src/modules/auth/sms-providers.ts'
-import { createTestServer } from './harness.ts'
+import { useTestServer } from './harness.ts'
 import { AUTHENTICATED_USER, LOGIN, REQUEST_CODE, bearer, messages, signIn } from './account-helpers.ts'
 
 const PHONE = '+8613912345678'
 const START = new Date('2026-12-23T02:00:00.000Z') // 10:00 in Shanghai
 
 describe('sign-in by SMS code', () => {
-  let server: Awaited<ReturnType<typeof createTestServer>>
-
-  beforeEach(async () => {
+  beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(START)
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-    server = await createTestServer({ smsProvider: 'console' })
   })
-  afterEach(async () => {
+  afterEach(() => {
     vi.useRealTimers()
     vi.restoreAllMocks()
-    await server.close()
   })
+  const server = useTestServer({ config: { smsProvider: 'console' } })
 
   const requestCode = (phone = PHONE) => server.gql<{ requestSmsVerificationCode: { fakeCode: string | null } }>(REQUEST_CODE, { phone })
   const login = (code: string, phone = PHONE) =>
@@ -45,7 +41,7 @@ describe('sign-in by SMS code', () => {
   it('prints the code with the console provider and answers it as fakeCode, keeping only a hash', async () => {
     const code = await fakeCodeOf()
     expect(code).toMatch(/^\d{6}$/)
-    expect(vi.mocked(console.log).mock.calls.flat().join(' ')).toContain(code)
+    expect(server.log.mock.calls.flat().join(' ')).toContain(code)
     const stored = await server.db.selectFrom('sms_codes').selectAll().execute()
     expect(stored).toHaveLength(1)
     expect(JSON.stringify(stored)).not.toContain(`"${code}"`)
@@ -54,7 +50,7 @@ describe('sign-in by SMS code', () => {
   it('answers fakeCode null with a provider that really sends, and the sent code signs in', async () => {
     const sent: string[] = []
     registerSmsProvider('test-gateway', { revealsCode: false, sendCode: async (_mobile, code) => void sent.push(code) })
-    const gatewayServer = await createTestServer({ smsProvider: 'test-gateway' })
+    const gatewayServer = await server.open({ smsProvider: 'test-gateway' })
     try {
       const answer = await gatewayServer.gql(REQUEST_CODE, { phone: PHONE })
       expect(answer).toEqual({ data: { requestSmsVerificationCode: { fakeCode: null } } })
@@ -63,32 +59,26 @@ describe('sign-in by SMS code', () => {
       expect(session.data?.verifySmsVerificationCode.token).toBeTruthy()
     } finally {
       unregisterSmsProvider('test-gateway')
-      await gatewayServer.close()
     }
   })
 
   it('fails clearly with an unknown provider and stores no code', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const misconfigured = await createTestServer({ smsProvider: 'no-such-gateway' })
-    try {
-      const answer = await misconfigured.gql(REQUEST_CODE, { phone: PHONE })
-      expect(messages(answer)).toEqual(['短信服务暂不可用，请稍后再试'])
-      expect(await misconfigured.db.selectFrom('sms_codes').selectAll().execute()).toEqual([])
-    } finally {
-      await misconfigured.close()
-    }
+    const misconfigured = await server.open({ smsProvider: 'no-such-gateway' })
+    const answer = await misconfigured.gql(REQUEST_CODE, { phone: PHONE })
+    expect(messages(answer)).toEqual(['短信服务暂不可用，请稍后再试'])
+    expect(await misconfigured.db.selectFrom('sms_codes').selectAll().execute()).toEqual([])
   })
 
   it('does not count a code whose sending failed', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     registerSmsProvider('failing-gateway', { revealsCode: false, sendCode: async () => Promise.reject(new Error('gateway down')) })
-    const failing = await createTestServer({ smsProvider: 'failing-gateway' })
+    const failing = await server.open({ smsProvider: 'failing-gateway' })
     try {
       expect(messages(await failing.gql(REQUEST_CODE, { phone: PHONE }))).toEqual(['验证码发送失败，请稍后再试'])
       expect(await failing.db.selectFrom('sms_codes').selectAll().execute()).toEqual([])
     } finally {
       unregisterSmsProvider('failing-gateway')
-      await failing.close()
     }
   })
 

@@ -3,20 +3,20 @@ import { request } from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestServer } from './harness.ts'
+import type { ServerConfig } from '../src/config.ts'
+import { useTestServer } from './harness.ts'
 import { listen } from './account-helpers.ts'
 
 describe('update manifest and documents', () => {
-  let server: Awaited<ReturnType<typeof createTestServer>> | undefined
+  const servers = useTestServer({ onDemand: true })
   let http: Awaited<ReturnType<typeof listen>> | undefined
   afterEach(async () => {
     await http?.close()
-    await server?.close()
-    http = server = undefined
+    http = undefined
   })
 
-  async function start(overrides: Parameters<typeof createTestServer>[0] = {}) {
-    server = await createTestServer(overrides)
+  async function start(overrides: Partial<ServerConfig> = {}) {
+    const server = await servers.open(overrides)
     http = await listen({ db: server.db, config: server.config })
     return http.origin
   }
