@@ -39,4 +39,24 @@ export default tseslint.config(
       'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use usePlatform().storage.' }, { name: 'fetch', message: 'Use usePlatform().http.' }],
     },
   },
+  {
+    // Vant controls come in per tag with their styles (app/vant-on-demand.ts):
+    // a control imported by hand would arrive without them. The controls
+    // opened by calls (dialog, toast, picture viewer) import their styles in
+    // the two helpers that own them.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/common/ui.ts', 'app/src/platform/web/images.ts', 'app/src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vant', message: 'Write the control as a <van-…> tag; dialogs and toasts go through common/ui. Types may be imported.', allowTypeImports: true }],
+          patterns: [
+            { group: ['vant/es', 'vant/es/*'], message: 'Write the control as a <van-…> tag; dialogs and toasts go through common/ui.', allowTypeImports: true },
+            { group: ['vant/lib', 'vant/lib/*'], message: 'The whole-library stylesheet and the CommonJS build stay out of the app.' },
+          ],
+        },
+      ],
+    },
+  },
 )

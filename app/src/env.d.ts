@@ -1,4 +1,7 @@
 /// <reference types="vite/client" />
+// Vant's types declare its `<van-…>` tags as global components; the build
+// imports each tag where a template uses it (vant-on-demand.ts).
+/// <reference types="vant" />
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
 import App from './App.vue'
 import { installPlatform } from '@/platform'
 import { createWebPlatform, QUIT_EVENT } from '@/platform/web'

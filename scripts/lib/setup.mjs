@@ -47,7 +47,7 @@ function* walk(dir) {
 /** A hash of everything the app build reads, so a rebuild happens exactly when a source changed. */
 function appSourceHash() {
   const app = path.join(root, 'app')
-  const inputs = ['index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'].map((f) => path.join(app, f))
+  const inputs = ['index.html', 'vite.config.ts', 'vant-on-demand.ts', 'package.json', 'tsconfig.json'].map((f) => path.join(app, f))
   for (const dir of ['src', 'public']) {
     const full = path.join(app, dir)
     if (fs.existsSync(full)) inputs.push(...[...walk(full)].filter((f) => !f.endsWith('.test.ts')))

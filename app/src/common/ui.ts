@@ -2,8 +2,14 @@
  * The app's dialog, toast and loading indicator, for code that runs outside
  * templates (the GraphQL client, store actions, page handlers). Vant draws
  * them; callers see only these helpers.
+ *
+ * Templates get each Vant control's styles from the build (vant-on-demand.ts);
+ * these controls are opened by calls, so their styles are imported here.
  */
-import { closeToast, showDialog, showLoadingToast, showToast as showVantToast } from 'vant'
+import { showDialog } from 'vant/es/dialog'
+import 'vant/es/dialog/style/index'
+import { closeToast, showLoadingToast, showToast as showVantToast } from 'vant/es/toast'
+import 'vant/es/toast/style/index'
 
 export interface ModalOptions {
   title?: string

@@ -9,7 +9,8 @@ const { vant } = vi.hoisted(() => ({
     showDialog: vi.fn(() => Promise.resolve('confirm')),
   },
 }))
-vi.mock('vant', () => vant)
+vi.mock('vant/es/toast', () => vant)
+vi.mock('vant/es/dialog', () => vant)
 
 beforeEach(() => {
   vi.clearAllMocks()

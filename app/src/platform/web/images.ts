@@ -1,7 +1,11 @@
-import { showImagePreview } from 'vant'
 import type { ImageService, PickedImage } from '../types'
 
 export const PICK_CANCELLED_MESSAGE = 'chooseImage:fail cancel'
+
+async function loadPreview(): Promise<typeof import('vant/es/image-preview')['showImagePreview']> {
+  const [viewer] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')])
+  return viewer.showImagePreview
+}
 
 export interface WebImagesOptions {
   document: Document
@@ -48,7 +52,13 @@ export function createWebImages(options: WebImagesOptions): ImageService {
     },
     preview({ urls, current }) {
       if (urls.length === 0) return
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current ?? 0), urls.length - 1) })
+      const startPosition = Math.min(Math.max(0, current ?? 0), urls.length - 1)
+      // The viewer (with its carousel and styles) loads with the first preview,
+      // not with the app.
+      loadPreview().then(
+        (showImagePreview) => showImagePreview({ images: urls, startPosition }),
+        (error: unknown) => console.error('images: the picture viewer did not load', error),
+      )
     },
   }
 }
