@@ -1,3 +1,5 @@
+// First: graphql-js fixes its mode when it loads.
+import './node-env.ts'
 import { loadConfig } from './config.ts'
 import { openDatabase } from './db/index.ts'
 import { migrateToLatest } from './db/migrate.ts'

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { ServerConfig } from '../config.ts'
 import type { DB } from './database.ts'
+import { withStatementCache } from './sqlite-statements.ts'
 
 export type Db = Kysely<DB>
 export type { DB }
@@ -18,7 +19,7 @@ export async function openDatabase(config: Pick<ServerConfig, 'databaseUrl' | 'd
   const sqlite = new Database(config.dbFile)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
 }
 
 export function isPostgres(db: Db): boolean {
