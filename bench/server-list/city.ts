@@ -1,4 +1,5 @@
-import type { Db } from '../../server/src/db/index.ts'
+import { sql } from 'kysely'
+import { isPostgres, type Db } from '../../server/src/db/index.ts'
 import { gymSearchText } from '../../server/src/modules/gyms/gym-derived.ts'
 import { chunks } from '../../server/src/seed/batches.ts'
 import { businessAreas, gymTags, type GymType } from '../../server/src/seed/data/index.ts'
@@ -75,4 +76,6 @@ export async function writeLargeCity(db: Db, count: number): Promise<void> {
       for (const part of chunks(slots, 500)) await trx.insertInto('self_trainings').values(part).execute()
     }
   })
+  // A fresh PostgreSQL table has no statistics until autovacuum comes by; a served catalogue has them.
+  if (isPostgres(db)) await sql`analyze`.execute(db)
 }
