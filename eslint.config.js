@@ -32,11 +32,31 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
-    // Pages and stores reach the device only through the platform layer.
+    // Pages and stores reach the device and the clock only through the platform
+    // layer; its implementations (the browser's, and the fake one's global-timers
+    // mode for tests) are where the globals are used.
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/platform/web/**', 'app/src/main.ts', 'app/src/**/*.test.ts'],
+    ignores: ['app/src/platform/web/**', 'app/src/platform/fake/**', 'app/src/main.ts', 'app/src/**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use usePlatform().storage.' }, { name: 'fetch', message: 'Use usePlatform().http.' }],
+      'no-restricted-globals': [
+        'error',
+        { name: 'localStorage', message: 'Use usePlatform().storage.' },
+        { name: 'fetch', message: 'Use usePlatform().http.' },
+        { name: 'location', message: 'Use the router for pages, usePlatform() for the host.' },
+        { name: 'navigator', message: 'Use usePlatform().' },
+        { name: 'setTimeout', message: 'Use usePlatform().setTimeout (or throttle, debounce, useCountdown).' },
+        { name: 'setInterval', message: 'Use usePlatform().setTimeout, or useCountdown.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'Date', property: 'now', message: 'Use usePlatform().now().' },
+        { object: 'window', property: 'location', message: 'Use the router for pages, usePlatform() for the host.' },
+        { object: 'window', property: 'navigator', message: 'Use usePlatform().' },
+        { object: 'window', property: 'setTimeout', message: 'Use usePlatform().setTimeout.' },
+        { object: 'window', property: 'setInterval', message: 'Use usePlatform().setTimeout.' },
+        { object: 'globalThis', property: 'setTimeout', message: 'Use usePlatform().setTimeout.' },
+        { object: 'globalThis', property: 'setInterval', message: 'Use usePlatform().setTimeout.' },
+      ],
     },
   },
   {

@@ -6,6 +6,7 @@
 import { GRAPHQL_ENDPOINT } from '@/config'
 import { HttpAbortError, usePlatform, type HttpResponse, type HttpTask } from '@/platform'
 import { push } from '@/router/navigation'
+import { LOGIN_URL } from '@/router/routes'
 import { GraphQLRequestError } from './graphql-error'
 import { messageForServerError } from './graphql-messages'
 import { useUserStore } from './store/user'
@@ -30,7 +31,6 @@ export type TaskObserver = (task: HttpTask) => void
 
 const FORBIDDEN_TEXT = 'You do not have access to this resource'
 const NEED_LOGIN_TEXT = 'need login'
-const LOGIN_PAGE = '/pages/login/login?canBack=true'
 const RETRY_LATER = '请稍后重试'
 
 function messageOf(error: unknown): string {
@@ -99,7 +99,7 @@ function report(error: GraphQLRequestError): void {
   switch (error.type) {
     case 'Forbidden':
     case 'Unauthorized':
-      push(LOGIN_PAGE, { animation: 'slide-in-bottom' }).catch((failure: unknown) => {
+      push(LOGIN_URL, { animation: 'slide-in-bottom' }).catch((failure: unknown) => {
         console.error('login page could not be opened', failure)
       })
       return

@@ -95,6 +95,8 @@ export interface SystemInfo {
 export interface AppInfoService {
   versionName(): string
   versionCode(): number
+  /** The address the app runs at; relative addresses (the agreement, web views) resolve against it. */
+  appAddress(): string
   /** The text the app was started or brought to the front with (link or tapped notification), empty when none. */
   launchArguments(): string
   clearLaunchArguments(): void

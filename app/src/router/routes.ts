@@ -21,7 +21,8 @@ export interface RouteRecord {
 
 type RouteOptions = Partial<Omit<RouteRecord, 'path' | 'component'>>
 
-function route(path: string, component: PageLoader, options: RouteOptions = {}): RouteRecord {
+// Generic in the path so the table below also yields the union of its paths.
+function route<P extends string>(path: P, component: PageLoader, options: RouteOptions = {}): RouteRecord & { path: P } {
   return {
     path,
     component,
@@ -36,8 +37,7 @@ function route(path: string, component: PageLoader, options: RouteOptions = {}):
 
 const platformBar = (title = ''): RouteOptions => ({ bar: 'platform', title })
 
-/** Every page of the app, in order; the first is the entry page. */
-export const routes: readonly RouteRecord[] = [
+const routeTable = [
   route('pages/index/index', () => import('@/pages/index/index.vue'), { quits: true }),
   route('pages/login/login', () => import('@/pages/login/login.vue')),
   route('pages/message/message', () => import('@/pages/message/message.vue'), { tab: true, quits: true }),
@@ -79,10 +79,34 @@ export const routes: readonly RouteRecord[] = [
   route('gym/pages/index/gymList/gymList', () => import('@/gym/pages/index/gymList/gymList.vue')),
 ]
 
-export const ENTRY_PAGE = 'pages/index/index'
+/** A route of the app, without the leading slash, e.g. 'pages/home/gymDetail'. */
+export type RoutePath = (typeof routeTable)[number]['path']
+
+/** Every page of the app, in order; the first is the entry page. */
+export const routes: readonly RouteRecord[] = routeTable
+
+export const ENTRY_PAGE = 'pages/index/index' satisfies RoutePath
+/** The discover tab, where the app lands after the launch page and when nothing else is left. */
+export const DISCOVER_PAGE = 'pages/index/find/find' satisfies RoutePath
+export const LOGIN_PAGE = 'pages/login/login' satisfies RoutePath
+export const WEBVIEW_PAGE = 'pages/webview/webview' satisfies RoutePath
 
 /** The tab pages in tab order. */
-export const TAB_PAGES: readonly string[] = ['pages/index/find/find', 'pages/message/message', 'pages/mine/mine']
+export const TAB_PAGES = [DISCOVER_PAGE, 'pages/message/message', 'pages/mine/mine'] as const satisfies readonly RoutePath[]
+
+export type RouteQuery = Record<string, string | number | boolean | undefined>
+
+/** The navigation address of a route with its query ('/path?key=value'); values are percent-encoded, undefined ones left out. */
+export function routeUrl(path: RoutePath, query: RouteQuery = {}): string {
+  const pairs = Object.entries(query)
+    .filter((pair): pair is [string, string | number | boolean] => pair[1] !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+  return pairs.length > 0 ? `/${path}?${pairs.join('&')}` : `/${path}`
+}
+
+export const DISCOVER_URL = routeUrl(DISCOVER_PAGE)
+/** The login page opened over the page that needs a session; its close control leads back there. */
+export const LOGIN_URL = routeUrl(LOGIN_PAGE, { canBack: 'true' })
 
 const byPath = new Map(routes.map((record) => [record.path, record]))
 

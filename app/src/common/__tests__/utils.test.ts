@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { applyPage, debounce, getPath, money, showsLoadMore, throttle, today } from '../utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeClock } from '@/platform/fake/clock'
+import { applyPage, debounce, getPath, money, showsLoadMore, throttle } from '../utils'
 
 describe('throttle', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    vi.setSystemTime(new Date('2024-06-03T10:00:00+08:00'))
-  })
-  afterEach(() => vi.useRealTimers())
+  const START = new Date('2024-06-03T10:00:00+08:00').getTime()
 
   // Tap times in ms from the first tap, and which of them run.
   it.each([
@@ -16,68 +13,68 @@ describe('throttle', () => {
     ['dropped taps do not extend the period', [0, 600, 900, 1100], [0, 1100]],
     ['a tap just inside the period is dropped', [0, 999, 1999], [0, 1999]],
   ])('%s', (_case, taps, expectedRuns) => {
+    const clock = createFakeClock(START)
     const runs: number[] = []
-    const start = Date.now()
-    const tap = throttle((at: number) => runs.push(at), 1000)
+    const tap = throttle((at: number) => runs.push(at), 1000, clock)
     for (const at of taps) {
-      vi.setSystemTime(start + at)
+      clock.setNow(START + at)
       tap(at)
     }
     expect(runs).toEqual(expectedRuns)
   })
 
   it('a clock set back after a run does not keep later taps from running', () => {
+    const clock = createFakeClock(START)
     const runs: number[] = []
-    const start = Date.now()
-    const tap = throttle((at: number) => runs.push(at), 1000)
+    const tap = throttle((at: number) => runs.push(at), 1000, clock)
     tap(0)
-    vi.setSystemTime(start - 3_600_000)
+    clock.setNow(START - 3_600_000)
     tap(1)
-    vi.setSystemTime(start - 3_600_000 + 200)
+    clock.setNow(START - 3_600_000 + 200)
     tap(2)
     expect(runs).toEqual([0, 1])
   })
 
   it('passes the arguments of the tap that runs', () => {
     const fn = vi.fn()
-    throttle(fn, 500)('a', 2)
+    throttle(fn, 500, createFakeClock(START))('a', 2)
     expect(fn).toHaveBeenCalledWith('a', 2)
   })
 })
 
 describe('debounce', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  const clock = createFakeClock(0)
+  beforeEach(() => clock.runAll())
 
   it('runs once, the period after the last call, with the last arguments', () => {
     const fn = vi.fn()
-    const pay = debounce(fn, 500)
+    const pay = debounce(fn, 500, clock)
     pay(1)
-    vi.advanceTimersByTime(400)
+    clock.tick(400)
     pay(2)
-    vi.advanceTimersByTime(499)
+    clock.tick(499)
     expect(fn).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
+    clock.tick(1)
     expect(fn).toHaveBeenCalledTimes(1)
     expect(fn).toHaveBeenCalledWith(2)
   })
 
   it('runs again for calls after a run', () => {
     const fn = vi.fn()
-    const pay = debounce(fn, 500)
+    const pay = debounce(fn, 500, clock)
     pay()
-    vi.advanceTimersByTime(500)
+    clock.tick(500)
     pay()
-    vi.advanceTimersByTime(500)
+    clock.tick(500)
     expect(fn).toHaveBeenCalledTimes(2)
   })
 
   it('cancel drops the pending run', () => {
     const fn = vi.fn()
-    const pay = debounce(fn, 500)
+    const pay = debounce(fn, 500, clock)
     pay()
     pay.cancel()
-    vi.advanceTimersByTime(1000)
+    clock.tick(1000)
     expect(fn).not.toHaveBeenCalled()
   })
 })
@@ -149,18 +146,5 @@ describe('paged list', () => {
     [5, 5, true],
   ])('%i items with pages of %i show the load-more line: %s', (count, size, shows) => {
     expect(showsLoadMore(count, size)).toBe(shows)
-  })
-})
-
-describe('today', () => {
-  afterEach(() => vi.useRealTimers())
-
-  it.each([
-    ['2024-06-03T23:59:59+08:00', '2024-06-03'],
-    ['2024-06-03T16:00:00Z', '2024-06-04'],
-  ])('%s is the local day %s', (instant, day) => {
-    vi.useFakeTimers()
-    vi.setSystemTime(new Date(instant))
-    expect(today()).toBe(day)
   })
 })

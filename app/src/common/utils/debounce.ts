@@ -1,3 +1,5 @@
+import { platformClock, type Clock } from './clock'
+
 export interface Debounced<Args extends unknown[]> {
   (...args: Args): void
   /** Drops a pending run (a page that unloads before it fires). */
@@ -5,18 +7,21 @@ export interface Debounced<Args extends unknown[]> {
 }
 
 /** Trailing debounce: runs `ms` after the last call, with that call's arguments. */
-export function debounce<Args extends unknown[]>(fn: (...args: Args) => unknown, ms: number): Debounced<Args> {
-  let timer: ReturnType<typeof setTimeout> | undefined
+export function debounce<Args extends unknown[]>(fn: (...args: Args) => unknown, ms: number, clock: Clock = platformClock): Debounced<Args> {
+  let timer: unknown
+  let pending = false
+  const cancel = (): void => {
+    if (pending) clock.clearTimeout(timer)
+    pending = false
+  }
   const debounced = (...args: Args) => {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = undefined
+    cancel()
+    pending = true
+    timer = clock.setTimeout(() => {
+      pending = false
       fn(...args)
     }, ms)
   }
-  debounced.cancel = () => {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-  }
+  debounced.cancel = cancel
   return debounced
 }

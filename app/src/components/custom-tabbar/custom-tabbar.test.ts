@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { createFakePlatform } from '@/platform/fake'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
 import { useUserStore } from '@/common/store'
 import { stackDepth } from '@/router/navigation'
@@ -20,6 +21,8 @@ async function open(signedIn: boolean): Promise<MountedApp> {
     url: `/${TABS[0]}`,
     pages: { [TABS[0]]: tabPage(0), [TABS[1]]: tabPage(1), [TABS[2]]: tabPage(2), [LOGIN]: loginPage },
     animations: true,
+    // One clock for the tap limit, the page animations and the test.
+    platform: createFakePlatform({ timers: 'global' }),
   })
   if (signedIn) signIn()
   return app

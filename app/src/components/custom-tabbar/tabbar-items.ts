@@ -1,3 +1,5 @@
+import { LOGIN_URL, TAB_PAGES, routeUrl } from '@/router/routes'
+
 export interface TabbarItem {
   text: string
   icon: string
@@ -15,7 +17,7 @@ export const TABBAR_ITEMS: readonly TabbarItem[] = [
     text: '首页',
     icon: '/static/tabbar/tabbar-home.png',
     selectedIcon: '/static/tabbar/tabbar-home-selected.png',
-    page: '/pages/index/find/find',
+    page: routeUrl(TAB_PAGES[0]),
     dot: false,
     needsLogin: false,
   },
@@ -23,7 +25,7 @@ export const TABBAR_ITEMS: readonly TabbarItem[] = [
     text: '消息',
     icon: '/static/tabbar/tabbar-message.png',
     selectedIcon: '/static/tabbar/tabbar-message-selected.png',
-    page: '/pages/message/message',
+    page: routeUrl(TAB_PAGES[1]),
     dot: true,
     needsLogin: true,
   },
@@ -31,7 +33,7 @@ export const TABBAR_ITEMS: readonly TabbarItem[] = [
     text: '我的',
     icon: '/static/tabbar/tabbar-me.png',
     selectedIcon: '/static/tabbar/tabbar-me-selected.png',
-    page: '/pages/mine/mine',
+    page: routeUrl(TAB_PAGES[2]),
     dot: false,
     needsLogin: true,
   },
@@ -39,6 +41,6 @@ export const TABBAR_ITEMS: readonly TabbarItem[] = [
 
 export const TABBAR_TEXT_COLOR = '#727272'
 export const TABBAR_SELECTED_COLOR = '#09c08e'
-export const LOGIN_FROM_TABBAR = '/pages/login/login?canBack=true'
+export const LOGIN_FROM_TABBAR = LOGIN_URL
 /** Taps that would open the login page again within this time are ignored. */
 export const LOGIN_TAP_INTERVAL_MS = 1000

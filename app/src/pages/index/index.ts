@@ -2,7 +2,6 @@
 import { compareVersions, normaliseVersion } from './semver'
 
 export const LAUNCH_VERSION_KEY = 'launchVersion'
-export const DISCOVER_TAB = '/pages/index/find/find'
 
 export interface IntroPicture {
   src?: unknown

@@ -4,7 +4,6 @@ export const CODE_PATTERN = /^\d{6}$/
 export const COUNTDOWN_MS = 60000
 export const CODE_TIPS_INITIAL = '获取验证码'
 export const COUNTDOWN_ENDED_LABEL = '重新获取'
-export const DISCOVER_TAB = '/pages/index/find/find'
 
 export interface FieldRule {
   required?: boolean

@@ -6,6 +6,8 @@ export interface FakeAppInfoOptions {
   versionCode?: number
   launchArguments?: string
   systemInfo?: Partial<SystemInfo>
+  /** Default: the test document's address, so relative addresses resolve as in the browser. */
+  appAddress?: string
 }
 
 export interface FakeAppInfo extends AppInfoService {
@@ -44,6 +46,7 @@ export function createFakeAppInfo(options: FakeAppInfoOptions = {}): FakeAppInfo
   return {
     versionName: () => versionName,
     versionCode: () => versionCode,
+    appAddress: () => options.appAddress ?? globalThis.location?.href ?? 'http://localhost/',
     launchArguments: () => launchArguments,
     clearLaunchArguments() {
       clears++

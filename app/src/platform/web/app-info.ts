@@ -30,6 +30,7 @@ export function createWebAppInfo(options: WebAppInfoOptions): AppInfoService {
   return {
     versionName: () => VERSION_NAME,
     versionCode: () => VERSION_CODE,
+    appAddress: () => win.location.href,
     launchArguments: () => launchArguments,
     clearLaunchArguments() {
       launchArguments = ''

@@ -14,18 +14,21 @@ const MESSAGE = 'pages/message/message'
 const MINE = 'pages/mine/mine'
 
 async function start(url = `/${ENTRY}`, options: { browserAddress?: boolean } = {}) {
-  const { log, page } = createPageLog()
+  const { log, mounted, page } = createPageLog()
   const pages = Object.fromEntries(
     [ENTRY, A, B, C, FIND, MESSAGE, MINE].map((path) => [path, page(path.split('/').pop() as string)]),
   )
   const app = await mountApp({ url, pages, ...options })
   // Each test reads only what its own navigation caused.
   log.splice(0)
+  mountedPagesOf.set(app, mounted)
   return { app, log }
 }
 
+const mountedPagesOf = new WeakMap<MountedApp, string[]>()
+
 function mountedNames(app: MountedApp): string[] {
-  return app.wrapper.findAll('.test-page').map((page) => page.attributes('data-name') as string)
+  return [...(mountedPagesOf.get(app) ?? [])]
 }
 
 function visibleFrames(app: MountedApp): string[] {

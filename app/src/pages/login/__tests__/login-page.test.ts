@@ -11,7 +11,8 @@ const stub = (text: string) => defineComponent({ name: `Stub${text}`, render: ()
 const SESSION = { token: 'tok-1', item: { id: 'u1', gender: 'male', nickname: '小芮', avatar: { src: '' } } }
 
 async function openLogin(url = '/pages/login/login?canBack=true', from?: string): Promise<MountedApp> {
-  const platform = createFakePlatform({ pushClientId: 'cid-42' })
+  // One clock for the tap limits, the countdown and the test.
+  const platform = createFakePlatform({ pushClientId: 'cid-42', timers: 'global' })
   platform.graphql.on('getSms', { data: { requestSmsVerificationCode: { fakeCode: '' } } })
   platform.graphql.on('login', { data: { verifySmsVerificationCode: SESSION } })
   platform.graphql.on('', { data: { success: true } })
