@@ -1,0 +1,173 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useRootStore } from '@/common/store'
+import { transportFailure, type FakePlatform } from '@/platform/fake'
+import { push } from '@/router/navigation'
+import { mountApp, type MountedApp } from '../../../../../test/mount-app'
+
+const LIST = 'query_SelfTrainingList'
+const SHANGHAI = { latitude: 31.19, longitude: 121.43, district: '徐汇区', cityCode: 3101, cityName: '上海市' }
+
+const gym = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `场馆${id}`,
+  distance: 500,
+  rate: 4,
+  status: 'available',
+  minSelfTrainingPrice: 30,
+  businessArea: [{ title: '徐家汇' }],
+  tag: [],
+  ...extra,
+})
+const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => gym(String(from + i)))
+const answer = (gyms: unknown[]) => ({ data: { SelfTrainingList: gyms } })
+
+function answerRegionsAndTags(platform: FakePlatform): void {
+  platform.graphql.on('', (_variables, call) => {
+    if (call.query.includes('allGymTags')) return { data: { allGymTags: [{ id: 't1', title: '24小时' }] } }
+    if (call.query.includes('allAreas')) return { data: { allAreas: [] } }
+    if (call.query.includes('allMetroLines')) return { data: { allMetroLines: [] } }
+    return { data: {} }
+  })
+}
+
+async function open(first: unknown[] = page(1, 10)): Promise<MountedApp> {
+  const app = await mountApp({
+    url: '/pages/index/find/find',
+    pages: { 'pages/index/find/find': { render: () => null }, 'pages/home/gymDetail': { render: () => null } },
+    before: ({ platform }) => {
+      answerRegionsAndTags(platform)
+      platform.graphql.on(LIST, answer(first))
+      useRootStore().setLocation(SHANGHAI)
+    },
+  })
+  await push('/gym/pages/index/gymList/gymList')
+  await settled(app)
+  return app
+}
+
+async function settled(app: MountedApp): Promise<void> {
+  await flushPromises()
+  await app.settle()
+  await flushPromises()
+}
+
+const titles = (app: MountedApp) => app.shownPage().findAll('[data-test="gym-list-item"]').map((item) => item.find('.gym-item__title').text())
+const listCalls = (app: MountedApp) => app.platform.graphql.callsOf(LIST)
+
+async function reachBottom(app: MountedApp): Promise<void> {
+  const { topPage } = await import('@/router/page-stack')
+  topPage()?.hooks.emit('reachBottom', undefined)
+  await settled(app)
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the gym list page', () => {
+  it('loads the first page near the position, then the tags, and pages on until an empty page', async () => {
+    const app = await open()
+    expect(listCalls(app)[0].variables).toEqual({ lat: 31.19, lng: 121.43, cityCode: 3101, skip: 0 })
+    expect(titles(app)).toHaveLength(10)
+    expect(app.platform.graphql.calls.some((call) => call.query.includes('allGymTags'))).toBe(true)
+    expect(app.shownPage().find('[data-test="load-more"]').attributes('data-status')).toBe('loadmore')
+
+    app.platform.graphql.once(LIST, answer(page(11, 3)))
+    await reachBottom(app)
+    expect(listCalls(app).at(-1)?.variables?.skip).toBe(10)
+    expect(titles(app)).toHaveLength(13)
+
+    app.platform.graphql.once(LIST, answer([]))
+    await reachBottom(app)
+    expect(listCalls(app).at(-1)?.variables?.skip).toBe(20)
+    expect(app.shownPage().find('[data-test="load-more"]').attributes('data-status')).toBe('nomore')
+    const asked = listCalls(app).length
+    await reachBottom(app)
+    expect(listCalls(app)).toHaveLength(asked)
+  })
+
+  it('shows no load-more line for a short first page', async () => {
+    const app = await open(page(1, 7))
+    expect(titles(app)).toHaveLength(7)
+    expect(app.shownPage().find('[data-test="load-more"]').exists()).toBe(false)
+  })
+
+  it('searches at every keystroke and shows only the answer to the last one', async () => {
+    const app = await open()
+    const held = ['瑜', '瑜伽', '瑜伽馆'].map(() => app.platform.graphql.hold(LIST))
+    const input = app.shownPage().find('[data-test="gym-search"] input')
+    for (const text of ['瑜', '瑜伽', '瑜伽馆']) await input.setValue(text)
+    expect(listCalls(app).slice(-3).map((call) => call.variables?.keyword)).toEqual(['瑜', '瑜伽', '瑜伽馆'])
+    // The last answer arrives first; the older ones were cancelled and bring nothing.
+    held[2].answer(answer([gym('99', { title: '瑜伽馆' })]))
+    held[0].answer(answer([gym('1', { title: '瑜' })]))
+    held[1].answer(answer([gym('2', { title: '瑜伽' })]))
+    await settled(app)
+    expect(titles(app)).toEqual(['瑜伽馆'])
+    expect(listCalls(app).slice(-3).map((call) => call.aborted)).toEqual([true, true, false])
+  })
+
+  it('drops a later page of an earlier search that arrives after a new search', async () => {
+    const app = await open()
+    const late = app.platform.graphql.hold(LIST)
+    await reachBottom(app)
+    app.platform.graphql.once(LIST, answer([gym('50', { title: '新结果' })]))
+    await app.shownPage().find('[data-test="gym-search"] input').setValue('新')
+    await settled(app)
+    late.answer(answer(page(11, 10)))
+    await settled(app)
+    expect(titles(app)).toEqual(['新结果'])
+  })
+
+  it('reloads the first page at every show with the same keyword and filter', async () => {
+    const app = await open()
+    await app.shownPage().find('[data-test="gym-search"] input').setValue('拳击')
+    await settled(app)
+    await push('/pages/home/gymDetail?gymId=1')
+    await settled(app)
+    const before = listCalls(app).length
+    const { back } = await import('@/router/navigation')
+    back()
+    await settled(app)
+    expect(listCalls(app)).toHaveLength(before + 1)
+    expect(listCalls(app).at(-1)?.variables).toMatchObject({ keyword: '拳击', skip: 0 })
+  })
+
+  it('keeps the list and offers a retry when a page fails', async () => {
+    const app = await open()
+    app.platform.graphql.once(LIST, transportFailure('request:fail timeout'))
+    await reachBottom(app)
+    expect(titles(app)).toHaveLength(10)
+    expect(app.shownPage().find('[data-test="list-failure"]').exists()).toBe(true)
+    app.platform.graphql.once(LIST, answer(page(11, 2)))
+    await app.shownPage().find('[data-test="list-retry"]').trigger('click')
+    await settled(app)
+    expect(listCalls(app).at(-1)?.variables?.skip).toBe(10)
+    expect(titles(app)).toHaveLength(12)
+    expect(app.shownPage().find('[data-test="list-failure"]').exists()).toBe(false)
+  })
+
+  it('offers to clear the search when nothing matches', async () => {
+    const app = await open()
+    app.platform.graphql.once(LIST, answer([]))
+    await app.shownPage().find('[data-test="gym-search"] input').setValue('无此场馆')
+    await settled(app)
+    expect(app.shownPage().find('[data-test="list-empty"]').text()).toContain('暂无数据')
+    await app.shownPage().find('[data-test="clear-filters"]').trigger('click')
+    await settled(app)
+    expect(listCalls(app).at(-1)?.variables).toEqual({ lat: 31.19, lng: 121.43, cityCode: 3101, skip: 0 })
+    expect(titles(app)).toHaveLength(10)
+  })
+
+  it('opens a gym once for two quick taps', async () => {
+    const app = await open()
+    const item = app.shownPage().find('[data-test="gym-list-item"]')
+    await item.trigger('click')
+    await item.trigger('click')
+    await settled(app)
+    expect(app.topRoute()).toBe('pages/home/gymDetail')
+    const { stackDepth } = await import('@/router/navigation')
+    expect(stackDepth()).toBe(3)
+  })
+})
