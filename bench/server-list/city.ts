@@ -32,7 +32,8 @@ export async function writeLargeCity(db: Db, count: number): Promise<void> {
         const lat = clustered ? area.lat + (random.next() - 0.5) * 0.03 : 30.9 + random.next() * 0.6
         const lng = clustered ? area.lng + (random.next() - 0.5) * 0.035 : 121.15 + random.next() * 0.6
         const tags = random.sample(tagTitles, random.int(1, 4))
-        const prices = Array.from({ length: random.int(0, 4) }, () => random.int(9, 150))
+        // Whole yuan from 9 to 150, stored in fen.
+        const prices = Array.from({ length: random.int(0, 4) }, () => random.int(9, 150) * 100)
         const title = `${area.title}健身${n}`
         const addr = `${area.roads[0] ?? ''}${random.int(1, 999)}号`
         return { n, area, lat, lng, tags, prices, title, addr }

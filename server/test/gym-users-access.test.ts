@@ -35,7 +35,7 @@ beforeEach(async () => {
       { gym_id: gymId, user_id: Number(cashier.userId), role: 'cashier', sort_id: 10, nickname: '前台', created_at: at },
     ])
     .execute()
-  await server.db.updateTable('gyms').set({ balance: 1234.5 }).where('id', '=', gymId).execute()
+  await server.db.updateTable('gyms').set({ balance: 123450 }).where('id', '=', gymId).execute()
 })
 
 describe('allGymUsers by user', () => {

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestServer } from './harness.ts'
 import { seedDemo, seedIfEmpty } from '../src/seed/index.ts'
+import { gyms } from '../src/seed/data/index.ts'
 
 const server = useTestServer({ per: 'file' })
 beforeAll(async () => {
@@ -30,6 +31,20 @@ describe('the demo city', () => {
     expect(intro.some((picture) => picture.version === '2.0.0')).toBe(true)
     expect(intro.some((picture) => picture.version === undefined)).toBe(true)
     expect(intro.every((picture) => picture.src.startsWith('/media/'))).toBe(true)
+  })
+
+  it("shows every gym's seeded prices in yuan, as the seed data writes them", async () => {
+    const seeded = new Map(gyms.map((gym) => [gym.num, gym.selfTraining.map((slot) => slot.price)]))
+    const rows = await server.db.selectFrom('gyms').select(['id', 'num']).execute()
+    for (const { id, num } of rows) {
+      const answer = await server.gql<{ Gym: { minSelfTrainingPrice: number | null; selfTraining: Array<{ price: number }> } }>(
+        `query ($id: ID!) { Gym(where: { id: $id }) { minSelfTrainingPrice selfTraining { price } } }`,
+        { id: String(id) },
+      )
+      const prices = seeded.get(num) ?? []
+      expect(answer.data!.Gym.selfTraining.map((slot) => slot.price)).toEqual(prices)
+      expect(answer.data!.Gym.minSelfTrainingPrice).toBe(prices.length > 0 ? Math.min(...prices) : null)
+    }
   })
 
   it('binds the demo manager and front desk to the same gym, and the demo coach to it', async () => {

@@ -9,11 +9,30 @@ import { withStatementCache } from './sqlite-statements.ts'
 export type Db = Kysely<DB>
 export type { DB }
 
+const INT8_OID = 20
+
+/**
+ * PostgreSQL answers counts and sums of integers (money in fen among them) as
+ * 64-bit integers, which the driver hands over as texts. They are read as
+ * numbers like SQLite's, and refused past 2^53 rather than rounded.
+ */
+function postgresTypeParser<P extends (oid: number, format?: 'text' | 'binary') => unknown>(base: P) {
+  return ((oid: number, format?: 'text' | 'binary') => {
+    if (oid !== INT8_OID || format === 'binary') return base(oid, format)
+    return (text: string) => {
+      const value = Number(text)
+      if (!Number.isSafeInteger(value)) throw new RangeError(`integer ${text} is beyond exact arithmetic`)
+      return value
+    }
+  }) as P
+}
+
 /** Opens the database the settings name: PostgreSQL by URL, else the SQLite file. */
 export async function openDatabase(config: Pick<ServerConfig, 'databaseUrl' | 'dbFile'>): Promise<Db> {
   if (config.databaseUrl) {
     const { default: pg } = await import('pg')
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl }) }) })
+    const types = { getTypeParser: postgresTypeParser(pg.types.getTypeParser) }
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, types }) }) })
   }
   if (config.dbFile !== ':memory:') fs.mkdirSync(path.dirname(config.dbFile), { recursive: true })
   const sqlite = new Database(config.dbFile)

@@ -2,6 +2,7 @@ import type { Db } from '../db/index.ts'
 import { nowIso } from '../db/columns.ts'
 import { gymSearchText } from '../modules/gyms/gym-derived.ts'
 import { insertUser } from '../modules/auth/seed.ts'
+import { yuanToFen } from '../modules/shared/money.ts'
 import { gyms, type GymSeed } from './data/index.ts'
 import { chunks } from './batches.ts'
 import type { CatalogueIds } from './write-catalogue.ts'
@@ -73,7 +74,7 @@ export async function writeGyms(db: Db, regions: RegionIds, catalogue: Catalogue
         gallery: picturesJson(gym.gallery),
         selected: pick === undefined ? 0 : 1,
         selected_sort: pick ?? 0,
-        min_self_training_price: slots.length > 0 ? Math.min(...slots.map((slot) => slot.price)) : null,
+        min_self_training_price: slots.length > 0 ? yuanToFen(Math.min(...slots.map((slot) => slot.price))) : null,
         search_text: gymSearchText(gym.title, gym.addr, gym.businessAreas, gym.tags, gym.metroStations),
         created_at: createdAt,
       })
@@ -109,7 +110,7 @@ export async function writeGyms(db: Db, regions: RegionIds, catalogue: Catalogue
     for (const slot of slots) {
       const row = await db
         .insertInto('self_trainings')
-        .values({ gym_id: id, start_time: slot.startTime, end_time: slot.endTime, price: slot.price, created_at: createdAt })
+        .values({ gym_id: id, start_time: slot.startTime, end_time: slot.endTime, price: yuanToFen(slot.price), created_at: createdAt })
         .returning('id')
         .executeTakeFirstOrThrow()
       slotIds.push(row.id)

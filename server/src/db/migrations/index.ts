@@ -5,6 +5,7 @@ import * as pushClients from './20261201_310_push_clients.ts'
 import * as regions from './20261202_100_regions.ts'
 import * as gyms from './20261202_110_gyms.ts'
 import * as reviewsConfigs from './20261202_120_reviews_configs.ts'
+import * as moneyInFen from './20261224_000_money_in_fen.ts'
 
 /** Every migration by name; names start with their date so they sort in order. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '20261202_100_regions': regions,
   '20261202_110_gyms': gyms,
   '20261202_120_reviews_configs': reviewsConfigs,
+  '20261224_000_money_in_fen': moneyInFen,
 }

@@ -41,10 +41,11 @@ export interface GymsTable {
   /** Picked by the editors for the discover page's strip; lower `selected_sort` first. */
   selected: Generated<number>
   selected_sort: Generated<number>
-  /** Lowest price of the gym's self-training slots, yuan; kept by `refreshGymDerived`. */
+  /** Lowest price of the gym's self-training slots, integer fen; kept by `refreshGymDerived`. */
   min_self_training_price: number | null
   /** Lower-cased title, address, business areas, tags and nearby metro stations; kept by `refreshGymDerived`. */
   search_text: Generated<string>
+  /** Gym wallet, integer fen. */
   balance: Generated<number>
   income: Generated<number>
   withdrawn: Generated<number>
@@ -97,6 +98,7 @@ export interface SelfTrainingsTable {
   gym_id: number
   start_time: string
   end_time: string
+  /** Integer fen. */
   price: number
   created_at: string
 }

@@ -14,7 +14,7 @@ export interface UsersTable {
   birth: string | null
   height: number | null
   weight: number | null
-  /** Wallet money, yuan. */
+  /** Wallet money, integer fen. */
   balance: number
   income: number
   withdrawn: number

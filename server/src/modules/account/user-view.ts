@@ -1,6 +1,7 @@
 import type { UserRow } from '../../db/tables/users.ts'
 import type { GraphQLContext } from '../../graphql/context.ts'
 import { requireSelf } from '../auth/access.ts'
+import { fenToYuan } from '../shared/money.ts'
 import { parsePictures } from './pictures.ts'
 
 /**
@@ -18,7 +19,7 @@ export function showMobileOf<T extends object>(row: T): T {
 type Ctx = Pick<GraphQLContext, 'viewer'>
 
 /** A field that only the user it belongs to may read. */
-function ownField<K extends 'birth' | 'height' | 'weight' | 'balance'>(field: K) {
+function ownField<K extends 'birth' | 'height' | 'weight'>(field: K) {
   return (row: UserRow, _args: unknown, ctx: Ctx): UserRow[K] => {
     requireSelf(ctx, row.id)
     return row[field]
@@ -36,7 +37,10 @@ export const userFieldResolvers = {
   birth: ownField('birth'),
   height: ownField('height'),
   weight: ownField('weight'),
-  balance: ownField('balance'),
+  balance: (row: UserRow, _args: unknown, ctx: Ctx) => {
+    requireSelf(ctx, row.id)
+    return fenToYuan(row.balance)
+  },
   mobile: (row: UserRow, _args: unknown, ctx: Ctx) => {
     if (!mobileShown.has(row)) requireSelf(ctx, row.id)
     return row.mobile

@@ -1,14 +1,15 @@
 import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely'
 import type { DB } from '../../db/database.ts'
+import { yuanToFen, type Fen } from '../shared/money.ts'
 
 export type PriceBand = 'max20' | 'min20max50' | 'min50max100' | 'min100'
 
-/** Bands on the lowest self-training price: lower bound excluded, upper bound included. */
-export const PRICE_BANDS: Record<PriceBand, { above: number | null; upTo: number | null }> = {
-  max20: { above: null, upTo: 20 },
-  min20max50: { above: 20, upTo: 50 },
-  min50max100: { above: 50, upTo: 100 },
-  min100: { above: 100, upTo: null },
+/** Bands on the lowest self-training price, in fen like the column: lower bound excluded, upper bound included. */
+export const PRICE_BANDS: Record<PriceBand, { above: Fen | null; upTo: Fen | null }> = {
+  max20: { above: null, upTo: yuanToFen(20) },
+  min20max50: { above: yuanToFen(20), upTo: yuanToFen(50) },
+  min50max100: { above: yuanToFen(50), upTo: yuanToFen(100) },
+  min100: { above: yuanToFen(100), upTo: null },
 }
 
 /**

@@ -8,6 +8,7 @@ import { requireSelf } from '../../modules/auth/access.ts'
 import { checkGymUserListAccess } from '../../modules/gym-users/gym-users-access.ts'
 import { countGymUsers, findGymUsers, type GymRole, type GymUserFilter } from '../../modules/gym-users/gym-users-repository.ts'
 import { parseId } from '../../modules/shared/ids.ts'
+import { fenToYuan } from '../../modules/shared/money.ts'
 import type { ResolverMap } from '../index.ts'
 import { gymLoaders } from './gym-loaders.ts'
 
@@ -102,7 +103,7 @@ export const gymUserResolvers: ResolverMap = {
     income: (user: UserRow, args: { start?: Date | null; end?: Date | null }, ctx: Ctx) => {
       requireSelf(ctx, user.id)
       if (args.start || args.end) throw invalidAction()
-      return user.income
+      return fenToYuan(user.income)
     },
     outcome: (user: UserRow, _args: unknown, ctx: Ctx) => {
       requireSelf(ctx, user.id)
@@ -110,7 +111,7 @@ export const gymUserResolvers: ResolverMap = {
     },
     withdrawn: (user: UserRow, _args: unknown, ctx: Ctx) => {
       requireSelf(ctx, user.id)
-      return user.withdrawn
+      return fenToYuan(user.withdrawn)
     },
   },
 }

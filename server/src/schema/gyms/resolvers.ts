@@ -9,6 +9,7 @@ import { findGymComments } from '../../modules/comments/comments-repository.ts'
 import { roundedDistance } from '../../modules/geo/distance.ts'
 import { listGyms, type ListedGym } from '../../modules/gyms/gym-list-service.ts'
 import { clockToDateTime, dayToDateTime } from '../../modules/shared/clock.ts'
+import { fenToYuan } from '../../modules/shared/money.ts'
 import { parseId, parseIds } from '../../modules/shared/ids.ts'
 import type { ResolverMap } from '../index.ts'
 import { gymFilterFromArgs, type GymListArgs } from './args.ts'
@@ -115,7 +116,7 @@ export const gymResolvers: ResolverMap = {
     selfTrainingEnabled: (gym: GymRow) => flag(gym.self_training_enabled),
     classEnabled: (gym: GymRow) => flag(gym.class_enabled),
     personalTrainerEnabled: (gym: GymRow) => flag(gym.personal_trainer_enabled),
-    minSelfTrainingPrice: (gym: GymRow) => gym.min_self_training_price,
+    minSelfTrainingPrice: (gym: GymRow) => fenToYuan(gym.min_self_training_price),
     distance: (gym: GymRow & Partial<Pick<ListedGym, 'distance'>>) => gym.distance ?? null,
     currentDistance: (gym: GymRow, args: { lng?: number | null; lat?: number | null }) => {
       const from = positionArg(args.lng, args.lat)
@@ -124,16 +125,16 @@ export const gymResolvers: ResolverMap = {
     recentCommentTag: async (gym: GymRow, _args: unknown, ctx: Ctx) => (await gymLoaders.recentCommentTag(ctx).load(gym.id)) ?? null,
     balance: async (gym: GymRow, _args: unknown, ctx: Ctx) => {
       await requireStaffOf(gym, ctx)
-      return gym.balance
+      return fenToYuan(gym.balance)
     },
     withdrawn: async (gym: GymRow, _args: unknown, ctx: Ctx) => {
       await requireStaffOf(gym, ctx)
-      return gym.withdrawn
+      return fenToYuan(gym.withdrawn)
     },
     income: async (gym: GymRow, args: { start?: Date | null; end?: Date | null }, ctx: Ctx) => {
       await requireStaffOf(gym, ctx)
       if (args.start || args.end) throw invalidAction()
-      return gym.income
+      return fenToYuan(gym.income)
     },
     outcome: async (gym: GymRow, _args: unknown, ctx: Ctx) => {
       await requireStaffOf(gym, ctx)
@@ -142,6 +143,7 @@ export const gymResolvers: ResolverMap = {
   },
   SelfTraining: {
     id: (slot: SelfTrainingRow) => String(slot.id),
+    price: (slot: SelfTrainingRow) => fenToYuan(slot.price),
     startTime: (slot: SelfTrainingRow) => clockToDateTime(slot.start_time),
     endTime: (slot: SelfTrainingRow) => clockToDateTime(slot.end_time),
     gym: async (slot: SelfTrainingRow, _args: unknown, ctx: Ctx) => (await gymLoaders.gym(ctx).load(slot.gym_id)) ?? null,
