@@ -4,6 +4,7 @@
  * missing or null: the server selects different subsets per operation.
  */
 import { PLACEHOLDER_IMAGE } from '@/config'
+import { routeUrl } from '@/router/routes'
 
 export interface PictureRecord {
   src?: string | null
@@ -159,8 +160,6 @@ export function coverPicture(gym: Pick<GymSummary, 'cover'>): string {
   return firstSrc(gym.cover) ?? PLACEHOLDER_IMAGE
 }
 
-export const GYM_DETAIL = '/pages/home/gymDetail'
-
 export function gymDetailUrl(id: string): string {
-  return `${GYM_DETAIL}?gymId=${encodeURIComponent(id)}`
+  return routeUrl('pages/home/gymDetail', { gymId: id })
 }

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { FakePlatform } from '@/platform/fake'
 import { mountApp, type MountedApp } from '../../../../test/mount-app'
@@ -66,15 +66,10 @@ async function tap(app: MountedApp, selector: string, text: string): Promise<voi
   await app.settle()
 }
 
-/** Lets the taps' rate limit pass, on whichever clock it reads. */
+/** Lets the taps' rate limit pass. */
 function later(app: MountedApp, ms: number): void {
   app.platform.clock.tick(ms)
-  vi.setSystemTime(Date.now() + ms)
 }
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 const menuTitles = (app: MountedApp) => app.shownPage().findAll('.van-dropdown-menu__title').map((title) => title.text())
 const last = () => sent.value.at(-1)
@@ -122,7 +117,6 @@ describe('the filter dropdown', () => {
   })
 
   it('sorts, and sends types, prices and tags on confirm only', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
     const app = await open()
     await openMenu(app, 1)
     await tap(app, '[data-test="sort-menu"]', '低价优先')

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useRootStore } from '@/common/store'
 import { transportFailure, type FakePlatform } from '@/platform/fake'
 import { push } from '@/router/navigation'
@@ -61,10 +61,6 @@ async function reachBottom(app: MountedApp): Promise<void> {
   await settled(app)
 }
 
-afterEach(() => {
-  vi.useRealTimers()
-})
-
 describe('the gym list page', () => {
   it('loads the first page near the position, then the tags, and pages on until an empty page', async () => {
     const app = await open()
@@ -80,11 +76,26 @@ describe('the gym list page', () => {
 
     app.platform.graphql.once(LIST, answer([]))
     await reachBottom(app)
-    expect(listCalls(app).at(-1)?.variables?.skip).toBe(20)
+    expect(listCalls(app).at(-1)?.variables?.skip).toBe(13)
     expect(app.shownPage().find('[data-test="load-more"]').attributes('data-status')).toBe('nomore')
     const asked = listCalls(app).length
     await reachBottom(app)
     expect(listCalls(app)).toHaveLength(asked)
+  })
+
+  it('keeps showing the end of the list after a new search until the bottom is reached again', async () => {
+    const app = await open()
+    app.platform.graphql.once(LIST, answer([]))
+    await reachBottom(app)
+    const line = () => app.shownPage().find('[data-test="load-more"]').attributes('data-status')
+    expect(line()).toBe('nomore')
+    await app.shownPage().find('[data-test="gym-search"] input').setValue('瑜伽')
+    await settled(app)
+    expect(line()).toBe('nomore')
+    app.platform.graphql.once(LIST, answer(page(11, 10)))
+    await reachBottom(app)
+    expect(listCalls(app).at(-1)?.variables).toMatchObject({ keyword: '瑜伽', skip: 10 })
+    expect(line()).toBe('loadmore')
   })
 
   it('shows no load-more line for a short first page', async () => {

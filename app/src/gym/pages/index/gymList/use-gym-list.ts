@@ -3,9 +3,9 @@
  * narrow the server's self-training list; the first page is reloaded at every
  * show with the same keyword and filter.
  */
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { usePostStore, useRootStore } from '@/common/store'
-import { useGymSearch, narrows, GYM_PAGE_SIZE } from '@/components/custom-view/gym-search'
+import { useGymSearch, narrows } from '@/components/custom-view/gym-search'
 import type { FilterRecord } from '@/components/custom-view/dropdown/filter-record'
 import type { DropdownTag } from '@/components/custom-view/dropdown/use-dropdown'
 import { usePlatform } from '@/platform'
@@ -20,8 +20,8 @@ export function useGymList() {
   const platform = usePlatform()
   const list = useGymSearch()
   const tags = shallowRef<DropdownTag[]>([])
+  // Kept across searches: a list that ended says so until the bottom is reached again.
   const loadState = ref<'loadmore' | 'nomore'>('loadmore')
-  const loading = ref(true)
   const dropdownShown = ref(false)
   /** A new key recreates the dropdown with its initial titles and record. */
   const dropdownKey = ref(0)
@@ -29,22 +29,17 @@ export function useGymList() {
   const bottomInset = ref(0)
   const marker = ref<HTMLElement>()
 
-  const showsLoadMore = computed(() => list.gyms.value.length >= GYM_PAGE_SIZE)
+  /** Until the first request has ended, one way or the other. */
+  const loading = computed(() => !list.loaded.value && list.error.value === undefined)
   const canClear = computed(() => list.keyword.value !== '' || narrows(list.filter.value))
 
-  async function requestPage(): Promise<void> {
-    const result = await list.requestPage()
-    if (result === 'ended') loadState.value = 'nomore'
-    if (result !== 'aborted') {
-      loading.value = false
-      dropdownShown.value = true
-    }
-  }
-
-  async function firstPage(): Promise<void> {
-    list.offset.value = 0
-    await requestPage()
-  }
+  // The dropdown comes with the first answer and stays for the page's life.
+  watch(loading, (value) => {
+    if (!value) dropdownShown.value = true
+  })
+  watch(list.ended, (ended) => {
+    if (ended) loadState.value = 'nomore'
+  })
 
   async function loadTags(): Promise<void> {
     try {
@@ -58,23 +53,19 @@ export function useGymList() {
 
   function onInput(text: string): void {
     list.keyword.value = text
-    void firstPage()
+    void list.refresh()
   }
 
   function onFilter(record: FilterRecord): void {
     list.filter.value = record
-    void firstPage()
+    void list.refresh()
   }
 
   function clearFilters(): void {
     list.keyword.value = ''
     list.filter.value = undefined
     dropdownKey.value++
-    void firstPage()
-  }
-
-  function retry(): void {
-    void requestPage()
+    void list.refresh()
   }
 
   onReady(() => {
@@ -88,35 +79,34 @@ export function useGymList() {
   })
 
   onShow(() => {
-    void firstPage().then(loadTags)
+    void list.refresh().then(loadTags)
   })
 
   onReachBottom(() => {
-    if (loadState.value === 'nomore' && list.offset.value > 0) return
+    if (list.ended.value) return
     loadState.value = 'loadmore'
-    list.offset.value += GYM_PAGE_SIZE
-    void requestPage()
+    void list.loadMore()
   })
 
   return {
     placeholder: GYM_LIST_PLACEHOLDER,
     themeColor: computed(() => root.themeColor),
     keyword: list.keyword,
-    gyms: list.gyms,
-    failed: list.failed,
+    gyms: list.list,
+    failed: computed(() => list.error.value !== undefined),
     tags,
     loadState,
     loading,
     dropdownShown,
     dropdownKey,
     dropdownHeight: computed(() => topOffset.value + bottomInset.value),
-    showsLoadMore,
+    showsLoadMore: list.showsLoadMore,
     canClear,
     marker,
     onInput,
     onConfirm: onInput,
     onFilter,
     clearFilters,
-    retry,
+    retry: () => void list.retry(),
   }
 }
