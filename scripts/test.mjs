@@ -1,17 +1,20 @@
 // `npm test`: install what is missing, find Chromium, then type checks, lint,
-// unit/component/server tests and the browser journeys. Every step runs even
-// when an earlier one failed; the last line sums them up.
+// unit/component/server tests (the server's on SQLite and on PostgreSQL) and
+// the browser journeys. Every step runs even when an earlier one failed; the
+// last line sums them up.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { ensureAppBuilt, ensureDependencies, run } from './lib/setup.mjs'
 import { findOrInstallChromium } from './lib/chromium.mjs'
+import { findOrInstallPostgres, startThrowawayPostgres } from './lib/postgres.mjs'
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'tarui-test-'))
 let passed = 0
 let failed = 0
 const failures = []
+const notes = []
 
 function check(name, status) {
   if (status === 0) passed += 1
@@ -38,6 +41,34 @@ function countRunner(name, status, counts) {
   if (status !== 0 && counts.failed === 0) failed += 1
 }
 
+/** Runs `task` with a PostgreSQL URL: TEST_DATABASE_URL's, or a throwaway server's; skips with the reason when there is none. */
+async function onPostgres(task) {
+  if (process.env.TEST_DATABASE_URL) {
+    console.log('PostgreSQL: TEST_DATABASE_URL')
+    return task(process.env.TEST_DATABASE_URL)
+  }
+  const found = findOrInstallPostgres()
+  if (!found.bin) {
+    const note = `PostgreSQL run skipped: ${found.reason}.`
+    console.log(note)
+    notes.push(note)
+    return
+  }
+  let server
+  try {
+    server = await startThrowawayPostgres(found.bin)
+  } catch (error) {
+    console.error(error.message)
+    return check('throwaway PostgreSQL server', 1)
+  }
+  console.log(`PostgreSQL: a throwaway server from ${found.bin} at ${server.url}`)
+  try {
+    task(server.url)
+  } finally {
+    server.stop()
+  }
+}
+
 ensureDependencies()
 
 let chromium = null
@@ -59,11 +90,18 @@ check('browser tests type check', run(npx, ['tsc', '--noEmit', '-p', 'e2e/tsconf
 console.log('\n— Lint')
 check('lint', run(npx, ['eslint', '.'], { env }))
 
-console.log('\n— Unit, component and server tests')
-const vitestReport = path.join(reports, 'vitest.json')
-const vitestStatus = run(npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`], { env })
-const vitest = readJson(vitestReport)
-countRunner('vitest', vitestStatus, vitest && { passed: vitest.numPassedTests, failed: vitest.numFailedTests })
+function vitest(name, args, runEnv) {
+  const report = path.join(reports, `${name.replace(/\W+/g, '-')}.json`)
+  const status = run(npx, ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], { env: runEnv })
+  const counts = readJson(report)
+  countRunner(name, status, counts && { passed: counts.numPassedTests, failed: counts.numFailedTests })
+}
+
+console.log('\n— Unit, component and server tests (SQLite)')
+vitest('vitest', [], { ...env, TEST_DATABASE_URL: '' })
+
+console.log('\n— Server tests on PostgreSQL')
+await onPostgres((url) => vitest('server tests on PostgreSQL', ['--project', 'server'], { ...env, TEST_DATABASE_URL: url }))
 
 console.log('\n— Browser journeys')
 const buildStatus = ensureAppBuilt()
@@ -78,6 +116,7 @@ if (buildStatus === 0) {
 }
 
 fs.rmSync(reports, { recursive: true, force: true })
+for (const note of notes) console.log(`\n${note}`)
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`)
 console.log(`${passed} passed, ${failed} failed`)
 process.exit(failed === 0 ? 0 : 1)

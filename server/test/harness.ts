@@ -45,7 +45,7 @@ async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void>
   await admin().query(`create database "${name}"`)
   const url = new URL(process.env.TEST_DATABASE_URL!)
   url.pathname = `/${name}`
-  return { url: url.toString(), drop: async () => void (await admin().query(`drop database "${name}" with (force)`)) }
+  return { url: url.toString(), drop: async () => void (await admin().query(`drop database "${name}"`)) }
 }
 
 /** A fresh database, migrated, with the GraphQL server over it. Close it when done. */
