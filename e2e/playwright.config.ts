@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -5,9 +7,29 @@ import { defineConfig } from '@playwright/test'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const repoRoot = path.resolve(here, '..')
-const port = Number(process.env.E2E_PORT ?? 8191)
-// Each run starts the real server over a new database seeded with the demo city.
-const dbFile = process.env.E2E_DB_FILE ?? path.join(os.tmpdir(), `tarui-e2e-${process.pid}.db`)
+
+/** A port free right now on loopback, found synchronously because the config is read synchronously. */
+function freePort(): number {
+  const probe = `const s = require('node:net').createServer().listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close() })`
+  const found = spawnSync(process.execPath, ['-e', probe], { encoding: 'utf8' })
+  const port = Number(found.stdout.trim())
+  if (!Number.isInteger(port) || port <= 0) throw new Error(`could not find a free port for the browser tests: ${found.stderr}`)
+  return port
+}
+
+// The runner and every test worker read this file. The runner picks the port
+// and the database and passes them on in the environment, so the workers use
+// the same ones instead of choosing their own.
+process.env.E2E_PORT ||= String(freePort())
+const port = Number(process.env.E2E_PORT)
+if (!process.env.E2E_DB_FILE) {
+  // Each run starts the real server over a new database seeded with the demo
+  // city, in a folder of its own that goes when the runner exits.
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarui-e2e-'))
+  process.env.E2E_DB_FILE = path.join(folder, 'tarui.db')
+  process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }))
+}
+const dbFile = process.env.E2E_DB_FILE
 
 export default defineConfig({
   testDir: './tests',
@@ -40,6 +62,8 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/admin/api?query=%7B_health%7D`,
     reuseExistingServer: false,
     timeout: 120_000,
+    // Stopped like an operator would, so it closes its database before the folder goes.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
     stdout: 'pipe',
     env: {
       PORT: String(port),
