@@ -8,6 +8,7 @@
  *   await app.settle()          // waits for queued navigations and the renders they cause
  *   app.topRoute()              // route on show, e.g. 'pages/home/gymDetail'
  *   app.shownPage()             // DOM wrapper of the page on show
+ *   mountApp({ shell: true })   // with the app shell's handlers installed (nothing launched)
  *
  * Each call installs a fresh fake platform and a fresh store (createAppStore),
  * and the app is unmounted after the test (through test/setup.ts).
@@ -19,6 +20,7 @@ import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import { nextTick, type Component } from 'vue'
 import App from '@/App.vue'
+import { installAppShell } from '@/app'
 import { createAppStore } from '@/common/store'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
@@ -42,6 +44,8 @@ export interface MountAppOptions {
   before?: (context: { platform: FakePlatform; pinia: Pinia }) => void | Promise<void>
   animations?: boolean
   browserAddress?: boolean
+  /** Installs the app shell (its launch, show and hide handlers and the session's push binding) without launching. */
+  shell?: boolean
 }
 
 export interface MountedApp {
@@ -80,6 +84,7 @@ export async function mountApp(options: MountAppOptions = {}): Promise<MountedAp
     substitutePage(options.url.split('?')[0], options.page)
   }
 
+  const removeShell = options.shell ? installAppShell() : undefined
   const wrapper = mount(App, { global: { plugins: [pinia] }, attachTo: document.body })
   const router: RunningRouter = startRouter({ url: options.url, browserAddress: options.browserAddress ?? false })
 
@@ -99,6 +104,7 @@ export async function mountApp(options: MountAppOptions = {}): Promise<MountedAp
     shownPage: () => wrapper.find(`.page-frame[data-page-id="${topPage()?.id ?? 0}"]`),
     unmount() {
       router.stop()
+      removeShell?.()
       wrapper.unmount()
       clearPageSubstitutes()
       clearAppLifecycle()

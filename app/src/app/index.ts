@@ -2,6 +2,7 @@
  * The app object: what runs at launch, at every return to the foreground and
  * when the app goes to the background.
  */
+import { watch } from 'vue'
 import '@/common/dayjs'
 import { usePostStore, useRootStore, useUserStore } from '@/common/store'
 import { showModal, showToast } from '@/common/ui'
@@ -19,6 +20,7 @@ export { usePopupDecision, clearPopupSession, followPopupNavigation } from './po
 
 let tracker: LocationTracker | undefined
 let stopPush: (() => void) | undefined
+let stopSession: (() => void) | undefined
 
 function locationTracker(): LocationTracker {
   tracker ??= createLocationTracker({
@@ -31,7 +33,7 @@ function locationTracker(): LocationTracker {
 }
 
 /** Binds the push client to the signed-in user, without raising. */
-export function lanuchBindAlias(): Promise<void> {
+export function bindPushAliasToUser(): Promise<void> {
   return bindPushAlias(usePlatform().push, (variables) => usePostStore().bindAlias(variables))
 }
 
@@ -71,7 +73,18 @@ function launch(): void {
   stopPush?.()
   stopPush = listenToPush(platform.push)
   void uploadLocation().catch(reportFailure('position report'))
-  if (useUserStore().isLogin) void lanuchBindAlias()
+  if (useUserStore().isLogin) void bindPushAliasToUser()
+}
+
+/** Each new session (a sign-in, or another account) binds the push client to its user. */
+function followSession(): () => void {
+  const user = useUserStore()
+  return watch(
+    () => user.current.token,
+    (token, before) => {
+      if (token !== '' && token !== before) void bindPushAliasToUser()
+    },
+  )
 }
 
 function show(): void {
@@ -86,11 +99,15 @@ function hide(): void {
   usePlatform().storage.remove(POPUP_SESSION_KEY)
 }
 
-/** Registers the app's launch, show and hide handlers; returns the function that removes them. */
+/** Registers the app's launch, show and hide handlers and follows the session; returns the function that removes them. */
 export function installAppShell(): () => void {
   tracker = undefined
+  stopSession?.()
+  stopSession = followSession()
   const removers = [onAppLaunch(launch), onAppShow(show), onAppHide(hide)]
   return () => {
+    stopSession?.()
+    stopSession = undefined
     for (const remove of removers) remove()
     tracker?.clearTimer()
     tracker = undefined

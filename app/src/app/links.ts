@@ -1,7 +1,7 @@
 /** Following push messages and launch links, and binding the push client to the user. */
 import type { Platform, PushMessage } from '@/platform'
+import { afterEntryPage } from '@/router/entry-gate'
 import { followNamedNavigation, push } from '@/router/navigation'
-import { afterEntryPage } from './entry-gate'
 import { decodeLaunchText, launchLinkAction, pushTarget } from './push-links'
 
 function ignore(what: string): (error: unknown) => void {

@@ -5,7 +5,6 @@ import { createFakePlatform, type FakePlatform, type GraphqlCall } from '@/platf
 import { emitAppHide, emitAppLaunch, emitAppShow } from '@/router/app-lifecycle'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
 import { encodeBase64Utf8 } from '../base64'
-import { resetEntryGate } from '../entry-gate'
 import { installAppShell } from '../index'
 
 const FIND = 'pages/index/find/find'
@@ -45,7 +44,6 @@ function script(platform: FakePlatform, options: Start): void {
 
 /** Starts the app as the entry point does: first page queued, then launch and show. */
 async function start(options: Start = {}): Promise<MountedApp> {
-  resetEntryGate()
   const platform = createFakePlatform({ storage: options.storage, appInfo: { launchArguments: options.launch ?? '' } })
   script(platform, options)
   const app = await mountApp({ url: options.url ?? `/${FIND}`, platform, pages: STUBS })

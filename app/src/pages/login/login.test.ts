@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { agreementAddress, agreementPageUrl, codeRequestStep, countdownLabel, firstFailure, loginRules, loginSucceeded } from './login'
+import { agreementAddress, agreementPageUrl, codeRequestStep, countdownLabel, loginRules, loginSucceeded, type FieldRule } from './login'
+
+/** The message the form shows for `value`: Vant checks the rules in order, `required` on an empty value, `pattern` on any other. */
+function shownMessage(rules: FieldRule[], value: string): string | undefined {
+  const failed = rules.find((rule) => (value === '' ? rule.required === true : rule.pattern !== undefined && !rule.pattern.test(value)))
+  return failed?.message
+}
 
 describe('the login form rules', () => {
   it.each([
@@ -9,7 +15,7 @@ describe('the login form rules', () => {
     { value: '1380013800a', expected: '手机号码不正确' },
     { value: '13800138000', expected: undefined },
   ])('phone "$value"', ({ value, expected }) => {
-    expect(firstFailure(loginRules.phone, value)).toBe(expected)
+    expect(shownMessage(loginRules.phone, value)).toBe(expected)
   })
 
   it.each([
@@ -19,7 +25,7 @@ describe('the login form rules', () => {
     { value: '1234567', expected: '请输入6位数字验证码' },
     { value: '012345', expected: undefined },
   ])('code "$value"', ({ value, expected }) => {
-    expect(firstFailure(loginRules.code, value)).toBe(expected)
+    expect(shownMessage(loginRules.code, value)).toBe(expected)
   })
 })
 

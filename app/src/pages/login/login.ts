@@ -22,15 +22,6 @@ export const loginRules: { phone: FieldRule[]; code: FieldRule[] } = {
   ],
 }
 
-/** The first rule `value` fails, as its message; undefined when it passes them all. */
-export function firstFailure(rules: FieldRule[], value: string): string | undefined {
-  for (const rule of rules) {
-    if (rule.required && value === '') return rule.message
-    if (rule.pattern && value !== '' && !rule.pattern.test(value)) return rule.message
-  }
-  return undefined
-}
-
 export function isMobileValid(phone: string): boolean {
   return PHONE_PATTERN.test(phone)
 }

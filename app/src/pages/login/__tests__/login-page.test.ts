@@ -16,7 +16,7 @@ async function openLogin(url = '/pages/login/login?canBack=true', from?: string)
   platform.graphql.on('getSms', { data: { requestSmsVerificationCode: { fakeCode: '' } } })
   platform.graphql.on('login', { data: { verifySmsVerificationCode: SESSION } })
   platform.graphql.on('', { data: { success: true } })
-  const app = await mountApp({ url: from ?? url, platform, pages: { [FIND]: stub('discover'), [SETTING]: stub('setting') } })
+  const app = await mountApp({ url: from ?? url, platform, shell: true, pages: { [FIND]: stub('discover'), [SETTING]: stub('setting') } })
   if (from) {
     await push(url, { animation: 'slide-in-bottom' })
     await app.settle()
