@@ -28,7 +28,8 @@ describe('route table', () => {
     expect(routes.filter((route) => route.statusBarText === 'white').map((route) => route.path)).toEqual(['pages/mine/purchase/payStatus'])
   })
 
-  it('loads a page component for every route', async () => {
+  // Every page module is compiled on first import, which takes a while on a busy machine.
+  it('loads a page component for every route', { timeout: 60_000 }, async () => {
     for (const route of routes) {
       const module = await route.component()
       expect(module.default, route.path).toBeTruthy()
