@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserRow } from '../src/db/tables/users.ts'
 import { resolveViewer } from '../src/modules/auth/viewer.ts'
-import { showMobileOf, userFieldResolvers } from '../src/modules/account/user-view.ts'
+import { showMobileOf, userFieldResolvers as accountFields } from '../src/schema/account/user-resolvers.ts'
+import { userWalletResolvers } from '../src/schema/wallet/resolvers.ts'
 import { useTestServer } from './harness.ts'
 import { AUTHENTICATED_USER, bearer, messages, signIn } from './account-helpers.ts'
 import { insertDiscoveryFixture } from './fixtures/discovery.ts'
@@ -18,6 +19,8 @@ const UPLOAD_TOKEN = `query UploadToken($type: PutPolicyType!, $expires: Int, $m
 const BIND = 'mutation bindAlias($cid: String!) { success: PushBindAlias(cid: $cid,client: "user") }'
 const UNBIND = 'mutation unbindAlias($cid: String!) { success: PushUnbindAlias(cid: $cid,client: "user") }'
 const CID = 'install-0000-aaaa-bbbb'
+/** Every `User` field that reads the users row, the wallet's included. */
+const userFieldResolvers = { ...accountFields, ...userWalletResolvers }
 
 describe('sessions and access', () => {
   const server = useTestServer()

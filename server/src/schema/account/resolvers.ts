@@ -1,6 +1,6 @@
 import type { UserRow } from '../../db/tables/users.ts'
 import type { GraphQLContext } from '../../graphql/context.ts'
-import { domainError, invalidAction, needLogin } from '../../graphql/errors.ts'
+import { domainError, needLogin } from '../../graphql/errors.ts'
 import { requireUserId, requireViewer } from '../../modules/auth/access.ts'
 import { SIGN_IN_PURPOSE, signInWithSmsCode } from '../../modules/auth/sign-in.ts'
 import { requestSmsCode } from '../../modules/auth/sms-codes.ts'
@@ -9,10 +9,11 @@ import { findOpenUserById } from '../../modules/auth/users.ts'
 import { closeAccount } from '../../modules/account/close-account.ts'
 import { trustedPictureOrigins } from '../../modules/account/pictures.ts'
 import { profileUpdate, updateProfile, type ProfileChanges } from '../../modules/account/profile.ts'
-import { userFieldResolvers } from '../../modules/account/user-view.ts'
 import { bindPushClient, unbindPushClient } from '../../modules/push/aliases.ts'
 import { isValidCid } from '../../modules/push/cid.ts'
 import type { ResolverMap } from '../index.ts'
+import { notBuilt } from '../not-built.ts'
+import { userFieldResolvers } from './user-resolvers.ts'
 
 /** The app signs its users in with role "user"; no other role signs in here. */
 function checkRole(role: string | null | undefined): void {
@@ -41,7 +42,7 @@ export const accountResolvers: ResolverMap = {
     authenticatedUser: (_root: unknown, _args: unknown, ctx: GraphQLContext) => signedInUser(ctx),
     UploadToken: (_root: unknown, _args: unknown, ctx: GraphQLContext) => {
       requireViewer(ctx)
-      throw invalidAction()
+      return notBuilt()
     },
   },
   Mutation: {

@@ -1,14 +1,10 @@
 import type { GymUserRow } from '../../db/tables/gyms.ts'
-import type { UserRow } from '../../db/tables/users.ts'
 import type { GraphQLContext } from '../../graphql/context.ts'
-import { invalidAction } from '../../graphql/errors.ts'
 import { readPage } from '../../graphql/paging.ts'
-import { showMobileOf } from '../../modules/account/user-view.ts'
-import { requireSelf } from '../../modules/auth/access.ts'
+import { showMobileOf } from '../account/user-resolvers.ts'
 import { checkGymUserListAccess } from '../../modules/gym-users/gym-users-access.ts'
 import { countGymUsers, findGymUsers, type GymRole, type GymUserFilter } from '../../modules/gym-users/gym-users-repository.ts'
 import { parseId } from '../../modules/shared/ids.ts'
-import { fenToYuan } from '../../modules/shared/money.ts'
 import type { ResolverMap } from '../index.ts'
 import { gymLoaders } from './gym-loaders.ts'
 
@@ -90,28 +86,6 @@ export const gymUserResolvers: ResolverMap = {
       if (!user) return null
       // A manager listing their gym's staff sees the staff's numbers; the row is copied so the mark stays on this answer.
       return row.showMobile ? showMobileOf({ ...user }) : user
-    },
-  },
-  User: {
-    workingYears: (user: UserRow) => user.working_years,
-    coachDesc: (user: UserRow) => user.coach_desc,
-    coachSkilledCourse: async (user: UserRow, args: { first?: number | null }, ctx: Ctx) => {
-      const courses = (await gymLoaders.skilledCourses(ctx).load(user.id)) ?? []
-      const { first } = readPage({ first: args.first }, { defaultFirst: 100, maxFirst: 100 })
-      return courses.slice(0, first).map((course) => ({ id: String(course.id), title: course.title }))
-    },
-    income: (user: UserRow, args: { start?: Date | null; end?: Date | null }, ctx: Ctx) => {
-      requireSelf(ctx, user.id)
-      if (args.start || args.end) throw invalidAction()
-      return fenToYuan(user.income)
-    },
-    outcome: (user: UserRow, _args: unknown, ctx: Ctx) => {
-      requireSelf(ctx, user.id)
-      throw invalidAction()
-    },
-    withdrawn: (user: UserRow, _args: unknown, ctx: Ctx) => {
-      requireSelf(ctx, user.id)
-      return fenToYuan(user.withdrawn)
     },
   },
 }

@@ -1,7 +1,6 @@
 import type { GymRow, SelfTrainingRow, FacilityRow } from '../../db/tables/gyms.ts'
 import type { CommentTagRow, GymCommentRow } from '../../db/tables/reviews.ts'
 import type { GraphQLContext } from '../../graphql/context.ts'
-import { noAccess, needLogin, invalidAction } from '../../graphql/errors.ts'
 import { readPage } from '../../graphql/paging.ts'
 import { positionArg } from '../../graphql/position.ts'
 import { parsePictures } from '../../modules/account/pictures.ts'
@@ -28,13 +27,6 @@ function parsePicture(json: string | null) {
 function parseIcon(json: string | null) {
   if (!json) return null
   return json.trimStart().startsWith('[') ? parsePicture(json) : parsePicture(`[${json}]`)
-}
-
-/** A gym field that only the gym's staff may read. */
-async function requireStaffOf(gym: GymRow, ctx: Ctx): Promise<void> {
-  if (!ctx.viewer) throw needLogin()
-  const staffed = await gymLoaders.staffedByViewer(ctx, Number(ctx.viewer.userId)).load(gym.id)
-  if (!staffed) throw noAccess()
 }
 
 function sortSlots(slots: readonly SelfTrainingRow[], sortBy: readonly string[] | null | undefined): SelfTrainingRow[] {
@@ -123,23 +115,6 @@ export const gymResolvers: ResolverMap = {
       return from ? roundedDistance(from, gym) : null
     },
     recentCommentTag: async (gym: GymRow, _args: unknown, ctx: Ctx) => (await gymLoaders.recentCommentTag(ctx).load(gym.id)) ?? null,
-    balance: async (gym: GymRow, _args: unknown, ctx: Ctx) => {
-      await requireStaffOf(gym, ctx)
-      return fenToYuan(gym.balance)
-    },
-    withdrawn: async (gym: GymRow, _args: unknown, ctx: Ctx) => {
-      await requireStaffOf(gym, ctx)
-      return fenToYuan(gym.withdrawn)
-    },
-    income: async (gym: GymRow, args: { start?: Date | null; end?: Date | null }, ctx: Ctx) => {
-      await requireStaffOf(gym, ctx)
-      if (args.start || args.end) throw invalidAction()
-      return fenToYuan(gym.income)
-    },
-    outcome: async (gym: GymRow, _args: unknown, ctx: Ctx) => {
-      await requireStaffOf(gym, ctx)
-      throw invalidAction()
-    },
   },
   SelfTraining: {
     id: (slot: SelfTrainingRow) => String(slot.id),

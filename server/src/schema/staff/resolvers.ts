@@ -1,11 +1,7 @@
-import { invalidAction } from '../../graphql/errors.ts'
 import type { ResolverMap } from '../index.ts'
+import { notBuilt } from '../not-built.ts'
 
 /** Front-desk account management is declared; it is not offered yet. */
-const notYet = () => {
-  throw invalidAction()
-}
-
 export const staffResolvers: ResolverMap = {
-  Mutation: { bindGymUser: notYet, unbindGymUser: notYet },
+  Mutation: { bindGymUser: notBuilt, unbindGymUser: notBuilt },
 }

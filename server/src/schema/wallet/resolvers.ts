@@ -1,11 +1,69 @@
-import { invalidAction } from '../../graphql/errors.ts'
+import type { GymRow } from '../../db/tables/gyms.ts'
+import type { UserRow } from '../../db/tables/users.ts'
+import type { GraphQLContext } from '../../graphql/context.ts'
+import { invalidAction, needLogin, noAccess } from '../../graphql/errors.ts'
+import { requireSelf } from '../../modules/auth/access.ts'
+import { fenToYuan } from '../../modules/shared/money.ts'
+import { gymLoaders } from '../gyms/gym-loaders.ts'
 import type { ResolverMap } from '../index.ts'
+import { notBuilt } from '../not-built.ts'
 
-/** The wallet log is declared; it is not offered yet. */
-const notYet = () => {
-  throw invalidAction()
+type Ctx = GraphQLContext
+type Period = { start?: Date | null; end?: Date | null }
+
+/** A gym's wallet is for the gym's staff only. */
+async function requireStaffOf(gym: GymRow, ctx: Ctx): Promise<void> {
+  if (!ctx.viewer) throw needLogin()
+  const staffed = await gymLoaders.staffedByViewer(ctx, Number(ctx.viewer.userId)).load(gym.id)
+  if (!staffed) throw noAccess()
+}
+
+/** Income over a period needs the wallet log, which is not offered yet; all income so far is kept on the row. */
+function refusePeriod(args: Period): void {
+  if (args.start || args.end) throw invalidAction()
+}
+
+/** The wallet fields of `User`: the user themself only. */
+export const userWalletResolvers = {
+  balance: (user: UserRow, _args: unknown, ctx: Pick<Ctx, 'viewer'>) => {
+    requireSelf(ctx, user.id)
+    return fenToYuan(user.balance)
+  },
+  income: (user: UserRow, args: Period, ctx: Pick<Ctx, 'viewer'>) => {
+    requireSelf(ctx, user.id)
+    refusePeriod(args)
+    return fenToYuan(user.income)
+  },
+  outcome: (user: UserRow, _args: unknown, ctx: Pick<Ctx, 'viewer'>) => {
+    requireSelf(ctx, user.id)
+    return notBuilt()
+  },
+  withdrawn: (user: UserRow, _args: unknown, ctx: Pick<Ctx, 'viewer'>) => {
+    requireSelf(ctx, user.id)
+    return fenToYuan(user.withdrawn)
+  },
 }
 
 export const walletResolvers: ResolverMap = {
-  Query: { LogTypes: notYet, allLogs: notYet },
+  Query: { LogTypes: notBuilt, allLogs: notBuilt },
+  User: userWalletResolvers,
+  Gym: {
+    balance: async (gym: GymRow, _args: unknown, ctx: Ctx) => {
+      await requireStaffOf(gym, ctx)
+      return fenToYuan(gym.balance)
+    },
+    income: async (gym: GymRow, args: Period, ctx: Ctx) => {
+      await requireStaffOf(gym, ctx)
+      refusePeriod(args)
+      return fenToYuan(gym.income)
+    },
+    outcome: async (gym: GymRow, _args: unknown, ctx: Ctx) => {
+      await requireStaffOf(gym, ctx)
+      return notBuilt()
+    },
+    withdrawn: async (gym: GymRow, _args: unknown, ctx: Ctx) => {
+      await requireStaffOf(gym, ctx)
+      return fenToYuan(gym.withdrawn)
+    },
+  },
 }

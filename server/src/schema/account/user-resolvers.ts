@@ -1,8 +1,9 @@
 import type { UserRow } from '../../db/tables/users.ts'
 import type { GraphQLContext } from '../../graphql/context.ts'
-import { requireSelf } from '../auth/access.ts'
-import { fenToYuan } from '../shared/money.ts'
-import { parsePictures } from './pictures.ts'
+import { readPage } from '../../graphql/paging.ts'
+import { parsePictures } from '../../modules/account/pictures.ts'
+import { requireSelf } from '../../modules/auth/access.ts'
+import { gymLoaders } from '../gyms/gym-loaders.ts'
 
 /**
  * Rows whose mobile number the current answer may show to someone other than
@@ -27,8 +28,9 @@ function ownField<K extends 'birth' | 'height' | 'weight'>(field: K) {
 }
 
 /**
- * Resolvers of `User` over a users row. Name, gender and avatar are public;
- * the rest belongs to the user alone.
+ * Resolvers of `User` over a users row, but for its wallet (in the wallet
+ * module). Name, gender, avatar and the coach's profile are public; the rest
+ * belongs to the user alone.
  */
 export const userFieldResolvers = {
   id: (row: UserRow) => String(row.id),
@@ -37,12 +39,15 @@ export const userFieldResolvers = {
   birth: ownField('birth'),
   height: ownField('height'),
   weight: ownField('weight'),
-  balance: (row: UserRow, _args: unknown, ctx: Ctx) => {
-    requireSelf(ctx, row.id)
-    return fenToYuan(row.balance)
-  },
   mobile: (row: UserRow, _args: unknown, ctx: Ctx) => {
     if (!mobileShown.has(row)) requireSelf(ctx, row.id)
     return row.mobile
+  },
+  workingYears: (row: UserRow) => row.working_years,
+  coachDesc: (row: UserRow) => row.coach_desc,
+  coachSkilledCourse: async (row: UserRow, args: { first?: number | null }, ctx: GraphQLContext) => {
+    const courses = (await gymLoaders.skilledCourses(ctx).load(row.id)) ?? []
+    const { first } = readPage({ first: args.first }, { defaultFirst: 100, maxFirst: 100 })
+    return courses.slice(0, first).map((course) => ({ id: String(course.id), title: course.title }))
   },
 }
