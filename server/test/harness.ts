@@ -48,13 +48,15 @@ async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void>
   return { url: url.toString(), drop: async () => void (await admin().query(`drop database "${name}"`)) }
 }
 
-/** A fresh database, migrated, with the GraphQL server over it. Close it when done. */
-export async function createTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+/**
+ * A fresh, empty database on the harness's dialect, with no migrations run
+ * (for tests of the migrations themselves). Closing twice is harmless, so a
+ * test may close early to see how requests fail once the database is gone.
+ */
+export async function openTestDatabase(): Promise<{ db: Db; databaseUrl: string; close: () => Promise<void> }> {
   const database = testDialect === 'postgres' ? await freshDatabase() : undefined
-  const config = loadConfig({ dbFile: ':memory:', databaseUrl: database?.url ?? '', nodeEnv: 'test', isDevelopment: false, ...overrides })
-  const db: Db = await openDatabase(config)
-  // Closing twice is harmless, so a test may close its server early to see
-  // how requests fail once the database is gone.
+  const databaseUrl = database?.url ?? ''
+  const db = await openDatabase({ dbFile: ':memory:', databaseUrl })
   let closing: Promise<void> | undefined
   const close = () =>
     (closing ??= (async () => {
@@ -64,6 +66,13 @@ export async function createTestServer(overrides: Partial<ServerConfig> = {}): P
         await database?.drop()
       }
     })())
+  return { db, databaseUrl, close }
+}
+
+/** A fresh database, migrated, with the GraphQL server over it. Close it when done. */
+export async function createTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const { db, databaseUrl, close } = await openTestDatabase()
+  const config = loadConfig({ dbFile: ':memory:', databaseUrl, nodeEnv: 'test', isDevelopment: false, ...overrides })
   try {
     await migrateToLatest(db)
   } catch (error) {

@@ -1,41 +1,16 @@
-import { randomBytes } from 'node:crypto'
 import { Migrator, sql, type Migration } from 'kysely'
-import pg from 'pg'
 import { afterEach, describe, expect, it } from 'vitest'
 import { loadConfig } from '../src/config.ts'
-import { openDatabase, type Db } from '../src/db/index.ts'
+import type { Db } from '../src/db/index.ts'
 import { migrations } from '../src/db/migrations/index.ts'
 import { createGraphQL } from '../src/graphql/yoga.ts'
 import { fenToYuan, yuanToFen } from '../src/modules/shared/money.ts'
+import { openTestDatabase, testDialect } from './harness.ts'
 
-const postgresUrl = process.env.TEST_DATABASE_URL
+const onPostgres = testDialect === 'postgres'
 
-/**
- * A database with no migrations run, so the money migration can be tried on
- * rows written the old way: in memory on SQLite, or a schema of its own on
- * the PostgreSQL server TEST_DATABASE_URL names.
- */
-async function blankDatabase(): Promise<{ db: Db; close: () => Promise<void> }> {
-  if (!postgresUrl) {
-    const db = await openDatabase({ databaseUrl: '', dbFile: ':memory:' })
-    return { db, close: () => db.destroy() }
-  }
-  const schema = `money_${randomBytes(6).toString('hex')}`
-  const admin = new pg.Client({ connectionString: postgresUrl })
-  await admin.connect()
-  await admin.query(`create schema "${schema}"`)
-  const url = new URL(postgresUrl)
-  url.searchParams.set('options', `-c search_path="${schema}"`)
-  const db = await openDatabase({ databaseUrl: url.toString(), dbFile: '' })
-  return {
-    db,
-    close: async () => {
-      await db.destroy()
-      await admin.query(`drop schema "${schema}" cascade`)
-      await admin.end()
-    },
-  }
-}
+/** A database with no migrations run, so the money migration can be tried on rows written the old way. */
+const blankDatabase = openTestDatabase
 
 const MONEY_MIGRATION = '20261224_000_money_in_fen'
 const BEFORE_MONEY = '20261202_120_reviews_configs'
@@ -45,14 +20,14 @@ function migrator(db: Db) {
 }
 
 async function gymIndexes(db: Db): Promise<string[]> {
-  const rows = postgresUrl
+  const rows = onPostgres
     ? await sql<{ name: string }>`select indexname as name from pg_indexes where schemaname = current_schema() and tablename = 'gyms'`.execute(db)
     : await sql<{ name: string }>`select name from sqlite_master where type = 'index' and tbl_name = 'gyms' and sql is not null`.execute(db)
   return rows.rows.map((row) => row.name).sort()
 }
 
 async function columnTypes(db: Db, table: string, columns: string[]): Promise<string[]> {
-  if (postgresUrl) {
+  if (onPostgres) {
     const rows = await sql<{ column_name: string; data_type: string }>`
       select column_name, data_type from information_schema.columns
       where table_schema = current_schema() and table_name = ${table}`.execute(db)
@@ -151,7 +126,7 @@ describe('money stored in fen', () => {
     expect(fenToYuan(total)).toBe(0.6)
   })
 
-  it.skipIf(!postgresUrl)('refuses a 64-bit integer from PostgreSQL that a number cannot hold exactly', async () => {
+  it.skipIf(!onPostgres)('refuses a 64-bit integer from PostgreSQL that a number cannot hold exactly', async () => {
     const server = await blankDatabase()
     close = server.close
     expect(await sql<{ n: number }>`select cast(9007199254740991 as bigint) as n`.execute(server.db)).toMatchObject({ rows: [{ n: Number.MAX_SAFE_INTEGER }] })
