@@ -6,14 +6,37 @@ import { migrateToLatest } from './db/migrate.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { createHttpServer } from './http/server.ts'
 import { createPushSender } from './modules/push/index.ts'
+import { databaseFileFailure, databaseUrlFailure, listenFailure } from './startup-failure.ts'
+
+/** Ends a start that cannot go on, with one sentence instead of a stack trace. */
+function refuseToStart(sentence: string): never {
+  console.error(sentence)
+  process.exit(1)
+}
 
 const config = loadConfig()
-const db = await openDatabase(config)
-await migrateToLatest(db)
-await seedIfEmpty(db, config)
+
+async function openReadyDatabase() {
+  const db = await openDatabase(config)
+  try {
+    await migrateToLatest(db)
+    await seedIfEmpty(db, config)
+    return db
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
+}
+
+const db = await openReadyDatabase().catch((error: unknown) =>
+  refuseToStart(config.databaseUrl ? databaseUrlFailure(error) : databaseFileFailure(config.dbFile, error)),
+)
 
 const server = createHttpServer({ db, config, sendPush: createPushSender(db) })
+const onListenError = (error: Error) => refuseToStart(listenFailure(config.port, config.host, error))
+server.once('error', onListenError)
 server.listen(config.port, config.host, () => {
+  server.off('error', onListenError)
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host
   console.log(`踏芮 is running: open http://${shown}:${config.port}/`)
   if (config.smsProvider === 'console' && !config.isDevelopment) {
