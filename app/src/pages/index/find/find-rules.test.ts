@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bannersInWindow, cellHeight, configContent, intoColumns, moveSelectedToEnd } from './find-rules'
+import { bannersInWindow, cellHeight, configContent, intoColumns, moveSelectedToEnd, placeName, tabSelectedColor } from './find-rules'
 
 const NOW = Date.parse('2026-06-01T12:00:00+08:00')
 
@@ -66,5 +66,22 @@ describe('two columns', () => {
   it('a cell with labels and a price is taller than a moved selected gym', () => {
     const full = { id: '1', selfTrainingEnabled: true, minSelfTrainingPrice: 30 }
     expect(cellHeight(full)).toBeGreaterThan(cellHeight({ id: '2' }))
+  })
+})
+
+describe('bar texts', () => {
+  it.each([
+    ['#ffffff', '#067a5b'],
+    ['#F6C82A', '#8a6d00'],
+    ['#09c08e', '#067a5b'],
+    ['#123456', '#123456'],
+  ])('theme %s selects the tab in %s', (theme, colour) => {
+    expect(tabSelectedColor(theme)).toBe(colour)
+  })
+
+  it('shows Shanghai until the record has a district', () => {
+    expect(placeName(undefined)).toBe('上海市')
+    expect(placeName('')).toBe('上海市')
+    expect(placeName('徐汇区')).toBe('徐汇区')
   })
 })

@@ -84,3 +84,25 @@ export function intoColumns<T>(items: readonly T[], heightOf: (item: T) => numbe
   }
   return columns
 }
+
+/**
+ * The tab bar's selected colour for a theme colour. The theme colours are for
+ * fills; as text on the white bar they are too faint (white vanishes), so each
+ * maps to a darker shade of its hue that reads at 4.5:1.
+ */
+const READABLE_SHADES: Record<string, string> = {
+  '#ffffff': '#067a5b',
+  '#f6c82a': '#8a6d00',
+  '#09c08e': '#067a5b',
+}
+
+export function tabSelectedColor(theme: string): string {
+  return READABLE_SHADES[theme.toLowerCase()] ?? theme
+}
+
+export const DEFAULT_PLACE = '上海市'
+
+/** The place shown in the bar: the district of the record, or Shanghai before there is one. */
+export function placeName(district: string | undefined): string {
+  return district ? district : DEFAULT_PLACE
+}

@@ -1,0 +1,164 @@
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { useRootStore, type LocationRecord } from '@/common/store'
+import type { FakePlatform, GraphqlCall } from '@/platform/fake'
+import { topPage } from '@/router/page-stack'
+import { mountApp, type MountedApp } from '../../../../../test/mount-app'
+
+const FIND = '/pages/index/find/find'
+const XUHUI: LocationRecord = { latitude: 31.19, longitude: 121.43, district: '徐汇区', cityCode: 3101, cityName: '上海市' }
+const PUDONG: LocationRecord = { latitude: 31.22, longitude: 121.54, district: '浦东新区', cityCode: 3101, cityName: '上海市' }
+
+const gym = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `场馆${id}`,
+  cover: [{ src: `/media/${id}.jpg` }],
+  businessArea: [{ title: '徐家汇' }],
+  distance: 800,
+  minSelfTrainingPrice: 30,
+  rate: 4.5,
+  tag: [],
+  selfTrainingEnabled: true,
+  ...extra,
+})
+const gyms = (from: number, count: number, prefix = '') => Array.from({ length: count }, (_, i) => gym(`${prefix}${from + i}`))
+
+interface Script {
+  banners?: unknown[]
+  choice?: unknown[]
+  /** Pages of recommendations by place (longitude) and offset. */
+  recommend?: (variables: Record<string, unknown>) => unknown[]
+}
+
+function isField(call: GraphqlCall, field: string): boolean {
+  return call.query.includes(`${field}(`)
+}
+
+function answer(platform: FakePlatform, script: Script): void {
+  platform.graphql.on('', (variables, call) => {
+    if (isField(call, 'allConfigs')) {
+      return { data: { allConfigs: [{ uniqueTitle: 'indexBanner', content: script.banners ?? [] }, { uniqueTitle: 'defaultSearchPlaceholder', content: '搜场馆' }] } }
+    }
+    if (isField(call, 'SelectedGyms')) return { data: { SelectedGyms: script.choice ?? [] } }
+    if (isField(call, 'RecommendGyms')) return { data: { RecommendGyms: script.recommend?.(variables ?? {}) ?? [] } }
+    return { data: {} }
+  })
+}
+
+async function settled(app: MountedApp): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await app.settle()
+  }
+}
+
+async function open(script: Script, loc: LocationRecord = XUHUI, popup?: Record<string, unknown>): Promise<MountedApp> {
+  const app = await mountApp({
+    url: FIND,
+    pages: { 'pages/home/gymDetail': { render: () => null }, 'gym/pages/index/gymList/gymList': { render: () => null } },
+    before: ({ platform }) => {
+      answer(platform, script)
+      useRootStore().setLocation(loc)
+      if (popup) useRootStore().setPopupContent(popup)
+    },
+  })
+  await settled(app)
+  return app
+}
+
+const calls = (app: MountedApp, field: string) => app.platform.graphql.calls.filter((call) => isField(call, field))
+const shownIds = (app: MountedApp) => app.shownPage().findAll('[data-test="recommend-gym"]').map((cell) => cell.attributes('data-gym-id'))
+
+async function reachBottom(app: MountedApp): Promise<void> {
+  topPage()?.hooks.emit('reachBottom', undefined)
+  await settled(app)
+}
+
+describe('the discover page', () => {
+  it('waits with a spinner and "上海市" until the location has coordinates', async () => {
+    const app = await open({ recommend: () => gyms(1, 3) }, {})
+    expect(app.shownPage().find('[data-test="address"]').text()).toBe('上海市')
+    expect(app.shownPage().find('[data-test="find-loading"]').exists()).toBe(true)
+    expect(calls(app, 'RecommendGyms')).toHaveLength(0)
+    expect(calls(app, 'SelectedGyms')).toHaveLength(0)
+
+    useRootStore(app.pinia).setLocation(XUHUI)
+    await settled(app)
+    expect(app.shownPage().find('[data-test="address"]').text()).toBe('徐汇区')
+    expect(calls(app, 'SelectedGyms')[0].variables).toEqual({ lon: 121.43, lat: 31.19, cityCode: 3101 })
+    expect(calls(app, 'RecommendGyms')[0].variables).toEqual({ lon: 121.43, lat: 31.19, cityCode: 3101, skip: 0 })
+    expect(shownIds(app).sort()).toEqual(['1', '2', '3'])
+    // Fewer than a page: no load-more line.
+    expect(app.shownPage().find('[data-test="load-more"]').exists()).toBe(false)
+  })
+
+  it('pages on at each bottom reach until an empty page, and starts over for a new place', async () => {
+    const app = await open({
+      recommend: ({ skip, lon }) => {
+        const prefix = lon === PUDONG.longitude ? 'p' : ''
+        return Number(skip) < 30 ? gyms(Number(skip) + 1, 10, prefix) : []
+      },
+    })
+    expect(shownIds(app)).toHaveLength(10)
+    expect(app.shownPage().find('[data-test="load-more"]').attributes('data-status')).toBe('loading')
+    await reachBottom(app)
+    await reachBottom(app)
+    expect(shownIds(app)).toHaveLength(30)
+    await reachBottom(app)
+    expect(app.shownPage().find('[data-test="load-more"]').attributes('data-status')).toBe('nomore')
+    await reachBottom(app)
+    expect(calls(app, 'RecommendGyms').map((call) => call.variables?.skip)).toEqual([0, 10, 20, 30])
+
+    useRootStore(app.pinia).setLocation(PUDONG)
+    await settled(app)
+    expect(app.shownPage().find('[data-test="address"]').text()).toBe('浦东新区')
+    expect(calls(app, 'RecommendGyms').at(-1)?.variables).toMatchObject({ lon: 121.54, skip: 0 })
+    expect(shownIds(app).sort()).toEqual(gyms(1, 10, 'p').map((g) => g.id).sort())
+    expect(app.shownPage().find('[data-test="load-more"]').attributes('data-status')).toBe('loading')
+  })
+
+  it('moves a selected gym among the first recommendations to the end, as its selected record', async () => {
+    const selected = { id: '2', title: '精选二号', cover: [{ src: '/media/2s.jpg' }], distance: 300 }
+    const app = await open({ choice: [selected], recommend: ({ skip }) => (skip === 0 ? gyms(1, 10) : []) })
+    const cells = app.shownPage().findAll('[data-test="recommend-gym"]')
+    expect(cells).toHaveLength(10)
+    // Dealt out to the shorter column: the last cell of the list is the moved one.
+    const moved = cells.find((cell) => cell.attributes('data-gym-id') === '2')
+    expect(moved?.text()).toContain('精选二号')
+    expect(moved?.find('[data-test="price"]').exists()).toBe(false)
+    expect(app.shownPage().find('[data-test="selected-row"]').text()).toContain('精选二号')
+  })
+
+  it('shows the banners in their window, and none at all when every one is over', async () => {
+    const running = { src: '/media/b1.jpg', start: '2024-01-01T00:00:00Z', end: '2024-12-31T00:00:00Z', method: 'push', url: '/gym/pages/index/gymList/gymList' }
+    const over = { src: '/media/b2.jpg', start: '2023-01-01T00:00:00Z', end: '2024-01-01T00:00:00Z' }
+    const app = await open({ banners: [running, over], recommend: () => gyms(1, 2) })
+    expect(app.shownPage().findAll('[data-test="banner"]')).toHaveLength(1)
+    expect(app.shownPage().find('.find-banner__indicator').exists()).toBe(false)
+    expect(app.shownPage().find('[data-test="search-box"]').text()).toBe('搜场馆')
+    await app.shownPage().find('[data-test="banner"]').trigger('click')
+    await settled(app)
+    expect(app.topRoute()).toBe('gym/pages/index/gymList/gymList')
+
+    const bare = await open({ banners: [over], recommend: () => gyms(1, 2) })
+    expect(bare.shownPage().find('.find-banner').exists()).toBe(false)
+    expect(bare.shownPage().find('.find-banner__slogan').exists()).toBe(false)
+  })
+
+  it('a tap on the popup picture follows it and leaves the layer open', async () => {
+    const popup = { src: '/media/popup.png', forceShow: 0, method: 'push', url: '/pages/home/gymDetail?gymId=7' }
+    const app = await open({ recommend: () => gyms(1, 2) }, XUHUI, popup)
+    const layer = () => app.wrapper.find('.page-frame[data-route="pages/index/find/find"] [data-test="popup-layer"]')
+    expect(layer().exists()).toBe(true)
+    await layer().find('[data-test="popup-image"]').trigger('click')
+    await settled(app)
+    expect(app.topRoute()).toBe('pages/home/gymDetail')
+    const { back } = await import('@/router/navigation')
+    back()
+    await settled(app)
+    expect(layer().exists()).toBe(true)
+    await layer().find('[data-test="popup-close"]').trigger('click')
+    await settled(app)
+    expect(layer().exists()).toBe(false)
+  })
+})

@@ -1,0 +1,164 @@
+/**
+ * The discover tab: the place with re-locate, banners in their window, the
+ * selected gyms and the endless two-column recommendations for the store's
+ * location, reloaded from the first page whenever the location changes.
+ */
+import { computed, ref, shallowRef, watch } from 'vue'
+import { followPopupNavigation, relocate, usePopupDecision } from '@/app'
+import { usePostStore, useRootStore, type LocationRecord } from '@/common/store'
+import { PAGE_SIZE, throttle, usePagedList } from '@/common/utils'
+import type { GymSummary } from '@/components/custom-view/gym-summary'
+import { usePlatform } from '@/platform'
+import { onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/router/lifecycle'
+import { followNamedNavigation, push, relaunch } from '@/router/navigation'
+import { DISCOVER_URL, routeUrl } from '@/router/routes'
+import {
+  bannersInWindow,
+  cellHeight,
+  configContent,
+  intoColumns,
+  moveSelectedToEnd,
+  placeName,
+  tabSelectedColor,
+  type BannerRecord,
+} from './find-rules'
+
+const TAP_INTERVAL_MS = 1000
+const PULL_DOWN_MS = 1000
+export const SEARCH_URL = routeUrl('search/pages/index/search/search')
+export const GYM_LIST_URL = routeUrl('gym/pages/index/gymList/gymList')
+
+function hasPosition(loc: LocationRecord): loc is LocationRecord & { latitude: number; longitude: number } {
+  return typeof loc.latitude === 'number' && typeof loc.longitude === 'number'
+}
+
+function reportNavigation(what: string): (error: unknown) => void {
+  return (error) => console.error(`discover: could not open ${what}`, error)
+}
+
+export function useFind() {
+  const root = useRootStore()
+  const post = usePostStore()
+  const platform = usePlatform()
+  const banners = shallowRef<BannerRecord[]>([])
+  const choiceList = shallowRef<GymSummary[]>([])
+  const defaultSearchPlaceholder = ref('搜索')
+  const isAndroid = ref(false)
+  const tabColor = ref(tabSelectedColor(root.themeColor))
+  const { popShow } = usePopupDecision()
+  // Each place change counts; an answer for an earlier place is not shown.
+  let placeChange = 0
+
+  const recommends = usePagedList<GymSummary>({
+    pageSize: PAGE_SIZE.gyms,
+    // A pull-down relaunches the whole page instead.
+    refreshOnPullDown: false,
+    async load({ skip }) {
+      const loc = root.loc
+      if (!hasPosition(loc)) return undefined
+      const data = await post.recommendGyms<{ RecommendGyms?: GymSummary[] | null }>({
+        lon: loc.longitude,
+        lat: loc.latitude,
+        cityCode: loc.cityCode,
+        skip,
+      })
+      const page = data?.RecommendGyms ?? []
+      return skip === 0 ? moveSelectedToEnd(page, choiceList.value) : page
+    },
+  })
+
+  const address = computed(() => placeName(root.loc.district))
+  const loadingShow = computed(() => !recommends.loaded.value)
+  const loadStatus = computed(() => (recommends.ended.value ? 'nomore' : 'loading'))
+  const columns = computed(() => intoColumns(recommends.list.value, cellHeight))
+
+  async function loadChoice(loc: LocationRecord, own: number): Promise<void> {
+    if (!hasPosition(loc)) return
+    const data = await post.choiceGyms<{ SelectedGyms?: GymSummary[] | null }>({ lon: loc.longitude, lat: loc.latitude, cityCode: loc.cityCode })
+    if (own === placeChange && data) choiceList.value = data.SelectedGyms ?? []
+  }
+
+  async function onPlace(loc: LocationRecord): Promise<void> {
+    const own = ++placeChange
+    if (!hasPosition(loc)) return
+    try {
+      await loadChoice(loc, own)
+    } catch (error) {
+      // The request client has reported it; the recommendations still come.
+      console.warn('discover: selected gyms failed', error)
+    }
+    if (own === placeChange) await recommends.refresh()
+  }
+
+  async function loadBanners(): Promise<void> {
+    let data: { allConfigs?: unknown } | undefined
+    try {
+      data = await post.allConfigs<{ allConfigs?: unknown }>()
+    } catch (error) {
+      console.warn('discover: banners failed', error)
+      return
+    }
+    if (!data) return
+    banners.value = bannersInWindow(configContent(data.allConfigs, 'indexBanner'), platform.now())
+    const placeholder = configContent(data.allConfigs, 'defaultSearchPlaceholder')
+    if (typeof placeholder === 'string' && placeholder !== '') defaultSearchPlaceholder.value = placeholder
+  }
+
+  watch(() => root.loc, (loc) => void onPlace(loc), { deep: true, immediate: true })
+
+  onLoad(() => {
+    try {
+      isAndroid.value = platform.appInfo.systemInfo().platform === 'android'
+    } catch (error) {
+      console.warn('discover: no system information', error)
+    }
+  })
+
+  onShow(() => {
+    tabColor.value = tabSelectedColor(root.themeColor)
+    void loadBanners()
+  })
+
+  onPullDownRefresh(() => {
+    relaunch(DISCOVER_URL).catch(reportNavigation('itself again'))
+    platform.setTimeout(stopPullDownRefresh, PULL_DOWN_MS)
+  })
+
+  const onRelocate = throttle(() => {
+    relocate().catch((error: unknown) => console.warn('discover: re-locate failed', error))
+  }, TAP_INTERVAL_MS)
+  const openSearch = throttle(() => push(SEARCH_URL).catch(reportNavigation('the search')), TAP_INTERVAL_MS)
+  const openGymList = throttle(() => push(GYM_LIST_URL).catch(reportNavigation('the gym list')), TAP_INTERVAL_MS)
+
+  function openBanner(banner: BannerRecord): void {
+    if (!banner.method) return
+    followNamedNavigation(banner).catch(reportNavigation('a banner'))
+  }
+
+  function openPopup(): void {
+    followPopupNavigation(root.popupContent)
+  }
+
+  return {
+    address,
+    banners,
+    choiceList,
+    recommends: recommends.list,
+    columns,
+    loadStatus,
+    loadingShow,
+    showsLoadMore: recommends.showsLoadMore,
+    failed: computed(() => recommends.error.value !== undefined),
+    retry: () => void recommends.retry(),
+    defaultSearchPlaceholder,
+    isAndroid,
+    tabColor,
+    popShow,
+    popupSrc: computed(() => (typeof root.popupContent?.src === 'string' ? root.popupContent.src : '')),
+    onRelocate,
+    openSearch,
+    openGymList,
+    openBanner,
+    openPopup,
+  }
+}
