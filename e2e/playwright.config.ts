@@ -72,6 +72,11 @@ export default defineConfig({
       NODE_ENV: 'production',
       DEV_PUSH: '1',
       SMS_PROVIDER: 'console',
+      // The journeys sign in by reading the code from the answer, all from one address.
+      SMS_ECHO_CODES: '1',
+      SMS_CODES_PER_ADDRESS_PER_MINUTE: '1000',
+      SMS_CODES_PER_MINUTE: '1000',
+      PUSH_REGISTRATIONS_PER_ADDRESS_PER_MINUTE: '1000',
       TZ: 'Asia/Shanghai',
     },
   },

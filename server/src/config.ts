@@ -15,6 +15,17 @@ function text(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
 }
 
+function list(name: string): string[] {
+  return text(name, '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+}
+
+function flag(name: string): boolean {
+  return process.env[name] === '1'
+}
+
 function integer(name: string, fallback: number): number {
   const raw = process.env[name]
   if (raw === undefined || raw === '') return fallback
@@ -53,6 +64,32 @@ export interface ServerConfig {
   uploadTokenSecret: string
   /** Largest request body accepted, bytes. */
   maxBodyBytes: number
+  /** The demo provider answers codes to the app as fakeCode only when this is set (browser tests, demos). */
+  smsEchoCodes: boolean
+  /** Code requests one client address may make per minute. */
+  smsCodesPerAddressPerMinute: number
+  /** Code requests the whole server accepts per minute. */
+  smsCodesPerMinute: number
+  /** Wrong codes in a row, across codes and any span of time, after which a number's sign-in pauses. */
+  signInFailuresBeforePause: number
+  /** How long such a pause lasts, minutes. */
+  signInPauseMinutes: number
+  /** Addresses of reverse proxies whose X-Forwarded-For is believed; empty trusts no header. */
+  trustProxy: string[]
+  /** Origins allowed to call the server from a browser (CORS); empty sends no CORS headers. */
+  corsOrigins: string[]
+  /** The server is reached over https only: answers carry Strict-Transport-Security. */
+  behindHttps: boolean
+  /** Origin of an object storage whose pictures the app may show and profiles may keep; empty for none. */
+  uploadOrigin: string
+  /** Open push streams allowed per client address. */
+  pushStreamsPerAddress: number
+  /** Open push streams allowed in total. */
+  pushStreamsMax: number
+  /** Push clients one account keeps; binding one more drops the oldest. */
+  pushClientsPerUser: number
+  /** Push client ids one client address may be issued per minute. */
+  pushRegistrationsPerAddressPerMinute: number
 }
 
 export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -72,6 +109,19 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     smsProvider: text('SMS_PROVIDER', 'console'),
     uploadTokenSecret: text('UPLOAD_TOKEN_SECRET', '') || randomBytes(32).toString('base64url'),
     maxBodyBytes: integer('MAX_BODY_BYTES', 1_000_000),
+    smsEchoCodes: flag('SMS_ECHO_CODES'),
+    smsCodesPerAddressPerMinute: integer('SMS_CODES_PER_ADDRESS_PER_MINUTE', 10),
+    smsCodesPerMinute: integer('SMS_CODES_PER_MINUTE', 60),
+    signInFailuresBeforePause: integer('SIGN_IN_FAILURES_BEFORE_PAUSE', 100),
+    signInPauseMinutes: integer('SIGN_IN_PAUSE_MINUTES', 60),
+    trustProxy: list('TRUST_PROXY'),
+    corsOrigins: list('CORS_ORIGINS'),
+    behindHttps: flag('BEHIND_HTTPS'),
+    uploadOrigin: text('UPLOAD_ORIGIN', '').replace(/\/$/, ''),
+    pushStreamsPerAddress: integer('PUSH_STREAMS_PER_ADDRESS', 20),
+    pushStreamsMax: integer('PUSH_STREAMS_MAX', 5000),
+    pushClientsPerUser: integer('PUSH_CLIENTS_PER_USER', 5),
+    pushRegistrationsPerAddressPerMinute: integer('PUSH_REGISTRATIONS_PER_ADDRESS_PER_MINUTE', 30),
     ...overrides,
   }
 }

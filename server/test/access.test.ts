@@ -3,6 +3,7 @@ import type { UserRow } from '../src/db/tables/users.ts'
 import { resolveViewer } from '../src/modules/auth/viewer.ts'
 import { showMobileOf, userFieldResolvers as accountFields } from '../src/schema/account/user-resolvers.ts'
 import { userWalletResolvers } from '../src/schema/wallet/resolvers.ts'
+import { registerPushClient } from '../src/modules/push/index.ts'
 import { useTestServer } from './harness.ts'
 import { AUTHENTICATED_USER, bearer, messages, signIn } from './account-helpers.ts'
 import { insertDiscoveryFixture } from './fixtures/discovery.ts'
@@ -18,7 +19,6 @@ const UPLOAD_TOKEN = `query UploadToken($type: PutPolicyType!, $expires: Int, $m
 }`
 const BIND = 'mutation bindAlias($cid: String!) { success: PushBindAlias(cid: $cid,client: "user") }'
 const UNBIND = 'mutation unbindAlias($cid: String!) { success: PushUnbindAlias(cid: $cid,client: "user") }'
-const CID = 'install-0000-aaaa-bbbb'
 /** Every `User` field that reads the users row, the wallet's included. */
 const userFieldResolvers = { ...accountFields, ...userWalletResolvers }
 
@@ -30,8 +30,8 @@ describe('sessions and access', () => {
     ['updateAuthenticatedUser', UPDATE, { nickname: '新名字' }],
     ['CancelAccount', CLOSE_ACCOUNT, undefined],
     ['UploadToken', UPLOAD_TOKEN, { type: 'image' }],
-    ['PushBindAlias', BIND, { cid: CID }],
-    ['PushUnbindAlias', UNBIND, { cid: CID }],
+    ['PushBindAlias', BIND, { cid: 'A'.repeat(32) }],
+    ['PushUnbindAlias', UNBIND, { cid: 'A'.repeat(32) }],
   ])('%s needs login', async (_name, document, variables) => {
     expect(messages(await server.gql(document, variables))).toEqual(['need login'])
     expect(messages(await server.gql(document, variables, { authorization: 'Bearer ' }))).toEqual(['need login'])
@@ -67,7 +67,8 @@ describe('sessions and access', () => {
       const first = await signIn(server, phone)
       vi.setSystemTime(Date.now() + 61_000)
       const second = await signIn(server, phone)
-      await server.gql(BIND, { cid: CID }, bearer(first.token))
+      const cid = await registerPushClient(server.db, undefined, new Date())
+      expect(await server.gql(BIND, { cid }, bearer(first.token))).toEqual({ data: { success: true } })
       const { gymId } = await insertDiscoveryFixture(server.db)
       const staff = { user_id: Number(first.userId), sort_id: 0, nickname: '店长', created_at: '2026-12-01T00:00:00.000Z' }
       await server.db.insertInto('gym_users').values([{ ...staff, gym_id: gymId.near!, role: 'manager' }, { ...staff, gym_id: gymId.near!, role: 'coach' }]).execute()
@@ -161,15 +162,22 @@ describe('profile', () => {
 
 describe('push alias', () => {
   const server = useTestServer()
+  let CID: string
+  beforeEach(async () => {
+    CID = await registerPushClient(server.db, undefined, new Date())
+  })
 
   const boundUsers = async () => (await server.db.selectFrom('push_clients').select(['cid', 'user_id']).execute()).map((row) => [row.cid, String(row.user_id)])
 
-  it('binds a client to the signed-in user and moves it to the next user who binds it', async () => {
+  it('binds a client to the signed-in user, keeps it with them when another user binds it, and lets the next user have it once unbound', async () => {
     const alice = await signIn(server, '+8613955550001')
     const bob = await signIn(server, '+8613955550002')
     expect(await server.gql(BIND, { cid: CID }, bearer(alice.token))).toEqual({ data: { success: true } })
     expect(await boundUsers()).toEqual([[CID, alice.userId]])
-    await server.gql(BIND, { cid: CID }, bearer(bob.token))
+    expect(await server.gql(BIND, { cid: CID }, bearer(bob.token))).toEqual({ data: { success: false } })
+    expect(await boundUsers()).toEqual([[CID, alice.userId]])
+    await server.gql(UNBIND, { cid: CID }, bearer(alice.token))
+    expect(await server.gql(BIND, { cid: CID }, bearer(bob.token))).toEqual({ data: { success: true } })
     expect(await boundUsers()).toEqual([[CID, bob.userId]])
   })
 
@@ -183,7 +191,7 @@ describe('push alias', () => {
     expect(await boundUsers()).toEqual([])
   })
 
-  it.each(['short', 'has spaces in it here', 'x'.repeat(129)])('refuses the client id "%s"', async (cid) => {
+  it.each(['short', 'has spaces in it here', 'x'.repeat(129), 'x'.repeat(32)])('refuses the client id "%s"', async (cid) => {
     const { token } = await signIn(server, '+8613955550003')
     expect(messages(await server.gql(BIND, { cid }, bearer(token)))).toEqual(['推送设备标识无效'])
   })

@@ -72,7 +72,18 @@ export async function openTestDatabase(): Promise<{ db: Db; databaseUrl: string;
 /** A fresh database, migrated, with the GraphQL server over it. Close it when done. */
 export async function createTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const { db, databaseUrl, close } = await openTestDatabase()
-  const config = loadConfig({ dbFile: ':memory:', databaseUrl, nodeEnv: 'test', isDevelopment: false, ...overrides })
+  const config = loadConfig({
+    dbFile: ':memory:',
+    databaseUrl,
+    nodeEnv: 'test',
+    isDevelopment: false,
+    // The demo provider answers its codes, so tests sign in from the answer.
+    smsEchoCodes: true,
+    // In-process requests share one empty address: tests of the code rates set their own.
+    smsCodesPerAddressPerMinute: 100,
+    smsCodesPerMinute: 100,
+    ...overrides,
+  })
   try {
     await migrateToLatest(db)
   } catch (error) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createPushSender, devPushEnabled, linkPayload, PushHub, pushHub, type PushMessage } from '../src/modules/push/index.ts'
+import { createPushSender, devPushEnabled, linkPayload, PushHub, pushHub, registerPushClient, type PushMessage } from '../src/modules/push/index.ts'
 import { useTestServer } from './harness.ts'
 import { bearer, listen, signIn } from './account-helpers.ts'
 
@@ -40,21 +40,26 @@ describe('push hub', () => {
   const servers = useTestServer({ onDemand: true })
   const message: PushMessage = { title: '订单已支付', content: '请准时到店', payload: linkPayload('/pages/mine/purchase/purchase') }
 
-  it('delivers to the streams of the addressed client only, until they leave', () => {
+  it('delivers to the stream of the addressed client only; a newer stream of a client ends the older', () => {
     const hub = new PushHub()
     const first = vi.fn()
+    const endFirst = vi.fn()
     const second = vi.fn()
     const elsewhere = vi.fn()
-    const leaveFirst = hub.subscribe('client-aaaaaaaaaaaa', first)
-    hub.subscribe('client-aaaaaaaaaaaa', second)
+    const leaveFirst = hub.subscribe('client-aaaaaaaaaaaa', first, endFirst)
+    expect(hub.deliver('client-aaaaaaaaaaaa', message)).toBe(1)
+    const leaveSecond = hub.subscribe('client-aaaaaaaaaaaa', second)
     hub.subscribe('client-bbbbbbbbbbbb', elsewhere)
+    expect(endFirst).toHaveBeenCalledTimes(1)
 
-    expect(hub.deliver('client-aaaaaaaaaaaa', message)).toBe(2)
-    leaveFirst()
+    expect(hub.deliver('client-aaaaaaaaaaaa', message)).toBe(1)
+    leaveFirst() // the replaced stream leaving does not take the newer one with it
     expect(hub.deliver('client-aaaaaaaaaaaa', message)).toBe(1)
     expect(first).toHaveBeenCalledTimes(1)
     expect(second).toHaveBeenCalledTimes(2)
     expect(elsewhere).not.toHaveBeenCalled()
+    leaveSecond()
+    expect(hub.deliver('client-aaaaaaaaaaaa', message)).toBe(0)
     expect(hub.deliver('client-cccccccccccc', message)).toBe(0)
   })
 
@@ -63,14 +68,15 @@ describe('push hub', () => {
     const hub = new PushHub()
     const alice = await signIn(server, '+8613966660001')
     const bob = await signIn(server, '+8613966660002')
-    await server.gql(BIND, { cid: 'alice-phone-000001' }, bearer(alice.token))
-    await server.gql(BIND, { cid: 'alice-tablet-00001' }, bearer(alice.token))
-    await server.gql(BIND, { cid: 'bob-phone-00000001' }, bearer(bob.token))
+    const [alicePhone, aliceTablet, bobPhone] = await Promise.all([1, 2, 3].map(() => registerPushClient(server.db, undefined, new Date())))
+    await server.gql(BIND, { cid: alicePhone }, bearer(alice.token))
+    await server.gql(BIND, { cid: aliceTablet }, bearer(alice.token))
+    await server.gql(BIND, { cid: bobPhone }, bearer(bob.token))
     const received: string[] = []
-    for (const cid of ['alice-phone-000001', 'alice-tablet-00001', 'bob-phone-00000001']) hub.subscribe(cid, () => received.push(cid))
+    for (const cid of [alicePhone!, aliceTablet!, bobPhone!]) hub.subscribe(cid, () => received.push(cid))
 
     expect(await createPushSender(server.db, hub)(alice.userId, message)).toBe(2)
-    expect(received.sort()).toEqual(['alice-phone-000001', 'alice-tablet-00001'])
+    expect(received.sort()).toEqual([alicePhone, aliceTablet].sort())
   })
 })
 
@@ -96,17 +102,15 @@ describe('push stream and test push over HTTP', () => {
     return events
   }
 
-  it.each(['', 'short', 'bad%20cid%20with%20spaces'])('refuses the stream of client id "%s"', async (cid) => {
-    http = await listen({ db: server.db, config: server.config })
-    expect((await fetch(`${http.origin}/push/stream?cid=${cid}`)).status).toBe(400)
-  })
+  const issue = () => registerPushClient(server.db, undefined, new Date())
 
   it('delivers a development test push as a "push" event to the bound client only', async () => {
     http = await listen({ db: server.db, config: { ...server.config, isDevelopment: true } })
     const { token } = await signIn(server, '+8613977770001')
-    await server.gql(BIND, { cid: 'browser-install-0001' }, bearer(token))
-    const bound = await openStream(http.origin, 'browser-install-0001')
-    await openStream(http.origin, 'browser-install-0002')
+    const [boundCid, otherCid] = [await issue(), await issue()]
+    await server.gql(BIND, { cid: boundCid }, bearer(token))
+    const bound = await openStream(http.origin, boundCid)
+    await openStream(http.origin, otherCid)
 
     const sent = await fetch(`${http.origin}/dev/push`, {
       method: 'POST',
@@ -120,14 +124,14 @@ describe('push stream and test push over HTTP', () => {
     const data = JSON.parse(event.data)
     expect(data).toEqual({ title: '订单提醒', content: '', payload: linkPayload('/pages/mine/purchase/purchase') })
     // Two streams are open and one message went out: the unbound client got nothing.
-    expect(pushHub.openStreams('browser-install-0002')).toBe(1)
+    expect(pushHub.openStreams(otherCid)).toBe(1)
   })
 
   it('keeps a quiet stream alive with a comment every 25 seconds', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     try {
       http = await listen({ db: server.db, config: server.config })
-      const events = await openStream(http.origin, 'quiet-install-0001')
+      const events = await openStream(http.origin, await issue())
       vi.advanceTimersByTime(25_000)
       expect((await events.next()).comments).toEqual([': keep-alive'])
     } finally {
@@ -137,10 +141,11 @@ describe('push stream and test push over HTTP', () => {
 
   it('lets go of a stream the client closed', async () => {
     http = await listen({ db: server.db, config: server.config })
-    await openStream(http.origin, 'leaving-install-001')
-    expect(pushHub.openStreams('leaving-install-001')).toBe(1)
+    const cid = await issue()
+    await openStream(http.origin, cid)
+    expect(pushHub.openStreams(cid)).toBe(1)
     aborts.pop()!.abort()
-    await vi.waitFor(() => expect(pushHub.openStreams('leaving-install-001')).toBe(0))
+    await vi.waitFor(() => expect(pushHub.openStreams(cid)).toBe(0))
   })
 
   it.each([

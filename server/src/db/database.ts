@@ -6,6 +6,8 @@ import type { UsersTable } from './tables/users.ts'
 import type { SmsCodesTable } from './tables/sms-codes.ts'
 import type { SessionsTable } from './tables/sessions.ts'
 import type { PushClientsTable } from './tables/push-clients.ts'
+import type { PushRegistrationsTable } from './tables/push-registrations.ts'
+import type { SignInFailuresTable } from './tables/sign-in-failures.ts'
 import type { AreasTable, BusinessAreasTable, CitiesTable, MetroLineStationsTable, MetroLinesTable, MetroStationsTable, ProvincesTable } from './tables/regions.ts'
 import type {
   CoachCoursesTable,
@@ -28,6 +30,8 @@ export interface DB {
   sms_codes: SmsCodesTable
   sessions: SessionsTable
   push_clients: PushClientsTable
+  push_registrations: PushRegistrationsTable
+  sign_in_failures: SignInFailuresTable
   provinces: ProvincesTable
   cities: CitiesTable
   areas: AreasTable

@@ -1,5 +1,6 @@
 import type { ServerConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
+import type { RateWindow } from '../modules/shared/rate-window.ts'
 
 /** Who is asking, established from the bearer token and nothing else. */
 export interface Viewer {
@@ -19,4 +20,8 @@ export interface GraphQLContext extends ServerServices {
   request: Request
   /** The request's own origin, for absolute addresses in answers. */
   origin: string
+  /** The client's address (see http/client-address.ts); empty for requests made in process. */
+  clientAddress: string
+  /** Rate counters of this server instance. */
+  rates: { smsCodes: RateWindow }
 }

@@ -1,16 +1,25 @@
+import type { IncomingMessage } from 'node:http'
 import { createYoga, maskError as defaultMask, type YogaServerInstance } from 'graphql-yoga'
 import type { GraphQLContext, ServerServices } from './context.ts'
 import { buildSchema } from '../schema/index.ts'
 import { resolveViewer } from '../modules/auth/viewer.ts'
 import { requestOrigin } from '../http/origin.ts'
+import { clientAddress } from '../http/client-address.ts'
+import { RateWindow } from '../modules/shared/rate-window.ts'
 import { hardeningPlugins } from './hardening.ts'
 
 export const GRAPHQL_PATH = '/admin/api'
 
-export type TaruiYoga = YogaServerInstance<object, GraphQLContext>
+/** What the Node server hands yoga with each request; absent for requests made in process. */
+export interface NodeServerContext {
+  req?: IncomingMessage
+}
+
+export type TaruiYoga = YogaServerInstance<NodeServerContext, GraphQLContext>
 
 export function createGraphQL(services: ServerServices): TaruiYoga {
-  return createYoga<object, GraphQLContext>({
+  const rates = { smsCodes: new RateWindow() }
+  return createYoga<NodeServerContext, GraphQLContext>({
     schema: buildSchema(),
     graphqlEndpoint: GRAPHQL_PATH,
     graphiql: services.config.isDevelopment,
@@ -24,9 +33,11 @@ export function createGraphQL(services: ServerServices): TaruiYoga {
         return defaultMask(error, message, isDev)
       },
     },
-    context: async ({ request }) => ({
+    context: async ({ request, req }) => ({
       ...services,
       request,
+      rates,
+      clientAddress: req ? clientAddress(req, services.config.trustProxy) : '',
       origin: requestOrigin(request, services.config.publicOrigin),
       viewer: await resolveViewer(services.db, request.headers.get('authorization')),
     }),

@@ -3,7 +3,7 @@ import type { ServerServices } from '../graphql/context.ts'
 import { createGraphQL, GRAPHQL_PATH } from '../graphql/yoga.ts'
 import { matches, sendText, type Route } from './routes.ts'
 import { safeJoin, sendFile, serveApp } from './static.ts'
-import { devPushRoutes, pushStreamRoute } from '../modules/push/index.ts'
+import { devPushRoutes, pushRegisterRoute, pushStreamRoute } from '../modules/push/index.ts'
 import { siteRoutes } from '../modules/site/routes.ts'
 
 /** The server's own pictures and documents, under "/media/". */
@@ -22,7 +22,7 @@ function mediaRoute(): Route {
 
 /** Routes contributed by modules; they are tried in order before the app's files. */
 export const extraRoutes: Array<(services: ServerServices) => Route[]> = [
-  () => [pushStreamRoute()],
+  ({ config }) => [pushStreamRoute(config), pushRegisterRoute(config)],
   devPushRoutes,
   siteRoutes,
 ]

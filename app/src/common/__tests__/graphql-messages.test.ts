@@ -87,3 +87,12 @@ describe('server error messages', () => {
     expect(messageForServerError('something odd; and more')).toBe('something odd; and more')
   })
 })
+
+describe("refusals of the server's own limits", () => {
+  it.each([
+    ['sms code requests too frequent', '验证码发送过于频繁，请稍后再试'],
+    ['sign-in paused: too many wrong codes', '验证码错误次数过多，请稍后再试'],
+  ])('"%s" shows %s', (serverText, message) => {
+    expect(messageForServerError(`[GraphQL] ${serverText}`)).toBe(message)
+  })
+})

@@ -5,29 +5,48 @@
  */
 export const PUSH_CLIENT_ID_KEY = 'tarui-push-cid'
 
-/** randomUUID exists only in secure contexts; a phone opening the app over plain http on a LAN needs the fallback. */
-export function randomClientId(crypto: Crypto | undefined): string {
-  if (crypto && typeof crypto.randomUUID === 'function') return crypto.randomUUID()
-  const bytes = new Uint8Array(16)
-  if (crypto) crypto.getRandomValues(bytes)
-  else for (let index = 0; index < bytes.length; index++) bytes[index] = Math.floor(Math.random() * 256)
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
-}
+/** Where the server issues ids: it answers the id it issued before, or a new one. */
+export const PUSH_REGISTER_PATH = '/push/register'
 
-export function loadClientId(backing: Storage | undefined, crypto: Crypto | undefined): string {
-  let stored: string | null = null
+function readStored(backing: Storage | undefined): string | null {
   try {
-    stored = backing?.getItem(PUSH_CLIENT_ID_KEY) ?? null
+    return backing?.getItem(PUSH_CLIENT_ID_KEY) ?? null
   } catch (error) {
     // Storage refused (private mode, quota): a fresh id per session still lets push work for now.
     console.warn('push client id not readable', error)
+    return null
   }
-  if (stored) return stored
-  const created = randomClientId(crypto)
+}
+
+function store(backing: Storage | undefined, cid: string): void {
   try {
-    backing?.setItem(PUSH_CLIENT_ID_KEY, created)
+    backing?.setItem(PUSH_CLIENT_ID_KEY, cid)
   } catch (error) {
     console.warn('push client id not stored', error)
   }
-  return created
+}
+
+/**
+ * Asks the server for this install's id, sending the one it holds. The server
+ * issues ids (a chosen or guessed one would let others listen in), so an id
+ * it no longer knows is replaced by the one it answers. Without an answer the
+ * stored id is kept for the next try; an empty text means no id yet.
+ */
+export async function loadClientId(backing: Storage | undefined, fetchFn: typeof fetch, apiHost: string): Promise<string> {
+  const stored = readStored(backing)
+  try {
+    const response = await fetchFn(`${apiHost}${PUSH_REGISTER_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(stored ? { cid: stored } : {}),
+    })
+    if (!response.ok) throw new Error(`push registration answered ${response.status}`)
+    const answer = (await response.json()) as { cid?: unknown }
+    if (typeof answer.cid !== 'string' || !answer.cid) throw new Error('push registration answered no id')
+    if (answer.cid !== stored) store(backing, answer.cid)
+    return answer.cid
+  } catch (error) {
+    console.warn('push client id not registered', error)
+    return stored ?? ''
+  }
 }

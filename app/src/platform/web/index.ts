@@ -21,8 +21,7 @@ export interface WebPlatformOptions {
   /** Set to `null` where the browser has none (push is then unavailable). */
   EventSource?: typeof EventSource | null
   Notification?: typeof Notification | null
-  crypto?: Crypto
-  /** Origin of the push stream; the API host setting by default. */
+  /** Origin of the push stream and its id registration; the API host setting by default. */
   apiHost?: string
 }
 
@@ -33,7 +32,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const nav = options.navigator ?? win.navigator
   const backing = options.localStorage ?? win.localStorage
   const fetchFn = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => win.fetch(input, init))
-  const globals = win as unknown as { EventSource?: typeof EventSource; Notification?: typeof Notification; crypto?: Crypto }
+  const globals = win as unknown as { EventSource?: typeof EventSource; Notification?: typeof Notification }
 
   // Timers started through the platform, so quitting can stop them all.
   const timers = new Set<number>()
@@ -54,10 +53,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     window: win,
     document: doc,
     localStorage: backing,
-    crypto: options.crypto ?? globals.crypto,
+    fetch: fetchFn,
     EventSource: options.EventSource === null ? undefined : (options.EventSource ?? globals.EventSource),
     Notification: options.Notification === null ? undefined : (options.Notification ?? globals.Notification),
     apiHost: options.apiHost ?? API_HOST,
+    setTimeout: setTimer,
   })
   const scan = createWebScan({ window: win, document: doc, navigator: nav })
   const open = (url: string) => void win.open(url, '_blank', 'noopener')

@@ -6,12 +6,17 @@ export interface WebPushOptions {
   window: Window
   document: Document
   localStorage: Storage | undefined
-  crypto: Crypto | undefined
+  /** Reaches the server that issues this install's client id. */
+  fetch: typeof fetch
   /** Undefined where the browser has no Server-Sent Events: push is then unavailable. */
   EventSource: typeof EventSource | undefined
   Notification: typeof Notification | undefined
   apiHost: string
+  setTimeout: (fn: () => void, ms: number) => unknown
 }
+
+/** After the server refused or dropped the stream for good, the id is asked for again this much later. */
+export const REOPEN_DELAY_MS = 30_000
 
 export interface WebPushService extends PushService {
   /** Ends the stream and closes the notifications (the app quits). */
@@ -49,13 +54,18 @@ export function createWebPush(options: WebPushOptions): WebPushService {
   const receive = new Set<Listener>()
   const click = new Set<Listener>()
   const shown = new Set<Notification>()
-  let clientId: string | undefined
+  let clientId: Promise<string> | undefined
   let stream: EventSource | undefined
+  let opening = false
   let stopped = false
 
-  function getId(): string {
-    if (!options.EventSource) return ''
-    clientId ??= loadClientId(options.localStorage, options.crypto)
+  function getId(): Promise<string> {
+    if (!options.EventSource) return Promise.resolve('')
+    clientId ??= loadClientId(options.localStorage, options.fetch, options.apiHost).then((cid) => {
+      // Not remembered when empty, so the next ask tries the server again.
+      if (!cid) clientId = undefined
+      return cid
+    })
     return clientId
   }
 
@@ -83,9 +93,11 @@ export function createWebPush(options: WebPushOptions): WebPushService {
   }
 
   /** Browsers grant the prompt only from a user gesture, so it waits for the first tap or key. */
+  let asking = false
   function askPermissionAtFirstGesture() {
     const Notice = options.Notification
-    if (!Notice || Notice.permission !== 'default') return
+    if (asking || !Notice || Notice.permission !== 'default') return
+    asking = true
     const ask = () => {
       options.window.removeEventListener('pointerdown', ask, true)
       options.window.removeEventListener('keydown', ask, true)
@@ -95,20 +107,44 @@ export function createWebPush(options: WebPushOptions): WebPushService {
     options.window.addEventListener('keydown', ask, true)
   }
 
-  function open() {
-    if (stream || stopped || !options.EventSource) return
-    const id = getId()
-    stream = new options.EventSource(`${options.apiHost}/push/stream?cid=${encodeURIComponent(id)}`)
-    stream.addEventListener('push', (event) => {
+  /**
+   * EventSource reconnects by itself after a drop, but gives up for good when
+   * the server refuses the stream (an id it no longer knows, too many
+   * streams): then the id is asked for again and the stream reopened later.
+   */
+  function reopenLater() {
+    stream?.close()
+    stream = undefined
+    clientId = undefined
+    options.setTimeout(open, REOPEN_DELAY_MS)
+  }
+
+  async function open() {
+    const Source = options.EventSource
+    if (stream || opening || stopped || !Source) return
+    opening = true
+    const id = await getId()
+    opening = false
+    if (stream || stopped) return
+    if (!id) {
+      options.setTimeout(open, REOPEN_DELAY_MS)
+      return
+    }
+    const source = new Source(`${options.apiHost}/push/stream?cid=${encodeURIComponent(id)}`)
+    stream = source
+    source.addEventListener('push', (event) => {
       const message = parseMessage(String((event as MessageEvent).data))
       if (message) deliver(message)
     })
-    askPermissionAtFirstGesture()
+    source.addEventListener('error', () => {
+      if (stream === source && source.readyState === Source.CLOSED) reopenLater()
+    })
   }
 
   function subscribe(listeners: Set<Listener>, listener: Listener) {
     listeners.add(listener)
-    open()
+    if (options.EventSource && !stopped) askPermissionAtFirstGesture()
+    void open()
     return () => void listeners.delete(listener)
   }
 
@@ -118,7 +154,7 @@ export function createWebPush(options: WebPushOptions): WebPushService {
   }
 
   return {
-    getClientId: async () => getId(),
+    getClientId: getId,
     onReceive: (listener) => subscribe(receive, listener),
     onClick: (listener) => subscribe(click, listener),
     clearNotifications,

@@ -6,6 +6,8 @@ import * as regions from './20261202_100_regions.ts'
 import * as gyms from './20261202_110_gyms.ts'
 import * as reviewsConfigs from './20261202_120_reviews_configs.ts'
 import * as moneyInFen from './20261224_000_money_in_fen.ts'
+import * as pushRegistrations from './20261224_100_push_registrations.ts'
+import * as signInFailures from './20261224_110_sign_in_failures.ts'
 
 /** Every migration by name; names start with their date so they sort in order. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +18,6 @@ export const migrations: Record<string, Migration> = {
   '20261202_110_gyms': gyms,
   '20261202_120_reviews_configs': reviewsConfigs,
   '20261224_000_money_in_fen': moneyInFen,
+  '20261224_100_push_registrations': pushRegistrations,
+  '20261224_110_sign_in_failures': signInFailures,
 }

@@ -3,6 +3,8 @@ import { domainError } from '../../graphql/errors.ts'
 import { assertMainlandMobile } from './phone.ts'
 import { hashSmsCode, newSalt, newSmsCode, sameDigest } from './secrets.ts'
 import type { SmsProvider } from './sms-providers.ts'
+import type { RateWindow } from '../shared/rate-window.ts'
+import { assertNotPaused, clearWrongCodes, recordWrongCode, type PauseRule } from './sign-in-pause.ts'
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60_000
 export const SMS_RESEND_INTERVAL_MS = 60_000
@@ -18,16 +20,43 @@ export function startOfChinaDay(now: Date): Date {
   return new Date(shifted - (shifted % DAY_MS) - CHINA_OFFSET_MS)
 }
 
+export const SMS_REQUESTS_TOO_FREQUENT = 'sms code requests too frequent'
+
+/** How many code requests a minute the server takes, per client address and in all. */
+export interface RequestRates {
+  window: RateWindow
+  perAddress: number
+  total: number
+}
+
 export interface CodeRequest {
   mobile: string
   purpose: string
   provider: SmsProvider
+  /** The demo provider answers the code only when this is set as well. */
+  echoCode: boolean
+  /** Where the request came from, for the per-address rate. */
+  address: string
+  rates: RequestRates
   now: Date
 }
 
-/** Issues a code, sends it, and answers it back only when the provider is the demo one. */
-export async function requestSmsCode(db: Db, { mobile, purpose, provider, now }: CodeRequest): Promise<{ fakeCode: string | null }> {
+/**
+ * Counted before anything else, so that one client asking for many numbers
+ * (SMS pumping) is stopped by its address, and many clients by the total.
+ */
+function takeRequestSlot({ address, rates, now }: CodeRequest): void {
+  if (!rates.window.take(`address:${address}`, rates.perAddress, now) || !rates.window.take('total', rates.total, now)) {
+    throw domainError(SMS_REQUESTS_TOO_FREQUENT, 'TOO_MANY_REQUESTS')
+  }
+}
+
+/** Issues a code, sends it, and answers it back only when the demo provider is told to. */
+export async function requestSmsCode(db: Db, request: CodeRequest): Promise<{ fakeCode: string | null }> {
+  const { mobile, purpose, provider, now } = request
   assertMainlandMobile(mobile)
+  takeRequestSlot(request)
+  await assertNotPaused(db, mobile, now)
   const code = newSmsCode()
   const salt = newSalt()
   const nowIso = now.toISOString()
@@ -95,19 +124,21 @@ export async function requestSmsCode(db: Db, { mobile, purpose, provider, now }:
     .where('used_at', 'is', null)
     .execute()
 
-  return { fakeCode: provider.revealsCode ? code : null }
+  return { fakeCode: provider.revealsCode && request.echoCode ? code : null }
 }
 
 export interface CodeCheck {
   mobile: string
   code: string
   purpose: string
+  pause: PauseRule
   now: Date
 }
 
 /** Consumes the number's live code when `code` matches it; refuses otherwise. */
-export async function consumeSmsCode(db: Db, { mobile, code, purpose, now }: CodeCheck): Promise<void> {
+export async function consumeSmsCode(db: Db, { mobile, code, purpose, pause, now }: CodeCheck): Promise<void> {
   assertMainlandMobile(mobile)
+  await assertNotPaused(db, mobile, now)
   const nowIso = now.toISOString()
   const live = await db
     .selectFrom('sms_codes')
@@ -141,6 +172,7 @@ export async function consumeSmsCode(db: Db, { mobile, code, purpose, now }: Cod
       .where('attempts', '>=', SMS_CODE_TRIES)
       .where('voided_at', 'is', null)
       .execute()
+    await recordWrongCode(db, mobile, pause, now)
     throw domainError('sms code verification error: invalid code')
   }
 
@@ -152,4 +184,5 @@ export async function consumeSmsCode(db: Db, { mobile, code, purpose, now }: Cod
     .where('voided_at', 'is', null)
     .executeTakeFirst()
   if (Number(used.numUpdatedRows) === 0) throw domainError('SMS Code Not Found')
+  await clearWrongCodes(db, mobile)
 }

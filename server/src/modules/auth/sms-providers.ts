@@ -1,6 +1,9 @@
 import { domainError } from '../../graphql/errors.ts'
 
-/** Sends sign-in codes. `revealsCode` is true only for the demo provider. */
+/**
+ * Sends sign-in codes. `revealsCode` is true only for the demo provider, and
+ * even then the code reaches the app only with the SMS_ECHO_CODES setting.
+ */
 export interface SmsProvider {
   readonly revealsCode: boolean
   sendCode(mobile: string, code: string): Promise<void>

@@ -2,47 +2,47 @@ import type { PushMessage } from './message.ts'
 
 export type PushListener = (message: PushMessage) => void
 
+interface Stream {
+  listener: PushListener
+  /** Ends the stream when a newer one of the same client replaces it. */
+  end: () => void
+}
+
 /**
- * Open push streams of this process, by client id. Messages for a client with
- * no open stream are dropped: the app reads its data afresh when it shows.
+ * Open push streams of this process, one per client id: a new stream of a
+ * client replaces its old one, so a client cannot hold many sockets open.
+ * Messages for a client with no open stream are dropped: the app reads its
+ * data afresh when it shows.
  */
 export class PushHub {
-  private readonly listeners = new Map<string, Set<PushListener>>()
+  private readonly streams = new Map<string, Stream>()
 
   /** Answers the function that ends the subscription. */
-  subscribe(cid: string, listener: PushListener): () => void {
-    let set = this.listeners.get(cid)
-    if (!set) {
-      set = new Set()
-      this.listeners.set(cid, set)
-    }
-    set.add(listener)
+  subscribe(cid: string, listener: PushListener, end: () => void = () => {}): () => void {
+    const previous = this.streams.get(cid)
+    const stream: Stream = { listener, end }
+    this.streams.set(cid, stream)
+    if (previous) previous.end()
     return () => {
-      const current = this.listeners.get(cid)
-      if (!current) return
-      current.delete(listener)
-      if (current.size === 0) this.listeners.delete(cid)
+      if (this.streams.get(cid) === stream) this.streams.delete(cid)
     }
   }
 
-  /** Answers how many open streams received the message. */
+  /** Answers how many open streams received the message (0 or 1). */
   deliver(cid: string, message: PushMessage): number {
-    const set = this.listeners.get(cid)
-    if (!set) return 0
-    let delivered = 0
-    for (const listener of [...set]) {
-      try {
-        listener(message)
-        delivered += 1
-      } catch (error) {
-        console.error('push delivery failed', error)
-      }
+    const stream = this.streams.get(cid)
+    if (!stream) return 0
+    try {
+      stream.listener(message)
+      return 1
+    } catch (error) {
+      console.error('push delivery failed', error)
+      return 0
     }
-    return delivered
   }
 
   openStreams(cid: string): number {
-    return this.listeners.get(cid)?.size ?? 0
+    return this.streams.has(cid) ? 1 : 0
   }
 }
 

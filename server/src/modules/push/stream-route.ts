@@ -1,21 +1,47 @@
+import type { ServerConfig } from '../../config.ts'
 import type { Route } from '../../http/routes.ts'
 import { sendText } from '../../http/routes.ts'
-import { isValidCid } from './cid.ts'
+import { clientAddress } from '../../http/client-address.ts'
 import { pushHub, type PushHub } from './hub.ts'
+import { isIssuedCid } from './registrations.ts'
+import { StreamSlots } from './stream-slots.ts'
 
 export const PUSH_STREAM_PATH = '/push/stream'
 /** Comments keep proxies and the browser from closing a quiet stream. */
 export const KEEP_ALIVE_MS = 25_000
 
-/** GET /push/stream?cid=…: the Server-Sent Events stream of one push client. */
-export function pushStreamRoute(hub: PushHub = pushHub): Route {
+type StreamConfig = Pick<ServerConfig, 'pushStreamsPerAddress' | 'pushStreamsMax' | 'trustProxy'>
+
+/**
+ * GET /push/stream?cid=…: the Server-Sent Events stream of one push client.
+ * Only ids the server issued open a stream; a second stream of the same id
+ * ends the first.
+ */
+export function pushStreamRoute(config: StreamConfig, hub: PushHub = pushHub): Route {
+  const slots = new StreamSlots({ perAddress: config.pushStreamsPerAddress, total: config.pushStreamsMax })
   return {
     method: 'GET',
     path: PUSH_STREAM_PATH,
-    handle(req, res, url) {
+    async handle(req, res, url, services) {
       const cid = url.searchParams.get('cid') ?? ''
-      if (!isValidCid(cid)) {
-        sendText(res, 400, 'invalid cid')
+      if (!(await isIssuedCid(services.db, cid))) {
+        sendText(res, 403, 'unknown cid: register first')
+        return
+      }
+      if (req.method === 'HEAD') {
+        res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store' })
+        res.end()
+        return
+      }
+      // The client's earlier stream goes first, so a reconnecting device never counts twice.
+      const unsubscribe = hub.subscribe(cid, (message) => {
+        res.write(`event: push\ndata: ${JSON.stringify(message)}\n\n`)
+      }, () => res.end())
+      const slot = slots.take(clientAddress(req, config.trustProxy))
+      if (slot === 'address-full' || slot === 'server-full') {
+        unsubscribe()
+        res.setHeader('retry-after', '60')
+        sendText(res, slot === 'address-full' ? 429 : 503, 'too many push streams')
         return
       }
       res.writeHead(200, {
@@ -24,20 +50,15 @@ export function pushStreamRoute(hub: PushHub = pushHub): Route {
         connection: 'keep-alive',
         'x-accel-buffering': 'no',
       })
-      if (req.method === 'HEAD') {
-        res.end()
-        return
-      }
       res.write('retry: 5000\n: connected\n\n')
-      const unsubscribe = hub.subscribe(cid, (message) => {
-        res.write(`event: push\ndata: ${JSON.stringify(message)}\n\n`)
-      })
       const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS)
       const end = () => {
         clearInterval(keepAlive)
         unsubscribe()
+        slot.release()
       }
       req.on('close', end)
+      res.on('close', end)
       res.on('error', end)
     },
   }

@@ -10,7 +10,7 @@ import { closeAccount } from '../../modules/account/close-account.ts'
 import { trustedPictureOrigins } from '../../modules/account/pictures.ts'
 import { profileUpdate, updateProfile, type ProfileChanges } from '../../modules/account/profile.ts'
 import { bindPushClient, unbindPushClient } from '../../modules/push/aliases.ts'
-import { isValidCid } from '../../modules/push/cid.ts'
+import { isIssuedCid } from '../../modules/push/registrations.ts'
 import type { ResolverMap } from '../index.ts'
 import { notBuilt } from '../not-built.ts'
 import { userFieldResolvers } from './user-resolvers.ts'
@@ -20,14 +20,18 @@ function checkRole(role: string | null | undefined): void {
   if (role != null && role !== 'user') throw domainError('invalid type')
 }
 
-function checkCid(cid: string): void {
-  if (!isValidCid(cid)) throw domainError('推送设备标识无效')
+async function checkCid(ctx: GraphQLContext, cid: string): Promise<void> {
+  if (!(await isIssuedCid(ctx.db, cid))) throw domainError('推送设备标识无效')
 }
 
 function checkClient(client: string | null | undefined): string {
   const name = client ?? 'user'
   if (!/^[a-z]{1,16}$/.test(name)) throw domainError('invalid type')
   return name
+}
+
+function signInPause(ctx: GraphQLContext) {
+  return { failuresBeforePause: ctx.config.signInFailuresBeforePause, pauseMs: ctx.config.signInPauseMinutes * 60_000 }
 }
 
 async function signedInUser(ctx: GraphQLContext): Promise<UserRow> {
@@ -52,6 +56,9 @@ export const accountResolvers: ResolverMap = {
         mobile: args.mobile,
         purpose: args.type,
         provider: smsProviderFor(ctx.config.smsProvider),
+        echoCode: ctx.config.smsEchoCodes,
+        address: ctx.clientAddress,
+        rates: { window: ctx.rates.smsCodes, perAddress: ctx.config.smsCodesPerAddressPerMinute, total: ctx.config.smsCodesPerMinute },
         now: new Date(),
       })
     },
@@ -62,7 +69,7 @@ export const accountResolvers: ResolverMap = {
     ) => {
       checkRole(args.role)
       if (args.type !== SIGN_IN_PURPOSE) throw domainError('invalid type')
-      const { token, user } = await signInWithSmsCode(ctx.db, args.mobile, args.code, new Date())
+      const { token, user } = await signInWithSmsCode(ctx.db, args.mobile, args.code, signInPause(ctx), new Date())
       return { token, item: user }
     },
     updateAuthenticatedUser: async (_root: unknown, args: { data: ProfileChanges }, ctx: GraphQLContext) => {
@@ -77,14 +84,13 @@ export const accountResolvers: ResolverMap = {
     },
     PushBindAlias: async (_root: unknown, args: { cid: string; client?: string | null }, ctx: GraphQLContext) => {
       const userId = requireUserId(ctx)
-      checkCid(args.cid)
-      await bindPushClient(ctx.db, args.cid, userId, checkClient(args.client), new Date())
-      return true
+      await checkCid(ctx, args.cid)
+      return bindPushClient(ctx.db, args.cid, userId, checkClient(args.client), new Date(), ctx.config.pushClientsPerUser)
     },
     PushUnbindAlias: async (_root: unknown, args: { cid: string; client?: string | null }, ctx: GraphQLContext) => {
       const userId = requireUserId(ctx)
-      checkCid(args.cid)
       checkClient(args.client)
+      // An id the server no longer knows is bound to nobody: nothing to drop.
       await unbindPushClient(ctx.db, args.cid, userId)
       return true
     },

@@ -1,0 +1,40 @@
+import type { Db } from '../../db/index.ts'
+import { domainError } from '../../graphql/errors.ts'
+
+export const SIGN_IN_PAUSED = 'sign-in paused: too many wrong codes'
+
+export interface PauseRule {
+  /** Wrong codes in a row, across codes and any span of time, before the pause. */
+  failuresBeforePause: number
+  pauseMs: number
+}
+
+/** Refuses while the number's sign-in is paused. */
+export async function assertNotPaused(db: Db, mobile: string, now: Date): Promise<void> {
+  const row = await db.selectFrom('sign_in_failures').select('paused_until').where('mobile', '=', mobile).executeTakeFirst()
+  if (row?.paused_until && row.paused_until > now.toISOString()) throw domainError(SIGN_IN_PAUSED, 'TOO_MANY_REQUESTS')
+}
+
+/**
+ * Counts a wrong code. The count is one atomic update, so parallel guesses
+ * each count; the one that reaches the limit starts the pause and the count
+ * begins again after it.
+ */
+export async function recordWrongCode(db: Db, mobile: string, rule: PauseRule, now: Date): Promise<void> {
+  await db
+    .insertInto('sign_in_failures')
+    .values({ mobile, failures: 1, paused_until: null })
+    .onConflict((oc) => oc.column('mobile').doUpdateSet((eb) => ({ failures: eb('sign_in_failures.failures', '+', 1) })))
+    .execute()
+  await db
+    .updateTable('sign_in_failures')
+    .set({ failures: 0, paused_until: new Date(now.getTime() + rule.pauseMs).toISOString() })
+    .where('mobile', '=', mobile)
+    .where('failures', '>=', rule.failuresBeforePause)
+    .execute()
+}
+
+/** A right code ends the run of wrong ones. */
+export async function clearWrongCodes(db: Db, mobile: string): Promise<void> {
+  await db.deleteFrom('sign_in_failures').where('mobile', '=', mobile).execute()
+}
