@@ -4,6 +4,7 @@ import { playAnimation } from './animations'
 import { loadPageComponent } from './page-components'
 import { createPageEntry, type PageEntry } from './page-entry'
 import { aliveTabs, hidePage, leaving, loadPage, readyPage, showPage, stack, topPage, unloadPage } from './page-stack'
+import { DISCOVER_URL } from './routes'
 import { resolveUrl, type ResolvedUrl } from './url'
 
 /** Told about every change of the top page, to keep the browser's history in step. */
@@ -101,22 +102,25 @@ export function redirect(url: string): Promise<void> {
   })
 }
 
+/** Closes every page, tab pages included, and opens the target; run inside a queued navigation. */
+async function relaunchNow(url: string): Promise<void> {
+  const target = resolveUrl(url)
+  const component = await loadComponent(target)
+  const closing = [...stack].reverse()
+  for (const tab of [...aliveTabs].reverse()) if (!closing.includes(tab)) closing.push(tab)
+  closePages(closing)
+  stack.splice(0)
+  aliveTabs.splice(0)
+  const page = createPageEntry(target, component)
+  stack.push(page)
+  if (page.route.tab) aliveTabs.push(page)
+  observer?.replaced(page.location)
+  await openPage(page)
+}
+
 /** Closes every page, tab pages included, and opens the target. */
 export function relaunch(url: string): Promise<void> {
-  return enqueue(async () => {
-    const target = resolveUrl(url)
-    const component = await loadComponent(target)
-    const closing = [...stack].reverse()
-    for (const tab of [...aliveTabs].reverse()) if (!closing.includes(tab)) closing.push(tab)
-    closePages(closing)
-    stack.splice(0)
-    aliveTabs.splice(0)
-    const page = createPageEntry(target, component)
-    stack.push(page)
-    if (page.route.tab) aliveTabs.push(page)
-    observer?.replaced(page.location)
-    await openPage(page)
-  })
+  return enqueue(() => relaunchNow(url))
 }
 
 /** Closes every page that is not a tab page and shows the target tab page, opening it the first time. */
@@ -155,6 +159,12 @@ function quitApp(): void {
 export function goBack(delta: number, animation: 'slide-out-right' | 'slide-out-bottom' | undefined, fromBrowser: boolean): Promise<void> {
   return enqueue(async () => {
     const top = topPage()
+    if (top && stack.length <= 1 && !top.route.quits) {
+      // The only page, opened by its address (a shared link, a push): back
+      // leads into the app rather than out of it.
+      await relaunchNow(DISCOVER_URL)
+      return
+    }
     if (!top || stack.length <= 1 || top.route.quits) {
       quitApp()
       if (fromBrowser && top) observer?.replaced(top.location)
@@ -179,7 +189,8 @@ export function goBack(delta: number, animation: 'slide-out-right' | 'slide-out-
 
 /**
  * Closes `delta` pages (at least one, never the last); on a page that quits,
- * leaves the app. Without an animation the page leaves the way it came in.
+ * leaves the app, and on the only page otherwise, relaunches the discover tab.
+ * Without an animation the page leaves the way it came in.
  */
 export function back(delta = 1, options: { animation?: 'slide-out-right' | 'slide-out-bottom' } = {}): void {
   goBack(delta, options.animation, false).catch((error: unknown) => {
@@ -202,6 +213,11 @@ export function followNamedNavigation(record: { method?: unknown; url?: unknown 
     return Promise.reject(new Error(`navigation: "${method}" without an address`))
   }
   return NAMED_METHODS[method as keyof typeof NAMED_METHODS](record.url)
+}
+
+/** Whether back on `page` (the page on show, with `depth` pages open) stays in the app. */
+export function backStaysInApp(page: PageEntry, depth: number): boolean {
+  return depth > 1 || !page.route.quits
 }
 
 /** Forgets every page without running lifecycles; for tests that start from an empty host. */

@@ -10,3 +10,6 @@ export function currentPage(): PageEntry | undefined {
   const own = hasInjectionContext() ? inject(PAGE_CONTEXT, undefined) : undefined
   return own ?? topPage()
 }
+
+/** Provided by each page's frame: goes back from that page (the bars' back control). */
+export const PAGE_BACK: InjectionKey<(options?: { animation?: 'slide-out-right' | 'slide-out-bottom' }) => void> = Symbol('page back')

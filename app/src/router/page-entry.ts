@@ -15,6 +15,8 @@ export interface PageState {
   refreshing: boolean
   /** The animation running on the page's frame, if any. */
   animation: PageAnimation | null
+  /** The page's title: its route's, or the one its own bar shows; the document title follows it. */
+  title: string
 }
 
 /** One opened page: its route, query, component and lifecycle state. */
@@ -50,6 +52,7 @@ export function createPageEntry(target: ResolvedUrl, component: Component, openA
       unloaded: false,
       refreshing: false,
       animation: null,
+      title: target.route.title,
     }),
     closeAnimation: openAnimation === 'slide-in-bottom' ? 'slide-out-bottom' : 'slide-out-right',
   })

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import NavBar from '@/components/nav-bar/NavBar.vue'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
 import { emitAppHide, emitAppShow } from '../app-lifecycle'
 import { back, followNamedNavigation, push, redirect, relaunch, stackDepth, switchTab } from '../navigation'
@@ -220,13 +222,22 @@ describe('back', () => {
   it.each([
     ['the entry page', `/${ENTRY}`],
     ['a tab page', `/${MINE}`],
-    ['the only page left', `/${A}`],
   ])('on %s leaves the app', async (_name, url) => {
     const { app, log } = await start(url)
     back()
     await app.settle()
     expect(app.platform.appInfo.quitCount()).toBe(1)
     expect(log).toEqual([])
+  })
+
+  it('on the only page left, opened by its address, relaunches the discover tab instead of leaving', async () => {
+    const { app, log } = await start(`/${A}?gymId=1`)
+    back()
+    await app.settle()
+    expect(app.platform.appInfo.quitCount()).toBe(0)
+    expect(log).toEqual(['gymDetail:unload', 'find:load {}', 'find:show', 'find:ready'])
+    expect(app.topRoute()).toBe(FIND)
+    expect(stackDepth()).toBe(1)
   })
 })
 
@@ -347,11 +358,11 @@ describe('page events', () => {
 })
 
 describe('platform bar', () => {
-  it('shows the route title and a back arrow when there is a page to go back to', async () => {
-    const app = await mountApp({ url: '/pages/mine/setting/account' })
+  it('shows the route title and a back arrow, also on a page opened alone by its address', async () => {
+    const app = await mountApp({ url: '/pages/mine/setting/account', pages: { [FIND]: createPageLog().page('find') } })
     const bar = app.shownPage().find('.platform-bar')
     expect(bar.text()).toContain('账号与安全')
-    expect(bar.find('.nav-bar__control').exists()).toBe(false)
+    expect(bar.find('.nav-bar__control').exists()).toBe(true)
 
     await push('/pages/mine/setting/verifyPhone')
     await app.settle()
@@ -360,6 +371,28 @@ describe('platform bar', () => {
     await next.find('.nav-bar__control').trigger('click')
     await app.settle()
     expect(app.topRoute()).toBe('pages/mine/setting/account')
+
+    // Alone again: back leads into the app, not out of it.
+    await app.shownPage().find('.platform-bar .nav-bar__control').trigger('click')
+    await app.settle()
+    expect(app.topRoute()).toBe(FIND)
+    expect(app.platform.appInfo.quitCount()).toBe(0)
+  })
+
+  it.each([
+    { name: 'a platform bar', url: '/pages/mine/setting/account', title: '账号与安全' },
+    { name: 'a platform bar without a title', url: '/pages/mine/setting/phoneManage', title: '踏芮' },
+    { name: 'its own bar', url: '/pages/mine/setting/about', title: '关于我们' },
+  ])('a page with $name sets the document title to its title', async ({ url, title }) => {
+    const OwnBar = defineComponent({ setup: () => () => h(NavBar, { title: '关于我们', back: true }) })
+    const app = await mountApp({ url, pages: { 'pages/mine/setting/about': OwnBar } })
+    expect(document.title).toBe(title)
+    await push('/pages/mine/setting/verifyPhone')
+    await app.settle()
+    expect(document.title).toBe('验证手机号')
+    back()
+    await app.settle()
+    expect(document.title).toBe(title)
   })
 })
 

@@ -1,0 +1,24 @@
+import { expect, test } from '@playwright/test'
+import { DISCOVER, expectRoute, skipIntroduction } from '../support/app'
+
+test.describe('a page opened by its address', () => {
+  test.beforeEach(async ({ page }) => {
+    await skipIntroduction(page)
+  })
+
+  test('back on the gym page reaches the discover tab instead of leaving the app', async ({ page }) => {
+    await page.goto('/#/pages/home/gymDetail?gymId=1')
+    await expectRoute(page, 'pages/home/gymDetail')
+    await expect(page).toHaveTitle('场馆详情')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expectRoute(page, DISCOVER)
+    await expect(page.getByText('踏芮已退出')).toHaveCount(0)
+  })
+
+  test('a page with the platform bar gets the back control too', async ({ page }) => {
+    await page.goto('/#/pages/mine/setting/account')
+    await expect(page).toHaveTitle('账号与安全')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expectRoute(page, DISCOVER)
+  })
+})
