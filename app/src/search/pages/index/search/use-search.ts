@@ -1,0 +1,182 @@
+/**
+ * The search page: recent and hot keywords before a search, the matching
+ * gyms under the filter dropdown after one. The page keeps its search and
+ * filter while it stays open; it does not reload when shown again.
+ */
+import { computed, ref, shallowRef, watch } from 'vue'
+import { usePostStore, useRootStore } from '@/common/store'
+import { showModal } from '@/common/ui'
+import { narrows, useGymSearch } from '@/components/custom-view/gym-search'
+import type { FilterRecord } from '@/components/custom-view/dropdown/filter-record'
+import type { DropdownTag } from '@/components/custom-view/dropdown/use-dropdown'
+import { usePlatform } from '@/platform'
+import { onLoad, onReachBottom, onReady } from '@/router/lifecycle'
+import { HISTORY_KEY, parseHistory, withKeyword } from './search-history'
+
+export const CLEAR_HISTORY_QUESTION = '确定清除历史搜索记录？'
+export const HOT_HIDDEN_TEXT = '当前搜热门搜索已隐藏'
+/** Room the results' tab bar takes above the dropdown. */
+const TABS_HEIGHT = 30
+
+interface ConfigEntry {
+  uniqueTitle?: unknown
+  content?: unknown
+}
+
+export function useSearch() {
+  const root = useRootStore()
+  const post = usePostStore()
+  const platform = usePlatform()
+  const results = useGymSearch()
+  const placeholder = ref('')
+  const boxText = ref('')
+  const history = ref<string[]>([])
+  const hotKeywords = ref<string[]>([])
+  const hotHidden = ref(false)
+  const resultsShown = ref(false)
+  const tags = shallowRef<DropdownTag[]>([])
+  // "loading" until the user next reaches the bottom, whatever the first page brought.
+  const loadState = ref<'loadmore' | 'loading' | 'nomore'>('loadmore')
+  const dropdownKey = ref(0)
+  const topOffset = ref(0)
+  const bottomInset = ref(0)
+  const marker = ref<HTMLElement>()
+
+  watch(results.ended, (ended) => {
+    if (ended) loadState.value = 'nomore'
+  })
+
+  function saveKeyword(keyword: string): void {
+    let stored: string[] | undefined
+    try {
+      stored = parseHistory(platform.storage.get(HISTORY_KEY))
+    } catch (error) {
+      console.warn('search: history unreadable, starting anew', error)
+    }
+    const next = withKeyword(stored, keyword)
+    try {
+      platform.storage.set(HISTORY_KEY, JSON.stringify(next))
+    } catch (error) {
+      console.warn('search: history not saved', error)
+    }
+    history.value = next
+  }
+
+  function search(keyword: string): void {
+    boxText.value = keyword
+    results.keyword.value = keyword
+    saveKeyword(keyword)
+    loadState.value = 'loading'
+    resultsShown.value = true
+    void results.refresh()
+  }
+
+  function onInput(text: string): void {
+    boxText.value = text
+    if (text === '') {
+      results.keyword.value = ''
+      resultsShown.value = false
+    }
+  }
+
+  function onFilter(record: FilterRecord): void {
+    results.filter.value = record
+    void results.refresh()
+  }
+
+  function clearFilters(): void {
+    results.filter.value = undefined
+    dropdownKey.value++
+    void results.refresh()
+  }
+
+  async function clearHistory(): Promise<void> {
+    const answer = await showModal({ title: '', content: CLEAR_HISTORY_QUESTION })
+    if (answer !== 'confirm') return
+    history.value = []
+    platform.storage.remove(HISTORY_KEY)
+  }
+
+  async function loadTags(): Promise<void> {
+    try {
+      const data = await post.allGymTags<{ allGymTags?: Array<{ id: string; title: string }> | null }>()
+      if (data && Array.isArray(data.allGymTags)) tags.value = data.allGymTags.map((tag) => ({ id: tag.id, title: tag.title, active: false }))
+    } catch (error) {
+      console.warn('search: tags failed', error)
+    }
+  }
+
+  async function loadConfig(): Promise<void> {
+    let data: { allConfigs?: ConfigEntry[] | null } | undefined
+    try {
+      data = await post.searchConfig<{ allConfigs?: ConfigEntry[] | null }>({ uniqueTitle: ['hotSearchKeywords', 'defaultSearchPlaceholder'] })
+    } catch (error) {
+      console.warn('search: configuration failed', error)
+      return
+    }
+    const entries = Array.isArray(data?.allConfigs) ? data.allConfigs : []
+    const hint = entries.find((entry) => entry?.uniqueTitle === 'defaultSearchPlaceholder')?.content
+    if (typeof hint === 'string') placeholder.value = hint
+    const hot = entries.find((entry) => entry?.uniqueTitle === 'hotSearchKeywords')?.content
+    if (Array.isArray(hot)) hotKeywords.value = hot.filter((keyword): keyword is string => typeof keyword === 'string')
+  }
+
+  function readHistory(): void {
+    try {
+      history.value = parseHistory(platform.storage.get(HISTORY_KEY)) ?? []
+    } catch (error) {
+      console.warn('search: history unreadable', error)
+    }
+  }
+
+  onLoad(() => {
+    void loadTags()
+    readHistory()
+    void loadConfig()
+  })
+
+  onReady(() => {
+    topOffset.value = marker.value?.getBoundingClientRect().top ?? 0
+    try {
+      bottomInset.value = platform.appInfo.systemInfo().safeAreaInsets.bottom || 0
+    } catch (error) {
+      console.warn('search: no safe area', error)
+    }
+  })
+
+  onReachBottom(() => {
+    if (!resultsShown.value || results.ended.value) return
+    loadState.value = 'loadmore'
+    void results.loadMore()
+  })
+
+  return {
+    themeColor: computed(() => root.themeColor),
+    placeholder,
+    boxText,
+    history,
+    hotKeywords,
+    hotHidden,
+    resultsShown,
+    gyms: results.list,
+    loading: results.loading,
+    loaded: results.loaded,
+    failed: computed(() => results.error.value !== undefined),
+    showsLoadMore: results.showsLoadMore,
+    canClearFilters: computed(() => narrows(results.filter.value)),
+    loadState,
+    tags,
+    dropdownKey,
+    dropdownHeight: computed(() => topOffset.value + TABS_HEIGHT + bottomInset.value),
+    marker,
+    search,
+    onInput,
+    onConfirm: () => search(boxText.value),
+    onFilter,
+    clearFilters,
+    clearHistory: () => void clearHistory(),
+    toggleHot: () => (hotHidden.value = !hotHidden.value),
+    retry: () => void results.retry(),
+    hotHiddenText: HOT_HIDDEN_TEXT,
+  }
+}
