@@ -85,9 +85,9 @@ describe('session persistence', () => {
   it('the first request after a restore carries the restored token', async () => {
     start(platform).user.setCurrent(ALICE)
     const { user } = start(platform)
-    platform.graphql.on('', { data: { CancelAccount: true } })
+    platform.graphql.on('closeAccount', { data: { CancelAccount: true } })
     await user.closeAccount()
-    expect(platform.graphql.lastCall('')!.headers.Authorization).toBe('Bearer tok-a')
+    expect(platform.graphql.lastCall('closeAccount')!.headers.Authorization).toBe('Bearer tok-a')
   })
 
   it.each([
@@ -114,7 +114,7 @@ describe('session persistence', () => {
 describe('user actions', () => {
   it('login sends the code and phone, stores the answered session and returns the whole data', async () => {
     const { user } = start(platform)
-    const data = { verifySmsVerificationCode: { token: 't9', item: { id: 'u9', gender: 'male', nickname: 'Bo', avatar: { src: '/b.png' } } } }
+    const data = { verifySmsVerificationCode: { token: 't9', item: { id: 'u9', gender: 'male', nickname: 'Bo', avatar: [{ src: '/b.png' }] } } } as const
     platform.graphql.on('login', { data })
     await expect(user.login({ code: '123456', phone: '+8613800000000' })).resolves.toEqual(data)
     expect(platform.graphql.lastCall('login')!.variables).toEqual({ code: '123456', phone: '+8613800000000' })
@@ -141,9 +141,9 @@ describe('user actions', () => {
   it('closeAccount sends CancelAccount and leaves the session in place', async () => {
     const { user } = start(platform)
     user.setCurrent(ALICE)
-    platform.graphql.on('', { data: { CancelAccount: true } })
+    platform.graphql.on('closeAccount', { data: { CancelAccount: true } })
     await expect(user.closeAccount()).resolves.toEqual({ CancelAccount: true })
-    expect(platform.graphql.lastCall('')!.query).toContain('CancelAccount')
+    expect(platform.graphql.lastCall('closeAccount')!.query).toContain('CancelAccount')
     expect(user.current).toEqual(ALICE)
     expect(platform.storage.get('user.current')).toEqual(ALICE)
   })

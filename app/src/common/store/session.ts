@@ -16,8 +16,10 @@ function text(value: unknown): string {
   return ''
 }
 
+/** A stored session holds one picture record; the server answers a list of them, of which the first counts. */
 function avatarOf(value: unknown): SessionUser['avatar'] {
-  return isRecord(value) && typeof value.src === 'string' ? { src: value.src } : ''
+  const picture = Array.isArray(value) ? value[0] : value
+  return isRecord(picture) && typeof picture.src === 'string' ? { src: picture.src } : ''
 }
 
 /**
