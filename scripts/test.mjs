@@ -83,6 +83,8 @@ try {
 const env = { ...process.env, TZ: 'Asia/Shanghai', CHROMIUM_PATH: chromium }
 
 console.log('\n— Type checks')
+// The wire's types are generated (git-ignored); the checks below read them.
+check('GraphQL type generation', run(npx, ['tsx', 'scripts/codegen.ts'], { env }))
 check('app type check', run(npx, ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json'], { env }))
 check('server type check', run(npx, ['tsc', '--noEmit', '-p', 'server/tsconfig.json'], { env }))
 check('browser tests type check', run(npx, ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json'], { env }))

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { useRootStore } from '@/common/store'
-import { createFakePlatform, type FakePlatform, type GraphqlCall } from '@/platform/fake'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { emitAppHide, emitAppLaunch, emitAppShow } from '@/router/app-lifecycle'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
 import { encodeBase64Utf8 } from '../base64'
@@ -30,15 +30,12 @@ interface Start {
 }
 
 function script(platform: FakePlatform, options: Start): void {
-  platform.graphql.on('refactored', (_variables, call: GraphqlCall) => {
-    if (call.query.includes('reportLoc')) return { data: REPORT }
-    if (call.query.includes('allConfigs')) {
-      const titles = (call.variables?.uniqueTitle ?? []) as string[]
-      return { data: { allConfigs: titles.includes('appPopup') && options.popup ? [{ uniqueTitle: 'appPopup', content: options.popup }] : [] } }
-    }
-    return { errors: [{ message: 'unexpected document' }] }
+  platform.graphql.on('getLocation', { data: REPORT })
+  platform.graphql.on('searchConfig', (variables) => {
+    const titles = [variables?.uniqueTitle ?? []].flat()
+    return { data: { allConfigs: titles.includes('appPopup') && options.popup ? [{ uniqueTitle: 'appPopup', content: options.popup }] : [] } }
   })
-  platform.graphql.on('', { data: { success: true } })
+  platform.graphql.on('bindAlias', { data: { success: true } })
   platform.http.onGet('/update.json', { build: 102, forceUpdate: 0 })
 }
 
@@ -56,9 +53,9 @@ async function start(options: Start = {}): Promise<MountedApp> {
   return app
 }
 
-const bindCalls = (app: MountedApp) => app.platform.graphql.calls.filter((call) => call.query.includes('PushBindAlias'))
-const reportCalls = (app: MountedApp) => app.platform.graphql.calls.filter((call) => call.query.includes('reportLoc'))
-const configCalls = (app: MountedApp) => app.platform.graphql.calls.filter((call) => call.query.includes('allConfigs'))
+const bindCalls = (app: MountedApp) => app.platform.graphql.callsOf('bindAlias')
+const reportCalls = (app: MountedApp) => app.platform.graphql.callsOf('getLocation')
+const configCalls = (app: MountedApp) => app.platform.graphql.callsOf('searchConfig')
 const updateCalls = (app: MountedApp) => app.platform.http.calls.filter((call) => call.url.includes('/update.json'))
 async function again(app: MountedApp): Promise<void> {
   emitAppHide()

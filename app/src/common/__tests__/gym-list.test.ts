@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { ActionVariables } from '../modules/operations'
 import { createAppStore, usePostStore } from '../store'
 
 const { ui } = vi.hoisted(() => {
@@ -25,7 +26,7 @@ const { ui } = vi.hoisted(() => {
 vi.mock('../ui', () => ui)
 vi.mock('@/router/navigation', () => ({ push: vi.fn(() => Promise.resolve()) }))
 
-const LIST = 'query_SelfTrainingList'
+const LIST = 'gymList'
 const page = (title: string) => ({ data: { SelfTrainingList: [{ id: title, title }] } })
 const position = { lng: 121.47, lat: 31.23, cityCode: 3101 }
 
@@ -55,7 +56,7 @@ describe('gymList first pages', () => {
     expect(ui.events).not.toContain('dialog')
   })
 
-  it.each([
+  it.each<[string, ActionVariables<'gymList'>, boolean]>([
     ['with a sortType member the masked indicator shows', { sortType: 'distance' }, true],
     ['a sortType member counts whatever its value', { sortType: undefined }, true],
     ['without a sortType member nothing shows', { keyword: '游泳' }, false],

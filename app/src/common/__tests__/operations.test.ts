@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
-import { createFakePlatform, operationNameOf, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { appDocuments, documentModules } from '../modules/documents'
 import { createAppStore, usePostStore, useUserStore, useWalletStore } from '../store'
 
@@ -85,7 +85,7 @@ describe('store operations', () => {
   it.each(operations)('%s.%s sends its document with the caller’s variables and returns the data unchanged', async (module, name, variables, tag) => {
     const document = appDocuments[name]
     const data = { answer: { of: name }, list: [1, 2] }
-    platform.graphql.on(operationNameOf(document), { data })
+    platform.graphql.on(name, { data })
     const result = await action(module, name).call(undefined, variables)
     expect(result).toEqual(data)
     const call = platform.graphql.calls[platform.graphql.calls.length - 1]

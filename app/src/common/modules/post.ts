@@ -2,14 +2,14 @@
  * The `post` store module: discovery, gym detail, orders, reviews, scanning,
  * plans, profile, push alias, messages and front-desk accounts. Each action
  * sends its fixed document with the caller's variables and returns the data
- * unchanged. Only `gymList` keeps state: its latest first-page request.
+ * unchanged, typed by that document. Only `gymList` keeps state: its latest
+ * first-page request.
  */
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import type { HttpTask } from '@/platform'
-import { request, type ResponseData, type Variables } from '../graphql'
 import { hideLoading, showLoading } from '../ui'
-import { postDocuments as documents } from './documents'
+import { sendAction, type ActionVariables } from './operations'
 
 /** Tags some order operations send as X-Requested-With. */
 const USER_TAG = 'user'
@@ -20,38 +20,34 @@ export interface PostState {
   gymListFirstPage: HttpTask | undefined
 }
 
-function send<T>(query: string, variables?: Variables, tag?: string): Promise<T | undefined> {
-  return request<T>(variables === undefined ? { query } : { query, variables }, tag)
-}
-
 export const usePostStore = defineStore('post', {
   state: (): PostState => ({ gymListFirstPage: undefined }),
   actions: {
-    getLocation<T = ResponseData>(variables: { lng?: number; lat?: number } = {}) {
-      return send<T>(documents.getLocation, variables)
+    getLocation(variables: ActionVariables<'getLocation'> = {}) {
+      return sendAction('getLocation', variables)
     },
 
-    allConfigs<T = ResponseData>() {
-      return send<T>(documents.allConfigs)
+    allConfigs() {
+      return sendAction('allConfigs', undefined)
     },
-    searchConfig<T = ResponseData>(variables: { uniqueTitle: string[] }) {
-      return send<T>(documents.searchConfig, variables)
+    searchConfig(variables: ActionVariables<'searchConfig'>) {
+      return sendAction('searchConfig', variables)
     },
-    choiceGyms<T = ResponseData>(variables: Variables) {
-      return send<T>(documents.choiceGyms, variables)
+    choiceGyms(variables: ActionVariables<'choiceGyms'>) {
+      return sendAction('choiceGyms', variables)
     },
-    recommendGyms<T = ResponseData>(variables: Variables) {
-      return send<T>(documents.recommendGyms, variables)
+    recommendGyms(variables: ActionVariables<'recommendGyms'>) {
+      return sendAction('recommendGyms', variables)
     },
-    allGymTags<T = ResponseData>() {
-      return send<T>(documents.allGymTags)
+    allGymTags() {
+      return sendAction('allGymTags', undefined)
     },
 
     /**
      * One page of the gym list. First pages (`skip` 0) cancel each other:
      * the newer request aborts the older, whose caller then gets no data.
      */
-    async gymList<T = ResponseData>(variables: Variables & { skip?: number }) {
+    async gymList(variables: ActionVariables<'gymList'>) {
       let firstPage: HttpTask | undefined
       const observe = (task: HttpTask) => {
         if (variables.skip !== 0) return
@@ -64,7 +60,7 @@ export const usePostStore = defineStore('post', {
         older.abort()
       }
       try {
-        return await request<T>({ query: documents.gymList, variables }, '', observe)
+        return await sendAction('gymList', variables, { observe })
       } finally {
         // A first page that a newer one replaced ends (aborted) while the newer is still
         // loading; the indicator is the newer call's, and that call hides it when it ends.
@@ -73,114 +69,114 @@ export const usePostStore = defineStore('post', {
       }
     },
 
-    findCityDistrictsWithoutBussiness<T = ResponseData>(variables: { cityCode: number }) {
-      return send<T>(documents.findCityDistrictsWithoutBussiness, variables)
+    findCityDistrictsWithoutBussiness(variables: ActionVariables<'findCityDistrictsWithoutBussiness'>) {
+      return sendAction('findCityDistrictsWithoutBussiness', variables)
     },
-    findCityDistricts<T = ResponseData>(variables: { cityCode: number }) {
-      return send<T>(documents.findCityDistricts, variables)
+    findCityDistricts(variables: ActionVariables<'findCityDistricts'>) {
+      return sendAction('findCityDistricts', variables)
     },
-    findCityAreas<T = ResponseData>(variables: { areaId: string }) {
-      return send<T>(documents.findCityAreas, variables)
+    findCityAreas(variables: ActionVariables<'findCityAreas'>) {
+      return sendAction('findCityAreas', variables)
     },
-    findMetroLines<T = ResponseData>(variables: { cityCode: number }) {
-      return send<T>(documents.findMetroLines, variables)
+    findMetroLines(variables: ActionVariables<'findMetroLines'>) {
+      return sendAction('findMetroLines', variables)
     },
-    findMetroStations<T = ResponseData>(variables: { id: string }) {
-      return send<T>(documents.findMetroStations, variables)
-    },
-
-    gymDetail<T = ResponseData>(variables: { id: string; lng?: number; lat?: number }) {
-      return send<T>(documents.gymDetail, variables)
-    },
-    allComments<T = ResponseData>(variables: { gym: string; skip?: number; first?: number }) {
-      return send<T>(documents.allComments, variables)
-    },
-    gymCoaches<T = ResponseData>(variables: { id: string; first?: number }) {
-      return send<T>(documents.gymCoaches, variables)
+    findMetroStations(variables: ActionVariables<'findMetroStations'>) {
+      return sendAction('findMetroStations', variables)
     },
 
-    createOrder<T = ResponseData>(variables: Variables) {
-      return send<T>(documents.createOrder, variables)
+    gymDetail(variables: ActionVariables<'gymDetail'>) {
+      return sendAction('gymDetail', variables)
     },
-    aliPayOrder<T = ResponseData>(variables: Variables) {
-      return send<T>(documents.aliPayOrder, variables)
+    allComments(variables: ActionVariables<'allComments'>) {
+      return sendAction('allComments', variables)
     },
-    wechatPayOrder<T = ResponseData>(variables: Variables) {
-      return send<T>(documents.wechatPayOrder, variables)
-    },
-    orderList<T = ResponseData>(variables: Variables) {
-      return send<T>(documents.orderList, variables)
-    },
-    salesList<T = ResponseData>(variables: Variables) {
-      return send<T>(documents.salesList, variables)
-    },
-    orderDetail<T = ResponseData>(variables: { orderId: string }) {
-      return send<T>(documents.orderDetail, variables)
-    },
-    cancelOrder<T = ResponseData>(variables: { id: string }) {
-      return send<T>(documents.cancelOrder, variables, USER_TAG)
-    },
-    submitComment<T = ResponseData>(variables: { id: string; data?: Variables }) {
-      return send<T>(documents.submitComment, variables, USER_TAG)
-    },
-    worthTags<T = ResponseData>() {
-      return send<T>(documents.worthTags)
-    },
-    unworthTags<T = ResponseData>() {
-      return send<T>(documents.unworthTags)
-    },
-    scanQrcode<T = ResponseData>(variables: { content: string; gymId?: string }) {
-      return send<T>(documents.scanQrcode, variables)
-    },
-    confirmScan<T = ResponseData>(variables: { id: string; gymId: string }) {
-      return send<T>(documents.confirmScan, variables, GYM_TAG)
-    },
-    planLevel<T = ResponseData>() {
-      return send<T>(documents.planLevel)
-    },
-    planOrder<T = ResponseData>(variables: { gymPlan: string }) {
-      return send<T>(documents.planOrder, variables)
-    },
-    planOrderResult<T = ResponseData>(variables: { userId: string }) {
-      return send<T>(documents.planOrderResult, variables)
+    gymCoaches(variables: ActionVariables<'gymCoaches'>) {
+      return sendAction('gymCoaches', variables)
     },
 
-    requestSmsCode<T = ResponseData>(variables: { phone: string }) {
-      return send<T>(documents.requestSmsCode, variables)
+    createOrder(variables: ActionVariables<'createOrder'>) {
+      return sendAction('createOrder', variables)
     },
-    userGymInfo<T = ResponseData>(variables: { id: string }) {
-      return send<T>(documents.userGymInfo, variables)
+    aliPayOrder(variables: ActionVariables<'aliPayOrder'>) {
+      return sendAction('aliPayOrder', variables)
     },
-    updateUserInfo<T = ResponseData>(variables: Variables) {
-      return send<T>(documents.updateUserInfo, variables)
+    wechatPayOrder(variables: ActionVariables<'wechatPayOrder'>) {
+      return sendAction('wechatPayOrder', variables)
     },
-    uploadToken<T = ResponseData>(variables: { type: string; expires?: number; magicKeys?: string[] }) {
-      return send<T>(documents.uploadToken, variables)
+    orderList(variables: ActionVariables<'orderList'>) {
+      return sendAction('orderList', variables)
     },
-    bindAlias<T = ResponseData>(variables: { cid: string }) {
-      return send<T>(documents.bindAlias, variables)
+    salesList(variables: ActionVariables<'salesList'>) {
+      return sendAction('salesList', variables)
     },
-    unbindAlias<T = ResponseData>(variables: { cid: string }) {
-      return send<T>(documents.unbindAlias, variables)
+    orderDetail(variables: ActionVariables<'orderDetail'>) {
+      return sendAction('orderDetail', variables)
     },
-    allMessages<T = ResponseData>(variables: Variables) {
-      return send<T>(documents.allMessages, variables)
+    cancelOrder(variables: ActionVariables<'cancelOrder'>) {
+      return sendAction('cancelOrder', variables, { tag: USER_TAG })
     },
-    serviceAllMessages<T = ResponseData>(variables: { type: string; skip?: number }) {
-      return send<T>(documents.serviceAllMessages, variables)
+    submitComment(variables: ActionVariables<'submitComment'>) {
+      return sendAction('submitComment', variables, { tag: USER_TAG })
     },
-    msgDetail<T = ResponseData>(variables: { id: string }) {
-      return send<T>(documents.msgDetail, variables)
+    worthTags() {
+      return sendAction('worthTags', undefined)
+    },
+    unworthTags() {
+      return sendAction('unworthTags', undefined)
+    },
+    scanQrcode(variables: ActionVariables<'scanQrcode'>) {
+      return sendAction('scanQrcode', variables)
+    },
+    confirmScan(variables: ActionVariables<'confirmScan'>) {
+      return sendAction('confirmScan', variables, { tag: GYM_TAG })
+    },
+    planLevel() {
+      return sendAction('planLevel', undefined)
+    },
+    planOrder(variables: ActionVariables<'planOrder'>) {
+      return sendAction('planOrder', variables)
+    },
+    planOrderResult(variables: ActionVariables<'planOrderResult'>) {
+      return sendAction('planOrderResult', variables)
     },
 
-    allGymUser<T = ResponseData>(variables: { gymId: string }) {
-      return send<T>(documents.allGymUser, variables)
+    requestSmsCode(variables: ActionVariables<'requestSmsCode'>) {
+      return sendAction('requestSmsCode', variables)
     },
-    bindGymUser<T = ResponseData>(variables: { gymId: string; mobile: string; nickname: string }) {
-      return send<T>(documents.bindGymUser, variables)
+    userGymInfo(variables: ActionVariables<'userGymInfo'>) {
+      return sendAction('userGymInfo', variables)
     },
-    unbindGymUser<T = ResponseData>(variables: { userId: string; gymId: string }) {
-      return send<T>(documents.unbindGymUser, variables)
+    updateUserInfo(variables: ActionVariables<'updateUserInfo'>) {
+      return sendAction('updateUserInfo', variables)
+    },
+    uploadToken(variables: ActionVariables<'uploadToken'>) {
+      return sendAction('uploadToken', variables)
+    },
+    bindAlias(variables: ActionVariables<'bindAlias'>) {
+      return sendAction('bindAlias', variables)
+    },
+    unbindAlias(variables: ActionVariables<'unbindAlias'>) {
+      return sendAction('unbindAlias', variables)
+    },
+    allMessages(variables: ActionVariables<'allMessages'>) {
+      return sendAction('allMessages', variables)
+    },
+    serviceAllMessages(variables: ActionVariables<'serviceAllMessages'>) {
+      return sendAction('serviceAllMessages', variables)
+    },
+    msgDetail(variables: ActionVariables<'msgDetail'>) {
+      return sendAction('msgDetail', variables)
+    },
+
+    allGymUser(variables: ActionVariables<'allGymUser'>) {
+      return sendAction('allGymUser', variables)
+    },
+    bindGymUser(variables: ActionVariables<'bindGymUser'>) {
+      return sendAction('bindGymUser', variables)
+    },
+    unbindGymUser(variables: ActionVariables<'unbindGymUser'>) {
+      return sendAction('unbindGymUser', variables)
     },
   },
 })

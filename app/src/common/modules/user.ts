@@ -1,21 +1,14 @@
 /** Server operations of the `user` store module; the store keeps the session they produce. */
-import { request, type ResponseData, type Variables } from '../graphql'
-import { userDocuments } from './documents'
+import { sendAction, type ActionData, type ActionVariables } from './operations'
 
-export interface LoginVariables extends Variables {
-  code: string
-  /** "+86" followed by the 11 digits. */
-  phone: string
-}
+export type LoginVariables = ActionVariables<'login'>
 
-export interface LoginData extends ResponseData {
-  verifySmsVerificationCode?: unknown
-}
+export type LoginData = ActionData<'login'>
 
 export function sendLogin(variables: LoginVariables): Promise<LoginData | undefined> {
-  return request<LoginData>({ query: userDocuments.login, variables })
+  return sendAction('login', variables)
 }
 
-export function sendCloseAccount<T = ResponseData>(): Promise<T | undefined> {
-  return request<T>({ query: userDocuments.closeAccount })
+export function sendCloseAccount(): Promise<ActionData<'closeAccount'> | undefined> {
+  return sendAction('closeAccount', undefined)
 }

@@ -1,6 +1,5 @@
 import { defineStore } from 'pinia'
 import { sendCloseAccount, sendLogin, type LoginVariables } from '../modules/user'
-import type { ResponseData } from '../graphql'
 import { signedOutRecord, toSessionRecord } from './session'
 import type { SessionRecord } from './types'
 
@@ -30,8 +29,8 @@ export const useUserStore = defineStore('user', {
       this.setCurrent(signedOutRecord())
     },
     /** Closes the account on the server. The session stays: the closing page signs out afterwards. */
-    closeAccount<T = ResponseData>() {
-      return sendCloseAccount<T>()
+    closeAccount() {
+      return sendCloseAccount()
     },
   },
 })

@@ -40,7 +40,7 @@ export function useGymSearch() {
     loadOnReachBottom: false,
     refreshOnPullDown: false,
     async load({ skip }) {
-      const data = await post.gymList<{ SelfTrainingList?: GymSummary[] | null }>(gymListVariables(root.loc, keyword.value, filter.value, skip))
+      const data = await post.gymList(gymListVariables(root.loc, keyword.value, filter.value, skip))
       // No data: a newer first page replaced this request.
       return data === undefined ? undefined : (data.SelfTrainingList ?? [])
     },

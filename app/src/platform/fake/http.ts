@@ -1,101 +1,7 @@
 import { HttpAbortError } from '../types'
-import type { HttpResponse, HttpService, HttpTask, PickedImage } from '../types'
-
-/**
- * Answers the fake HTTP layer gives. A plain record (or array) is sent back as
- * its JSON text with status 200; a string as a raw body with status 200; the
- * outcomes below cover failures and odd bodies.
- */
-export class FakeHttpOutcome {
-  private constructor(
-    readonly kind: 'response' | 'failure',
-    readonly status: number,
-    readonly body: string,
-    readonly message: string,
-  ) {}
-
-  /** The transport fails: the task rejects with an Error carrying `message` (e.g. "request:fail timeout"). */
-  static failure(message: string): FakeHttpOutcome {
-    return new FakeHttpOutcome('failure', 0, '', message)
-  }
-
-  /** A body sent as is (not JSON, or JSON with a chosen status). */
-  static raw(body: string, status = 200): FakeHttpOutcome {
-    return new FakeHttpOutcome('response', status, body, '')
-  }
-
-  /** A JSON body with a status other than 200 (the client does not look at it, but other callers may). */
-  static status(status: number, body: unknown = {}): FakeHttpOutcome {
-    return new FakeHttpOutcome('response', status, JSON.stringify(body), '')
-  }
-}
-
-export const transportFailure = FakeHttpOutcome.failure
-export const rawBody = FakeHttpOutcome.raw
-export const withStatus = FakeHttpOutcome.status
-
-export type FakeAnswer = FakeHttpOutcome | string | Record<string, unknown> | unknown[]
-
-/** What a scripted answer may be: the answer itself, a promise of it, or a function of the call producing either. */
-export type FakeAnswerSource<Call> = FakeAnswer | Promise<FakeAnswer> | ((call: Call) => FakeAnswer | Promise<FakeAnswer>)
-
-export type GraphqlAnswerSource =
-  | FakeAnswer
-  | Promise<FakeAnswer>
-  | ((variables: Record<string, unknown> | undefined, call: GraphqlCall) => FakeAnswer | Promise<FakeAnswer>)
-
-export interface HttpCall {
-  method: 'GET' | 'POST' | 'UPLOAD'
-  url: string
-  headers: Record<string, string>
-  /** The posted body as given by the caller (for uploads: the form). */
-  body: unknown
-  aborted: boolean
-}
-
-export interface GraphqlCall extends HttpCall {
-  operationName: string
-  query: string
-  variables: Record<string, unknown> | undefined
-  /** The caller tag, sent as the X-Requested-With header. */
-  tag: string
-}
-
-/** An answer a test gives later by hand, for requests that must stay in flight. */
-export interface PendingAnswer {
-  readonly promise: Promise<FakeAnswer>
-  answer(answer: FakeAnswer): void
-  fail(message: string): void
-}
-
-export function pendingAnswer(): PendingAnswer {
-  let resolve!: (answer: FakeAnswer) => void
-  const promise = new Promise<FakeAnswer>((done) => {
-    resolve = done
-  })
-  return {
-    promise,
-    answer: (answer) => resolve(answer),
-    fail: (message) => resolve(FakeHttpOutcome.failure(message)),
-  }
-}
-
-const OPERATION = /\b(?:query|mutation|subscription)\s+([_A-Za-z][_0-9A-Za-z]*)/
-
-/** The operation name of a GraphQL document (`query name(` / `mutation name {`), empty for an anonymous one. */
-export function operationNameOf(query: string): string {
-  // Comments may mention other words; only the document itself names the operation.
-  return OPERATION.exec(query.replace(/#[^\n]*/g, ''))?.[1] ?? ''
-}
-
-function toResponse(answer: FakeAnswer): HttpResponse {
-  if (answer instanceof FakeHttpOutcome) {
-    if (answer.kind === 'failure') throw new Error(answer.message)
-    return { status: answer.status, body: answer.body }
-  }
-  if (typeof answer === 'string') return { status: 200, body: answer }
-  return { status: 200, body: JSON.stringify(answer) }
-}
+import type { HttpService, HttpTask, PickedImage } from '../types'
+import { FakeHttpOutcome, toResponse, type FakeAnswer, type FakeAnswerSource, type HttpCall } from './answers'
+import { actionOf, createFakeGraphql, operationNameOf, type FakeGraphqlControls, type GraphqlCall } from './graphql'
 
 interface Route<Call> {
   prefix: string
@@ -125,20 +31,6 @@ function headerValue(headers: Record<string, string>, name: string): string {
   return key === undefined ? '' : headers[key]
 }
 
-export interface FakeGraphqlControls {
-  /** Sets the answer to every later call of `operationName` (replacing an earlier one). */
-  on(operationName: string, source: GraphqlAnswerSource): void
-  /** Queues an answer used by the next call only, before the one set with `on`. */
-  once(operationName: string, source: GraphqlAnswerSource): void
-  /** Answers the next call of `operationName` only when the test says so. */
-  hold(operationName: string): PendingAnswer
-  /** Every GraphQL call in order, answered or not. */
-  readonly calls: GraphqlCall[]
-  callsOf(operationName: string): GraphqlCall[]
-  /** The last call of `operationName`, or undefined. */
-  lastCall(operationName: string): GraphqlCall | undefined
-}
-
 export interface FakeHttpControls {
   /** Answers GET requests whose address starts with `urlPrefix` (the longest matching prefix wins). */
   onGet(urlPrefix: string, source: FakeAnswerSource<HttpCall>): void
@@ -156,9 +48,7 @@ export type FakeHttpService = HttpService & FakeHttpControls
 
 /** Builds the fake HTTP service and its GraphQL script, which share one call log. */
 export function createFakeHttp(): { http: FakeHttpService; graphql: FakeGraphqlControls } {
-  const graphqlAnswers = new Map<string, GraphqlAnswerSource>()
-  const graphqlQueue = new Map<string, GraphqlAnswerSource[]>()
-  const graphqlCalls: GraphqlCall[] = []
+  const graphql = createFakeGraphql()
   const httpCalls: HttpCall[] = []
   const getRoutes: Route<HttpCall>[] = []
   const postRoutes: Route<HttpCall>[] = []
@@ -172,17 +62,6 @@ export function createFakeHttp(): { http: FakeHttpService; graphql: FakeGraphqlC
       if (url.startsWith(route.prefix) && (!best || route.prefix.length >= best.prefix.length)) best = route
     }
     return best
-  }
-
-  function graphqlAnswerFor(call: GraphqlCall): Promise<FakeAnswer> {
-    const queued = graphqlQueue.get(call.operationName)
-    const source = queued && queued.length > 0 ? queued.shift() : graphqlAnswers.get(call.operationName)
-    if (source === undefined) {
-      return Promise.resolve(
-        FakeHttpOutcome.failure(`fake platform: no answer scripted for GraphQL operation "${call.operationName}"`),
-      )
-    }
-    return Promise.resolve(typeof source === 'function' ? source(call.variables, call) : source)
   }
 
   /** Runs one request: the answer arrives asynchronously, and an abort wins over a late answer. */
@@ -222,14 +101,15 @@ export function createFakeHttp(): { http: FakeHttpService; graphql: FakeGraphqlC
           headers: { ...headers },
           body,
           aborted: false,
+          action: actionOf(parsed.query),
           operationName: operationNameOf(parsed.query),
           query: parsed.query,
           variables: parsed.variables,
           tag: headerValue(headers, 'X-Requested-With'),
         }
-        graphqlCalls.push(call)
+        graphql.record(call)
         httpCalls.push(call)
-        return startTask(call, () => graphqlAnswerFor(call))
+        return startTask(call, () => graphql.answer(call))
       }
       const call: HttpCall = { method: 'POST', url, headers: { ...headers }, body, aborted: false }
       httpCalls.push(call)
@@ -267,27 +147,5 @@ export function createFakeHttp(): { http: FakeHttpService; graphql: FakeGraphqlC
     return resolveSource(route.source, call)
   }
 
-  const graphql: FakeGraphqlControls = {
-    calls: graphqlCalls,
-    on(operationName, source) {
-      graphqlAnswers.set(operationName, source)
-    },
-    once(operationName, source) {
-      const queue = graphqlQueue.get(operationName) ?? []
-      queue.push(source)
-      graphqlQueue.set(operationName, queue)
-    },
-    hold(operationName) {
-      const pending = pendingAnswer()
-      graphql.once(operationName, pending.promise)
-      return pending
-    },
-    callsOf: (operationName) => graphqlCalls.filter((call) => call.operationName === operationName),
-    lastCall(operationName) {
-      const matching = graphql.callsOf(operationName)
-      return matching[matching.length - 1]
-    },
-  }
-
-  return { http, graphql }
+  return { http, graphql: graphql.controls }
 }

@@ -12,7 +12,8 @@
 import type { GeoFix, Platform } from '../types'
 import { createFakeAppInfo, type FakeAppInfo, type FakeAppInfoOptions } from './app-info'
 import { createFakeClock, type FakeClockControls } from './clock'
-import { createFakeHttp, type FakeGraphqlControls, type FakeHttpService } from './http'
+import type { FakeGraphqlControls } from './graphql'
+import { createFakeHttp, type FakeHttpService } from './http'
 import { createFakeLocation, type FakeLocation } from './location'
 import {
   createFakeImages,
@@ -27,8 +28,11 @@ import {
 import { createFakePush, type FakePush } from './push'
 import { createFakeStorage, type FakeStorage } from './storage'
 
-export { FakeHttpOutcome, transportFailure, rawBody, withStatus, pendingAnswer, operationNameOf } from './http'
-export type { FakeAnswer, GraphqlAnswerSource, GraphqlCall, HttpCall, PendingAnswer, FakeGraphqlControls, FakeHttpService } from './http'
+export { FakeHttpOutcome, transportFailure, rawBody, withStatus, pendingAnswer } from './answers'
+export type { FakeAnswer, HttpCall, PendingAnswer } from './answers'
+export { operationNameOf, actionOf } from './graphql'
+export type { ActionAnswer, ActionAnswerSource, DeepPartial, GraphqlAnswerSource, GraphqlCall, GraphqlKey, FakeGraphqlControls } from './graphql'
+export type { FakeHttpService } from './http'
 export { scriptedFailure, ScriptedFailure } from './script'
 export { NO_FIX_SCRIPTED } from './location'
 export { SCAN_CANCELLED, PICK_CANCELLED, fakeImage } from './media'

@@ -14,19 +14,15 @@ const AREAS = [
   { id: 'd2', pca: { areaCode: 310230, areaName: '崇明区', cityName: '上海市', cityCode: 3101 }, gymCount: 0 },
   { id: 'd3', pca: { areaCode: 310104, areaName: '徐汇区', cityName: '上海市', cityCode: 3101 }, gymCount: 5 },
 ]
-const BUSINESS = { d3: [{ id: 'b1', title: '徐家汇', gymCount: 4 }, { id: 'b2', title: '龙华', gymCount: 0 }], d1: [] as unknown[] }
+const BUSINESS = { d3: [{ id: 'b1', title: '徐家汇', gymCount: 4 }, { id: 'b2', title: '龙华', gymCount: 0 }], d1: [] }
 const LINES = [{ id: 'l1', title: '1号线', gymCount: 6 }, { id: 'l2', title: '2号线', gymCount: 2 }]
 const STATIONS = { l1: [{ id: 's1', title: '徐家汇站', gymCount: 2 }], l2: [{ id: 's2', title: '静安寺站', gymCount: 1 }] }
 
-/** Answers the region queries by the root field each document asks for. */
 function answerRegions(platform: FakePlatform): void {
-  platform.graphql.on('', (variables, call) => {
-    if (call.query.includes('allBusinessAreas')) return { data: { allBusinessAreas: BUSINESS[variables?.areaId as keyof typeof BUSINESS] ?? [] } }
-    if (call.query.includes('allMetroStations')) return { data: { allMetroStations: STATIONS[variables?.id as keyof typeof STATIONS] ?? [] } }
-    if (call.query.includes('allMetroLines')) return { data: { allMetroLines: LINES } }
-    if (call.query.includes('allAreas')) return { data: { allAreas: AREAS } }
-    return { data: {} }
-  })
+  platform.graphql.on('findCityAreas', (variables) => ({ data: { allBusinessAreas: BUSINESS[variables?.areaId as keyof typeof BUSINESS] ?? [] } }))
+  platform.graphql.on('findMetroStations', (variables) => ({ data: { allMetroStations: STATIONS[variables?.id as keyof typeof STATIONS] ?? [] } }))
+  platform.graphql.on('findMetroLines', { data: { allMetroLines: LINES } })
+  platform.graphql.on('findCityDistricts', { data: { allAreas: AREAS } })
 }
 
 const sent = ref<FilterRecord[]>([])
@@ -146,7 +142,7 @@ describe('the filter dropdown', () => {
 
   it('lists the regions of 3101 when the store knows no city, with a whole-city entry that still clears the district', async () => {
     const app = await open({})
-    const asked = app.platform.graphql.calls.filter((call) => call.query.includes('allAreas') || call.query.includes('allMetroLines'))
+    const asked = app.platform.graphql.calls.filter((call) => call.action === 'findCityDistricts' || call.action === 'findMetroLines')
     expect(asked.map((call) => call.variables)).toEqual([{ cityCode: 3101 }, { cityCode: 3101 }])
     await openMenu(app, 0)
     await tap(app, '[data-test="left-column"]', '黄浦区')

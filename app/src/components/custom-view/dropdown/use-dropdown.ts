@@ -118,17 +118,17 @@ export function useDropdown(options: UseDropdownOptions) {
   }
 
   async function loadDistricts(): Promise<void> {
-    const data = await post.findCityDistricts<{ allAreas?: unknown }>({ cityCode: listCity })
+    const data = await post.findCityDistricts({ cityCode: listCity })
     if (data) districts.value = districtEntries(data.allAreas, root.loc.cityName ?? '', cityCode)
   }
 
   async function loadStations(lineId: string): Promise<void> {
-    const data = await post.findMetroStations<{ allMetroStations?: unknown }>({ id: lineId })
+    const data = await post.findMetroStations({ id: lineId })
     if (data) metroStations.value = countedEntries(data.allMetroStations)
   }
 
   async function loadLines(): Promise<void> {
-    const data = await post.findMetroLines<{ allMetroLines?: unknown }>({ cityCode: listCity })
+    const data = await post.findMetroLines({ cityCode: listCity })
     if (!data) return
     metroLines.value = countedEntries(data.allMetroLines)
     const first = metroLines.value[0]
@@ -137,7 +137,7 @@ export function useDropdown(options: UseDropdownOptions) {
 
   async function loadBusinessAreas(district: LeftEntry): Promise<void> {
     if (!district.id) return
-    const data = await post.findCityAreas<{ allBusinessAreas?: unknown }>({ areaId: district.id })
+    const data = await post.findCityAreas({ areaId: district.id })
     if (data) businessAreas.value = businessAreaEntries(district.title, data.allBusinessAreas)
   }
 

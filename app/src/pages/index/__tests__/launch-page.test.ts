@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createFakePlatform } from '@/platform/fake'
+import { createFakePlatform, type ActionAnswer } from '@/platform/fake'
 import { mountApp, type MountedApp } from '../../../../test/mount-app'
 
 const FIND = 'pages/index/find/find'
@@ -19,15 +19,15 @@ const INTRO = {
 }
 
 function configCalls(app: MountedApp) {
-  return app.platform.graphql.calls.filter((call) => call.query.includes('allConfigs'))
+  return app.platform.graphql.callsOf('searchConfig')
 }
 
-async function start(options: { storage?: Record<string, unknown>; answer: unknown }): Promise<MountedApp> {
+async function start(options: { storage?: Record<string, unknown>; answer: ActionAnswer<'searchConfig'> }): Promise<MountedApp> {
   const app = await mountApp({
     pages: { [FIND]: FakeFind },
     // A ready platform: options naming both `storage` and `appInfo` would be taken for one.
     platform: createFakePlatform({ storage: options.storage, appInfo: { versionName: '2.0.0', versionCode: 102 } }),
-    before: ({ platform }) => platform.graphql.on('refactored', () => options.answer as Record<string, unknown>),
+    before: ({ platform }) => platform.graphql.on('searchConfig', options.answer),
   })
   await app.settle()
   await app.settle()

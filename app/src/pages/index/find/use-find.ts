@@ -56,13 +56,13 @@ export function useFind() {
     async load({ skip }) {
       const loc = root.loc
       if (!hasPosition(loc)) return undefined
-      const data = await post.recommendGyms<{ RecommendGyms?: GymSummary[] | null }>({
+      const data = await post.recommendGyms({
         lon: loc.longitude,
         lat: loc.latitude,
         cityCode: loc.cityCode,
         skip,
       })
-      const page = data?.RecommendGyms ?? []
+      const page: GymSummary[] = data?.RecommendGyms ?? []
       return skip === 0 ? moveSelectedToEnd(page, choiceList.value) : page
     },
   })
@@ -74,7 +74,7 @@ export function useFind() {
 
   async function loadChoice(loc: LocationRecord, own: number): Promise<void> {
     if (!hasPosition(loc)) return
-    const data = await post.choiceGyms<{ SelectedGyms?: GymSummary[] | null }>({ lon: loc.longitude, lat: loc.latitude, cityCode: loc.cityCode })
+    const data = await post.choiceGyms({ lon: loc.longitude, lat: loc.latitude, cityCode: loc.cityCode })
     if (own === placeChange && data) choiceList.value = data.SelectedGyms ?? []
   }
 
@@ -93,7 +93,7 @@ export function useFind() {
   async function loadBanners(): Promise<void> {
     let data: { allConfigs?: unknown } | undefined
     try {
-      data = await post.allConfigs<{ allConfigs?: unknown }>()
+      data = await post.allConfigs()
     } catch (error) {
       console.warn('discover: banners failed', error)
       return

@@ -8,14 +8,14 @@ const FIND = 'pages/index/find/find'
 const SETTING = 'pages/mine/setting/setting'
 const stub = (text: string) => defineComponent({ name: `Stub${text}`, render: () => h('p', text) })
 
-const SESSION = { token: 'tok-1', item: { id: 'u1', gender: 'male', nickname: '小芮', avatar: { src: '' } } }
+const SESSION = { token: 'tok-1', item: { id: 'u1', gender: 'male', nickname: '小芮', avatar: [{ src: '' }] } } as const
 
 async function openLogin(url = '/pages/login/login?canBack=true', from?: string): Promise<MountedApp> {
   // One clock for the tap limits, the countdown and the test.
   const platform = createFakePlatform({ pushClientId: 'cid-42', timers: 'global' })
-  platform.graphql.on('getSms', { data: { requestSmsVerificationCode: { fakeCode: '' } } })
+  platform.graphql.on('requestSmsCode', { data: { requestSmsVerificationCode: { fakeCode: '' } } })
   platform.graphql.on('login', { data: { verifySmsVerificationCode: SESSION } })
-  platform.graphql.on('', { data: { success: true } })
+  platform.graphql.on('bindAlias', { data: { success: true } })
   const app = await mountApp({ url: from ?? url, platform, shell: true, pages: { [FIND]: stub('discover'), [SETTING]: stub('setting') } })
   if (from) {
     await push(url, { animation: 'slide-in-bottom' })
@@ -67,7 +67,7 @@ describe('the login form', () => {
     const control = page(app).find('[data-test="get-code"]')
     expect(control.classes()).toContain('login__get-code--disabled')
     await tap(app, 'get-code')
-    expect(app.platform.graphql.callsOf('getSms')).toHaveLength(0)
+    expect(app.platform.graphql.callsOf('requestSmsCode')).toHaveLength(0)
     await type(app, 'code', '123456')
     await tap(app, 'login')
     expect(errors(app)).toContain('手机号码不正确')
@@ -103,7 +103,7 @@ describe('asking for a code', () => {
     await type(app, 'phone', '13800138000')
     expect(codeTips(app)).toBe('获取验证码')
     await tap(app, 'get-code')
-    expect(app.platform.graphql.callsOf('getSms').map((call) => call.variables)).toEqual([{ phone: '+8613800138000' }])
+    expect(app.platform.graphql.callsOf('requestSmsCode').map((call) => call.variables)).toEqual([{ phone: '+8613800138000' }])
     expect(bodyText()).toContain('验证码已发送')
     expect(codeTips(app)).toBe('60s后重新获取')
 
@@ -111,24 +111,24 @@ describe('asking for a code', () => {
     expect(codeTips(app)).toBe('55s后重新获取')
     await tap(app, 'get-code')
     expect(bodyText()).toContain('倒计时结束后再发送')
-    expect(app.platform.graphql.callsOf('getSms')).toHaveLength(1)
+    expect(app.platform.graphql.callsOf('requestSmsCode')).toHaveLength(1)
 
     await later(app, 56000)
     expect(codeTips(app)).toBe('重新获取')
     await tap(app, 'get-code')
-    expect(app.platform.graphql.callsOf('getSms')).toHaveLength(2)
+    expect(app.platform.graphql.callsOf('requestSmsCode')).toHaveLength(2)
   })
 
   it('a failed request leaves the countdown stopped, so the user can ask again at once', async () => {
     const app = await openLogin()
-    app.platform.graphql.once('getSms', { errors: [{ message: 'sms provider down' }] })
+    app.platform.graphql.once('requestSmsCode', { errors: [{ message: 'sms provider down' }] })
     await type(app, 'phone', '13800138000')
     await tap(app, 'get-code')
     expect(codeTips(app)).toBe('获取验证码')
     expect(bodyText()).not.toContain('验证码已发送')
     await later(app, 1001)
     await tap(app, 'get-code')
-    expect(app.platform.graphql.callsOf('getSms')).toHaveLength(2)
+    expect(app.platform.graphql.callsOf('requestSmsCode')).toHaveLength(2)
     expect(codeTips(app)).toBe('60s后重新获取')
   })
 })
@@ -146,7 +146,7 @@ describe('logging in', () => {
     await later(app, 300)
     expect(app.platform.graphql.callsOf('login').map((call) => call.variables)).toEqual([{ code: '246810', phone: '+8613800138000' }])
     expect(app.topRoute()).toBe(lands)
-    const binds = app.platform.graphql.calls.filter((call) => call.query.includes('PushBindAlias'))
+    const binds = app.platform.graphql.callsOf('bindAlias')
     expect(binds.map((call) => call.variables)).toEqual([{ cid: 'cid-42' }])
   })
 
@@ -172,7 +172,7 @@ describe('logging in', () => {
     await tap(app, 'login')
     expect(app.topRoute()).toBe('pages/login/login')
     expect((page(app).find('[data-test="code"] input').element as HTMLInputElement).value).toBe('000000')
-    expect(app.platform.graphql.calls.filter((call) => call.query.includes('PushBindAlias'))).toHaveLength(0)
+    expect(app.platform.graphql.callsOf('bindAlias')).toHaveLength(0)
   })
 })
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { HttpAbortError } from '../../types'
+import { appDocuments } from '@/common/modules/documents'
+import type { ActionName } from '@/common/modules/operations'
 import { createFakePlatform, operationNameOf, rawBody, transportFailure, withStatus } from '..'
 
 const HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer t', 'X-Requested-With': '' }
@@ -22,13 +24,53 @@ describe('operation names', () => {
 })
 
 describe('fake GraphQL transport', () => {
-  it('answers by operation name, from a record or a function of the variables, and records the call', async () => {
+  it('answers each of the app\'s documents by its action, also where documents share an operation name or have none', async () => {
     const fake = createFakePlatform()
-    fake.graphql.on('gymDetail', (variables) => ({ data: { gym: { id: variables?.id } } }))
-    const task = post(fake, 'query gymDetail($id: ID!) { gym(id: $id) { id } }', { id: '3' }, 'user')
+    fake.graphql.on('gymDetail', (variables) => ({ data: { Gym: { id: String(variables?.id) } } }))
+    fake.graphql.on('gymCoaches', { data: { allGymUsers: [] } })
+    fake.graphql.on('getLocation', { data: { reportLoc: { cityName: '杭州市' } } })
+    fake.graphql.on('searchConfig', { data: { allConfigs: [] } })
+    fake.graphql.on('closeAccount', { data: { CancelAccount: true } })
+    const sent: Array<[ActionName, Record<string, unknown> | undefined]> = [
+      ['gymDetail', { id: '3' }],
+      ['gymCoaches', { id: '3' }],
+      ['getLocation', {}],
+      ['searchConfig', { uniqueTitle: ['appPopup'] }],
+      ['closeAccount', undefined],
+    ]
+    const bodies = []
+    for (const [action, variables] of sent) bodies.push(JSON.parse((await post(fake, appDocuments[action], variables).response).body))
+    expect(bodies).toEqual([
+      { data: { Gym: { id: '3' } } },
+      { data: { allGymUsers: [] } },
+      { data: { reportLoc: { cityName: '杭州市' } } },
+      { data: { allConfigs: [] } },
+      { data: { CancelAccount: true } },
+    ])
+    expect(fake.graphql.calls.map((call) => [call.action, call.operationName])).toEqual([
+      ['gymDetail', 'gymDetail'],
+      ['gymCoaches', 'gymDetail'],
+      ['getLocation', 'refactored'],
+      ['searchConfig', 'refactored'],
+      ['closeAccount', ''],
+    ])
+    expect(fake.graphql.callsOf('gymCoaches').map((call) => call.variables)).toEqual([{ id: '3' }])
+  })
+
+  it('does not answer an app document by its operation name, and says how it is scripted', async () => {
+    const fake = createFakePlatform()
+    fake.graphql.on('refactored', { data: {} })
+    await expect(post(fake, appDocuments.getLocation, {}).response).rejects.toThrow('the app\'s "getLocation" document (answered by action name)')
+    expect(fake.graphql.callsOf('refactored')).toEqual([])
+  })
+
+  it('answers any other document by its operation name, from a record or a function of the variables, and records the call', async () => {
+    const fake = createFakePlatform()
+    fake.graphql.on('probe', (variables) => ({ data: { gym: { id: variables?.id } } }))
+    const task = post(fake, 'query probe($id: ID!) { gym(id: $id) { id } }', { id: '3' }, 'user')
     expect(JSON.parse((await task.response).body)).toEqual({ data: { gym: { id: '3' } } })
     expect(fake.graphql.calls).toMatchObject([
-      { operationName: 'gymDetail', variables: { id: '3' }, tag: 'user', headers: { Authorization: 'Bearer t' }, aborted: false },
+      { action: undefined, operationName: 'probe', variables: { id: '3' }, tag: 'user', headers: { Authorization: 'Bearer t' }, aborted: false },
     ])
   })
 
@@ -69,9 +111,9 @@ describe('fake GraphQL transport', () => {
 
   it('keeps a held call in flight until the test answers it', async () => {
     const fake = createFakePlatform()
-    const held = fake.graphql.hold('gymList')
+    const held = fake.graphql.hold('list')
     let settled = false
-    const task = post(fake, 'query gymList { gyms { id } }')
+    const task = post(fake, 'query list { gyms { id } }')
     void task.response.then(() => (settled = true))
     await Promise.resolve()
     await Promise.resolve()
@@ -82,8 +124,8 @@ describe('fake GraphQL transport', () => {
 
   it('rejects an aborted call with HttpAbortError even when its answer comes later, and records the abort', async () => {
     const fake = createFakePlatform()
-    const held = fake.graphql.hold('gymList')
-    const task = post(fake, 'query gymList { gyms { id } }')
+    const held = fake.graphql.hold('list')
+    const task = post(fake, 'query list { gyms { id } }')
     task.abort()
     held.answer({ data: { gyms: [1] } })
     await expect(task.response).rejects.toBeInstanceOf(HttpAbortError)

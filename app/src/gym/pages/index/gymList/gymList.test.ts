@@ -1,14 +1,17 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { useRootStore } from '@/common/store'
-import { transportFailure, type FakePlatform } from '@/platform/fake'
+import type { ActionData } from '@/common/modules/operations'
+import { transportFailure, type DeepPartial, type FakePlatform } from '@/platform/fake'
 import { push } from '@/router/navigation'
 import { mountApp, type MountedApp } from '../../../../../test/mount-app'
 
-const LIST = 'query_SelfTrainingList'
+const LIST = 'gymList'
 const SHANGHAI = { latitude: 31.19, longitude: 121.43, district: '徐汇区', cityCode: 3101, cityName: '上海市' }
 
-const gym = (id: string, extra: Record<string, unknown> = {}) => ({
+type GymFixture = DeepPartial<ActionData<'gymList'>['SelfTrainingList'][number]>
+
+const gym = (id: string, extra: GymFixture = {}): GymFixture => ({
   id,
   title: `场馆${id}`,
   distance: 500,
@@ -20,18 +23,15 @@ const gym = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => gym(String(from + i)))
-const answer = (gyms: unknown[]) => ({ data: { SelfTrainingList: gyms } })
+const answer = (gyms: GymFixture[]) => ({ data: { SelfTrainingList: gyms } })
 
 function answerRegionsAndTags(platform: FakePlatform): void {
-  platform.graphql.on('', (_variables, call) => {
-    if (call.query.includes('allGymTags')) return { data: { allGymTags: [{ id: 't1', title: '24小时' }] } }
-    if (call.query.includes('allAreas')) return { data: { allAreas: [] } }
-    if (call.query.includes('allMetroLines')) return { data: { allMetroLines: [] } }
-    return { data: {} }
-  })
+  platform.graphql.on('allGymTags', { data: { allGymTags: [{ id: 't1', title: '24小时' }] } })
+  platform.graphql.on('findCityDistricts', { data: { allAreas: [] } })
+  platform.graphql.on('findMetroLines', { data: { allMetroLines: [] } })
 }
 
-async function open(first: unknown[] = page(1, 10)): Promise<MountedApp> {
+async function open(first: GymFixture[] = page(1, 10)): Promise<MountedApp> {
   const app = await mountApp({
     url: '/pages/index/find/find',
     pages: { 'pages/index/find/find': { render: () => null }, 'pages/home/gymDetail': { render: () => null } },
@@ -66,7 +66,7 @@ describe('the gym list page', () => {
     const app = await open()
     expect(listCalls(app)[0].variables).toEqual({ lat: 31.19, lng: 121.43, cityCode: 3101, skip: 0 })
     expect(titles(app)).toHaveLength(10)
-    expect(app.platform.graphql.calls.some((call) => call.query.includes('allGymTags'))).toBe(true)
+    expect(app.platform.graphql.callsOf('allGymTags').length > 0).toBe(true)
     expect(app.shownPage().find('[data-test="load-more"]').attributes('data-status')).toBe('loadmore')
 
     app.platform.graphql.once(LIST, answer(page(11, 3)))

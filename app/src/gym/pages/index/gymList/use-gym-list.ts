@@ -43,8 +43,8 @@ export function useGymList() {
 
   async function loadTags(): Promise<void> {
     try {
-      const data = await post.allGymTags<{ allGymTags?: Array<{ id: string; title: string }> | null }>()
-      if (data && Array.isArray(data.allGymTags)) tags.value = data.allGymTags.map((tag) => ({ id: tag.id, title: tag.title, active: false }))
+      const data = await post.allGymTags()
+      if (data && Array.isArray(data.allGymTags)) tags.value = data.allGymTags.map((tag) => ({ id: tag.id, title: tag.title ?? '', active: false }))
     } catch (error) {
       // Reported by the request client; the tags stay as they were.
       console.warn('gym list: tags failed', error)

@@ -1,7 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { useRootStore, type LocationRecord } from '@/common/store'
-import type { FakePlatform, GraphqlCall } from '@/platform/fake'
+import type { ActionData, ActionVariables } from '@/common/modules/operations'
+import type { DeepPartial, FakePlatform } from '@/platform/fake'
 import { topPage } from '@/router/page-stack'
 import { mountApp, type MountedApp } from '../../../../../test/mount-app'
 
@@ -9,7 +10,9 @@ const FIND = '/pages/index/find/find'
 const XUHUI: LocationRecord = { latitude: 31.19, longitude: 121.43, district: '徐汇区', cityCode: 3101, cityName: '上海市' }
 const PUDONG: LocationRecord = { latitude: 31.22, longitude: 121.54, district: '浦东新区', cityCode: 3101, cityName: '上海市' }
 
-const gym = (id: string, extra: Record<string, unknown> = {}) => ({
+type GymFixture = DeepPartial<ActionData<'recommendGyms'>['RecommendGyms'][number]>
+
+const gym = (id: string, extra: GymFixture = {}): GymFixture => ({
   id,
   title: `场馆${id}`,
   cover: [{ src: `/media/${id}.jpg` }],
@@ -25,24 +28,17 @@ const gyms = (from: number, count: number, prefix = '') => Array.from({ length: 
 
 interface Script {
   banners?: unknown[]
-  choice?: unknown[]
+  choice?: DeepPartial<ActionData<'choiceGyms'>['SelectedGyms'][number]>[]
   /** Pages of recommendations by place (longitude) and offset. */
-  recommend?: (variables: Record<string, unknown>) => unknown[]
-}
-
-function isField(call: GraphqlCall, field: string): boolean {
-  return call.query.includes(`${field}(`)
+  recommend?: (variables: ActionVariables<'recommendGyms'>) => GymFixture[]
 }
 
 function answer(platform: FakePlatform, script: Script): void {
-  platform.graphql.on('', (variables, call) => {
-    if (isField(call, 'allConfigs')) {
-      return { data: { allConfigs: [{ uniqueTitle: 'indexBanner', content: script.banners ?? [] }, { uniqueTitle: 'defaultSearchPlaceholder', content: '搜场馆' }] } }
-    }
-    if (isField(call, 'SelectedGyms')) return { data: { SelectedGyms: script.choice ?? [] } }
-    if (isField(call, 'RecommendGyms')) return { data: { RecommendGyms: script.recommend?.(variables ?? {}) ?? [] } }
-    return { data: {} }
+  platform.graphql.on('allConfigs', {
+    data: { allConfigs: [{ uniqueTitle: 'indexBanner', content: script.banners ?? [] }, { uniqueTitle: 'defaultSearchPlaceholder', content: '搜场馆' }] },
   })
+  platform.graphql.on('choiceGyms', { data: { SelectedGyms: script.choice ?? [] } })
+  platform.graphql.on('recommendGyms', (variables) => ({ data: { RecommendGyms: (variables && script.recommend?.(variables)) ?? [] } }))
 }
 
 async function settled(app: MountedApp): Promise<void> {
@@ -66,7 +62,7 @@ async function open(script: Script, loc: LocationRecord = XUHUI, popup?: Record<
   return app
 }
 
-const calls = (app: MountedApp, field: string) => app.platform.graphql.calls.filter((call) => isField(call, field))
+const calls = (app: MountedApp, action: 'choiceGyms' | 'recommendGyms') => app.platform.graphql.callsOf(action)
 const shownIds = (app: MountedApp) => app.shownPage().findAll('[data-test="recommend-gym"]').map((cell) => cell.attributes('data-gym-id'))
 
 async function reachBottom(app: MountedApp): Promise<void> {
@@ -79,14 +75,14 @@ describe('the discover page', () => {
     const app = await open({ recommend: () => gyms(1, 3) }, {})
     expect(app.shownPage().find('[data-test="address"]').text()).toBe('上海市')
     expect(app.shownPage().find('[data-test="find-loading"]').exists()).toBe(true)
-    expect(calls(app, 'RecommendGyms')).toHaveLength(0)
-    expect(calls(app, 'SelectedGyms')).toHaveLength(0)
+    expect(calls(app, 'recommendGyms')).toHaveLength(0)
+    expect(calls(app, 'choiceGyms')).toHaveLength(0)
 
     useRootStore(app.pinia).setLocation(XUHUI)
     await settled(app)
     expect(app.shownPage().find('[data-test="address"]').text()).toBe('徐汇区')
-    expect(calls(app, 'SelectedGyms')[0].variables).toEqual({ lon: 121.43, lat: 31.19, cityCode: 3101 })
-    expect(calls(app, 'RecommendGyms')[0].variables).toEqual({ lon: 121.43, lat: 31.19, cityCode: 3101, skip: 0 })
+    expect(calls(app, 'choiceGyms')[0].variables).toEqual({ lon: 121.43, lat: 31.19, cityCode: 3101 })
+    expect(calls(app, 'recommendGyms')[0].variables).toEqual({ lon: 121.43, lat: 31.19, cityCode: 3101, skip: 0 })
     expect(shownIds(app).sort()).toEqual(['1', '2', '3'])
     // Fewer than a page: no load-more line.
     expect(app.shownPage().find('[data-test="load-more"]').exists()).toBe(false)
@@ -107,12 +103,12 @@ describe('the discover page', () => {
     await reachBottom(app)
     expect(app.shownPage().find('[data-test="load-more"]').attributes('data-status')).toBe('nomore')
     await reachBottom(app)
-    expect(calls(app, 'RecommendGyms').map((call) => call.variables?.skip)).toEqual([0, 10, 20, 30])
+    expect(calls(app, 'recommendGyms').map((call) => call.variables?.skip)).toEqual([0, 10, 20, 30])
 
     useRootStore(app.pinia).setLocation(PUDONG)
     await settled(app)
     expect(app.shownPage().find('[data-test="address"]').text()).toBe('浦东新区')
-    expect(calls(app, 'RecommendGyms').at(-1)?.variables).toMatchObject({ lon: 121.54, skip: 0 })
+    expect(calls(app, 'recommendGyms').at(-1)?.variables).toMatchObject({ lon: 121.54, skip: 0 })
     expect(shownIds(app).sort()).toEqual(gyms(1, 10, 'p').map((g) => g.id).sort())
     expect(app.shownPage().find('[data-test="load-more"]').attributes('data-status')).toBe('loading')
   })

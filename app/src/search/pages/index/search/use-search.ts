@@ -99,8 +99,8 @@ export function useSearch() {
 
   async function loadTags(): Promise<void> {
     try {
-      const data = await post.allGymTags<{ allGymTags?: Array<{ id: string; title: string }> | null }>()
-      if (data && Array.isArray(data.allGymTags)) tags.value = data.allGymTags.map((tag) => ({ id: tag.id, title: tag.title, active: false }))
+      const data = await post.allGymTags()
+      if (data && Array.isArray(data.allGymTags)) tags.value = data.allGymTags.map((tag) => ({ id: tag.id, title: tag.title ?? '', active: false }))
     } catch (error) {
       console.warn('search: tags failed', error)
     }
@@ -109,7 +109,7 @@ export function useSearch() {
   async function loadConfig(): Promise<void> {
     let data: { allConfigs?: ConfigEntry[] | null } | undefined
     try {
-      data = await post.searchConfig<{ allConfigs?: ConfigEntry[] | null }>({ uniqueTitle: ['hotSearchKeywords', 'defaultSearchPlaceholder'] })
+      data = await post.searchConfig({ uniqueTitle: ['hotSearchKeywords', 'defaultSearchPlaceholder'] })
     } catch (error) {
       console.warn('search: configuration failed', error)
       return

@@ -5,12 +5,12 @@ import type { FakePlatform } from '@/platform/fake'
 import { topPage } from '@/router/page-stack'
 import { mountApp, type MountedApp } from '../../../../../../test/mount-app'
 
-const LIST = 'query_SelfTrainingList'
+const LIST = 'gymList'
 const SHANGHAI = { latitude: 31.19, longitude: 121.43, district: '徐汇区', cityCode: 3101, cityName: '上海市' }
-const gyms = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: String(from + i), title: `场馆${from + i}`, status: 'available' }))
+const gyms = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: String(from + i), title: `场馆${from + i}`, status: 'available' as const }))
 
 function answer(platform: FakePlatform): void {
-  platform.graphql.on('refactored', {
+  platform.graphql.on('searchConfig', {
     data: {
       allConfigs: [
         { uniqueTitle: 'hotSearchKeywords', content: ['瑜伽', '拳击'] },
@@ -18,13 +18,10 @@ function answer(platform: FakePlatform): void {
       ],
     },
   })
-  platform.graphql.on('', (_variables, call) => {
-    if (call.query.includes('allGymTags')) return { data: { allGymTags: [{ id: 't1', title: '24小时' }] } }
-    if (call.query.includes('allAreas')) return { data: { allAreas: [{ id: 'd1', pca: { areaCode: 310104, areaName: '徐汇区' }, gymCount: 3 }] } }
-    if (call.query.includes('allBusinessAreas')) return { data: { allBusinessAreas: [] } }
-    if (call.query.includes('allMetroLines')) return { data: { allMetroLines: [] } }
-    return { data: {} }
-  })
+  platform.graphql.on('allGymTags', { data: { allGymTags: [{ id: 't1', title: '24小时' }] } })
+  platform.graphql.on('findCityDistricts', { data: { allAreas: [{ id: 'd1', pca: { areaCode: 310104, areaName: '徐汇区' }, gymCount: 3 }] } })
+  platform.graphql.on('findCityAreas', { data: { allBusinessAreas: [] } })
+  platform.graphql.on('findMetroLines', { data: { allMetroLines: [] } })
   platform.graphql.on(LIST, { data: { SelfTrainingList: gyms(1, 10) } })
 }
 
