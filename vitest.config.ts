@@ -10,7 +10,16 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue(), vantOnDemand()],
-        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+        resolve: {
+          alias: [
+            { find: '@', replacement: fileURLToPath(new URL('./app/src', import.meta.url)) },
+            // Tests draw nothing: Vant's stylesheets are left out, and its
+            // controls come from the package's main module, which Node loads
+            // once per worker rather than Vite transforming each file per test.
+            { find: /^vant\/es\/[a-z-]+\/style\/index$/, replacement: fileURLToPath(new URL('./app/test/no-style.ts', import.meta.url)) },
+            { find: /^vant\/es(\/[a-z-]+)?$/, replacement: 'vant' },
+          ],
+        },
         test: {
           name: 'app',
           root: './app',
@@ -18,9 +27,6 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           setupFiles: ['./test/setup.ts'],
           env: { TZ: 'Asia/Shanghai' },
-          // Vant's modules import their own stylesheets; run through Vite,
-          // those imports are dropped instead of failing in Node.
-          server: { deps: { inline: ['vant'] } },
         },
       },
       {

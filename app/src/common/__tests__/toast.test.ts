@@ -9,8 +9,7 @@ const { vant } = vi.hoisted(() => ({
     showDialog: vi.fn(() => Promise.resolve('confirm')),
   },
 }))
-vi.mock('vant/es/toast', () => vant)
-vi.mock('vant/es/dialog', () => vant)
+vi.mock('vant', () => vant)
 
 beforeEach(() => {
   vi.clearAllMocks()
