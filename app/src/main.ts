@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import './theme.css'
 import { installPlatform } from '@/platform'
 import { createWebPlatform, QUIT_EVENT } from '@/platform/web'
 import { createAppStore } from '@/common/store'

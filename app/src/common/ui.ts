@@ -42,6 +42,7 @@ function openNext(): void {
   modalOpen = true
   const { options } = next
   showDialog({
+    ...dialogName(options),
     title: options.title ?? '',
     message: options.content ?? '',
     showCancelButton: options.showCancel ?? true,
@@ -55,6 +56,18 @@ function openNext(): void {
     () => finish(next, 'confirm'),
     () => finish(next, 'cancel'),
   )
+}
+
+/** Read out when the dialog opens: its title, or its text when it has none. */
+export function dialogAccessibleName(options: ModalOptions): string {
+  return options.title || options.content || '提示'
+}
+
+// Vant points the dialog's aria-labelledby at its title text, which is no
+// element's id, so the dialog had no name; it is named by its text instead.
+// Attributes that are not Vant options pass through to the dialog element.
+function dialogName(options: ModalOptions): Record<string, string | undefined> {
+  return { 'aria-labelledby': undefined, 'aria-label': dialogAccessibleName(options) }
 }
 
 function finish(modal: QueuedModal, answer: ModalAnswer): void {

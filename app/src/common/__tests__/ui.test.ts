@@ -51,3 +51,19 @@ describe('showModal', () => {
     await expect(second).resolves.toBe('confirm')
   })
 })
+
+describe('the dialog is named for assistive technology', () => {
+  it.each([
+    ['by its title', { title: '错误', content: '找不到该场馆' }, '错误'],
+    ['by its text when it has no title', { content: '网络错误' }, '网络错误'],
+  ])('%s, with no reference to a missing element', async (_case, options, name) => {
+    const answer = showModal(options)
+    await rendered()
+    const dialog = visibleDialog()!
+    expect(dialog.getAttribute('role')).toBe('dialog')
+    expect(dialog.getAttribute('aria-label')).toBe(name)
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
+    button('confirm').click()
+    await answer
+  })
+})

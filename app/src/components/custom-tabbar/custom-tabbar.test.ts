@@ -59,7 +59,7 @@ describe('tab bar items', () => {
       '/static/tabbar/tabbar-message.png',
       '/static/tabbar/tabbar-me.png',
     ])
-    expect(items[0].attributes('style')).toContain('color: #09c08e')
+    expect(items[0].attributes('style')).toContain('color: var(--tarui-green-text)')
     expect(items[1].attributes('style')).toContain('color: #727272')
     expect(items.map((item) => item.find('.custom-tabbar__dot').exists())).toEqual([false, true, false])
   })

@@ -40,7 +40,8 @@ export const TABBAR_ITEMS: readonly TabbarItem[] = [
 ]
 
 export const TABBAR_TEXT_COLOR = '#727272'
-export const TABBAR_SELECTED_COLOR = '#09c08e'
+// The label of the selected item is text: the theme green's darker shade (theme.css).
+export const TABBAR_SELECTED_COLOR = 'var(--tarui-green-text)'
 export const LOGIN_FROM_TABBAR = LOGIN_URL
 /** Taps that would open the login page again within this time are ignored. */
 export const LOGIN_TAP_INTERVAL_MS = 1000

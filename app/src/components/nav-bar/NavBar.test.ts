@@ -44,6 +44,15 @@ describe('NavBar', () => {
     expect(stackDepth()).toBe(2)
   })
 
+  it.each([
+    ['a title', { title: '关于我们', back: true }, ['关于我们']],
+    ['no title', { back: 'close' }, []],
+    ['an empty title', { title: '', back: true }, []],
+  ])('with %s it has a heading only for a title', async (_case, props, headings) => {
+    const app = await openWithBar(props)
+    expect(app.shownPage().findAll('h1').map((heading) => heading.text())).toEqual(headings)
+  })
+
   it('draws no control without back', async () => {
     const app = await openWithBar({ title: 'x' })
     expect(app.shownPage().find('.nav-bar__control').exists()).toBe(false)

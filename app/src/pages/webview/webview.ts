@@ -1,5 +1,8 @@
 /** The address the web view shows: only web addresses, with a cache-defeating "v". */
 
+/** The frame's name for assistive technology: the framed page is another site's, whose own title the app cannot read. */
+export const WEB_VIEW_FRAME_TITLE = '网页内容'
+
 /** The address with "v" set to `unixSeconds`, placed before any fragment. */
 export function withVersionParam(address: string, unixSeconds: number): string {
   const hashAt = address.indexOf('#')

@@ -18,7 +18,7 @@ export function showQuitScreen(doc: Document): void {
   title.style.cssText = 'margin:0;font-size:18px'
   const hint = doc.createElement('p')
   hint.textContent = QUIT_HINT
-  hint.style.cssText = 'margin:0;color:#999999;font-size:14px'
+  hint.style.cssText = 'margin:0;color:var(--tarui-text-secondary);font-size:14px'
   screen.append(title, hint)
   doc.body.replaceChildren(screen)
 }

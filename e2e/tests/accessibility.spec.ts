@@ -1,0 +1,94 @@
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type Page } from '@playwright/test'
+import { appRoutes, expectRoute, skipIntroduction } from '../support/app'
+
+// What every page inherits from the host, the bar, the dialog and the theme:
+// text contrast, landmarks, names of controls, frames and dialogs, and zoom
+// (the viewport rules).
+const RULES = [
+  'color-contrast',
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-no-duplicate-banner',
+  'region',
+  'aria-dialog-name',
+  'aria-valid-attr-value',
+  'button-name',
+  'link-name',
+  'frame-title',
+  'empty-heading',
+  'image-alt',
+  'meta-viewport',
+  'meta-viewport-large',
+  'html-has-lang',
+  'document-title',
+]
+
+const OWN_PAGES = new Set(['pages/index/index', 'pages/login/login', 'pages/webview/webview'])
+
+/** The violations of RULES on the page as shown, one line per rule with the elements at fault. */
+async function violations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withRules(RULES).analyze()
+  return results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
+}
+
+/** Waits until the page at `route` is on show and its slide-in has ended. */
+async function shown(page: Page, route: string): Promise<void> {
+  await expectRoute(page, route)
+  const frame = page.locator(`[data-route="${route}"]`).last()
+  await expect(frame).toBeVisible()
+  await expect(frame).not.toHaveClass(/page-frame--slide/)
+}
+
+test.describe('accessibility of the built pages', () => {
+  test('the launch page with its introduction', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('[data-test="intro-slide"]').first()).toBeVisible()
+    expect(await violations(page)).toEqual([])
+  })
+
+  test('the error dialog over the launch page', async ({ page }) => {
+    await page.route('**/admin/api', async (route) => {
+      if (/appIntro/.test(route.request().postData() ?? '')) {
+        await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ errors: [{ message: 'config store offline' }] }) })
+      } else {
+        await route.continue()
+      }
+    })
+    await page.goto('/')
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toHaveAccessibleName(/\S/)
+    expect(await violations(page)).toEqual([])
+  })
+
+  test('the login page, empty and filled in', async ({ page }) => {
+    await skipIntroduction(page)
+    await page.goto('/#/pages/login/login?canBack=true')
+    await shown(page, 'pages/login/login')
+    expect(await violations(page)).toEqual([])
+    await page.locator('[data-test="phone"] input').fill('13800000001')
+    await page.locator('[data-test="code"] input').fill('123456')
+    expect(await violations(page), 'the filled-in form and its active button').toEqual([])
+  })
+
+  test('the web view with the user agreement', async ({ page }) => {
+    await skipIntroduction(page)
+    await page.goto(`/#/pages/webview/webview?url=${encodeURIComponent('/doc/yonghu_xieyi.html')}`)
+    await shown(page, 'pages/webview/webview')
+    await expect(page.locator('[data-test="webview-frame"]')).toHaveAttribute('title', /\S/)
+    expect(await violations(page)).toEqual([])
+  })
+
+  test('every page still to be built, as its placeholder shows it', async ({ page }) => {
+    await skipIntroduction(page)
+    const found: string[] = []
+    for (const route of appRoutes().filter((candidate) => !OWN_PAGES.has(candidate))) {
+      await page.goto(`/#/${route}`)
+      await shown(page, route)
+      for (const violation of await violations(page)) found.push(`${route} ${violation}`)
+    }
+    expect(found).toEqual([])
+  })
+
+})
