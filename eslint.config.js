@@ -60,6 +60,14 @@ export default tseslint.config(
     },
   },
   {
+    // The page host puts each page's content in the document's one <main>.
+    files: ['app/src/**/*.vue'],
+    ignores: ['app/src/router/PageFrame.vue'],
+    rules: {
+      'vue/no-restricted-html-elements': ['error', { element: 'main', message: 'The page host already puts the page in <main> (router/PageFrame.vue).' }],
+    },
+  },
+  {
     // Vant controls come in per tag with their styles (app/vant-on-demand.ts):
     // a control imported by hand would arrive without them. The controls
     // opened by calls (dialog, toast, picture viewer) import their styles in

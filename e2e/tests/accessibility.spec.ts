@@ -80,7 +80,7 @@ test.describe('accessibility of the built pages', () => {
     expect(await violations(page)).toEqual([])
   })
 
-  test('every page still to be built, as its placeholder shows it', async ({ page }) => {
+  test('every other route, built or still a placeholder', async ({ page }) => {
     await skipIntroduction(page)
     const found: string[] = []
     for (const route of appRoutes().filter((candidate) => !OWN_PAGES.has(candidate))) {
@@ -90,5 +90,4 @@ test.describe('accessibility of the built pages', () => {
     }
     expect(found).toEqual([])
   })
-
 })
