@@ -136,6 +136,11 @@ describe('profile', () => {
   it.each([
     ['an empty nickname', { nickname: '   ' }, '昵称需为1到20个字'],
     ['a 21-character nickname', { nickname: '芮'.repeat(21) }, '昵称需为1到20个字'],
+    ['a zero-width space in the nickname', { nickname: '王\u200b店长' }, 'invalid nickname: invisible or direction characters'],
+    ['a right-to-left override in the nickname', { nickname: '\u202e长店王' }, 'invalid nickname: invisible or direction characters'],
+    ['a leading byte order mark', { nickname: '\ufeff王店长' }, 'invalid nickname: invisible or direction characters'],
+    ['a blank Hangul filler as the nickname', { nickname: '\u3164\u3164' }, 'invalid nickname: invisible or direction characters'],
+    ['a zero-width joiner between letters', { nickname: '王\u200d店长' }, 'invalid nickname: invisible or direction characters'],
     ['a height below range', { height: 49 }, '身高需在50到250厘米之间'],
     ['a height above range', { height: 251 }, '身高需在50到250厘米之间'],
     ['a weight below range', { weight: 19.9 }, '体重需在20到300公斤之间'],
@@ -152,6 +157,7 @@ describe('profile', () => {
 
   it.each([
     ['a 20-character nickname', { nickname: '芮'.repeat(20) }],
+    ['an emoji sequence joined by zero-width joiners', { nickname: '小美👩\u200d💻' }],
     ['the lowest height and weight', { height: 50, weight: 20 }],
     ['the highest height and weight', { height: 250, weight: 300 }],
     ['an avatar served by this server by path', { avatar: [{ src: '/media/avatars/1.png' }] }],

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ServerConfig } from '../src/config.ts'
 import { useTestServer } from './harness.ts'
-import { messages } from './account-helpers.ts'
+import { bearer, messages, signIn } from './account-helpers.ts'
 import { insertDiscoveryFixture } from './fixtures/discovery.ts'
 
 const servers = useTestServer({ onDemand: true })
@@ -69,5 +69,81 @@ describe('unexpected failures', () => {
     expect(messages(answer)).toEqual(['Unexpected error.'])
     expect(JSON.stringify(answer)).not.toMatch(/stack|driver|destroy|sqlite/i)
     expect(logged).toHaveBeenCalled()
+  })
+})
+
+describe('request bounds', () => {
+  const CONFIGS = 'query ($titles: [String!]!) { allConfigs(where: { uniqueTitle_in: $titles }) { uniqueTitle } }'
+  const GYMS = 'query ($tags: [ID], $types: [GymType]) { SelfTrainingList(gymTag: $tags, gymType: $types) { id } }'
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['101 keys', CONFIGS, { titles: Array.from({ length: 101 }, (_, n) => `k${n}`) }],
+    ['40,000 keys', CONFIGS, { titles: Array.from({ length: 40_000 }, (_, n) => `k${n}`) }],
+    ['101 tags', GYMS, { tags: Array.from({ length: 101 }, (_, n) => String(n)) }],
+    ['101 types', GYMS, { types: Array(101).fill('gym') }],
+  ])('refuses a list argument of %s with a clear error, logging nothing', async (_case, query, variables) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(messages(await (await fresh()).gql(query, variables))).toEqual(['a list argument holds more than 100 items'])
+    expect(logged).not.toHaveBeenCalled()
+  })
+
+  it('takes a list argument of 100 items', async () => {
+    const answer = await (await fresh()).gql(CONFIGS, { titles: Array.from({ length: 100 }, (_, n) => `k${n}`) })
+    expect(answer).toEqual({ data: { allConfigs: [] } })
+  })
+
+  it.each([
+    ['a keyword of 100,000 characters', 'a'.repeat(100_000)],
+    ['a NUL', '\u0000'],
+    ['control characters only', '\u0001\u0007\u001f'],
+  ])('answers %s without an error, matching no gym by it', async (_case, keyword) => {
+    const answer = await (await fresh()).gql<{ SelfTrainingList: unknown[] }>('query ($k: String) { SelfTrainingList(keyword: $k) { id } }', { k: keyword })
+    expect(answer.errors).toBeUndefined()
+    const all = await (await fresh()).gql<{ SelfTrainingList: unknown[] }>('{ SelfTrainingList { id } }')
+    // Only text made of controls matches everything, as an empty keyword does.
+    if (keyword.trim().replace(/\p{Cc}/gu, '') === '') expect(answer.data!.SelfTrainingList).toHaveLength(all.data!.SelfTrainingList.length)
+    else expect(answer.data!.SelfTrainingList).toEqual([])
+  })
+
+  it.each([
+    ['"not a date"', 'not a date'],
+    ['a bare number', '1'],
+    ['a day that does not exist', '2026-02-30'],
+    ['a time without its offset', '1995-06-01T08:00:00'],
+    ['a date in another notation', '06/01/1995'],
+  ])('refuses %s as a DateTime as bad input', async (_case, birth) => {
+    const s = await fresh()
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    // Variables are checked before any resolver runs, so no sign-in is needed to see the refusal.
+    const answer = await s.gql('mutation ($birth: DateTime) { updateAuthenticatedUser(data: { birth: $birth }) { birth } }', { birth })
+    expect(answer.errors?.[0]?.extensions?.code).toBe('BAD_USER_INPUT')
+    expect(messages(answer)[0]).toMatch(/DateTime must be an ISO 8601 date/)
+    expect(logged).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a calendar date', '1995-06-01', '1995-06-01T00:00:00.000Z'],
+    ['a time with an offset', '1995-06-01T08:00:00+08:00', '1995-06-01T00:00:00.000Z'],
+    ['a time in UTC with milliseconds', '1995-06-01T00:00:00.000Z', '1995-06-01T00:00:00.000Z'],
+  ])('stores %s as the instant it names', async (_case, birth, stored) => {
+    const s = await fresh()
+    const { token } = await signIn(s, '+8613955554444')
+    const answer = await s.gql<{ updateAuthenticatedUser: { birth: string } }>(
+      'mutation ($birth: DateTime) { updateAuthenticatedUser(data: { birth: $birth }) { birth } }',
+      { birth },
+      bearer(token),
+    )
+    expect(answer.data?.updateAuthenticatedUser.birth).toBe(stored)
+  })
+
+  it.each([
+    ['an enum value', 'query { SelfTrainingList(sortType: distanc) { id } }', {}],
+    ['an enum value of a variable', 'query ($t: [GymType]) { SelfTrainingList(gymType: $t) { id } }', { t: ['fitnes'] }],
+    ['an argument', 'query { SelfTrainingList(keywrd: "a") { id } }', {}],
+    ['a field', '{ SelfTrainingList { titl } }', {}],
+  ])('suggests no name for a misspelt %s', async (_case, query, variables) => {
+    const answer = await (await fresh()).gql(query, variables)
+    expect(messages(answer)).toHaveLength(1)
+    expect(messages(answer)[0]).not.toMatch(/Did you mean/)
   })
 })

@@ -53,6 +53,8 @@ export const MESSAGE_TABLE: readonly MessageRow[] = [
   { contains: ['only admin can refund order'], message: '仅管理员可以进行退款操作' },
   { contains: ['refunding order can only be refund'], message: '进退款中的订单可以完成退款' },
   { contains: ['Unable to parse phone number format'], message: '手机号格式错误' },
+  { contains: ['invalid nickname'], message: '仅支持3至12位的中文、英文、数字' },
+  { contains: ['a list argument holds more than'], message: '请求的条件过多' },
   { contains: ['sms code requests too frequent'], message: '验证码发送过于频繁，请稍后再试' },
   { contains: ['sign-in paused: too many wrong codes'], message: '验证码错误次数过多，请稍后再试' },
   { contains: ['sms code verification error: invalid code', 'SMS Code Not Found'], message: '无效的验证码' },

@@ -1,5 +1,5 @@
 import { EnvelopArmorPlugin } from '@escape.tech/graphql-armor'
-import type { ValidationRule } from 'graphql'
+import type { GraphQLError, ValidationRule } from 'graphql'
 import { createGraphQLError, type Plugin } from 'graphql-yoga'
 import type { ServerConfig } from '../config.ts'
 
@@ -38,6 +38,47 @@ function noIntrospection(): Plugin {
   }
 }
 
+/** The hint graphql-js appends to unknown names: it would name what introspection hides. */
+const SUGGESTION = / ?Did you mean [^?]*\?/g
+
+function withoutSuggestions<E extends Error>(errors: readonly E[]): Array<E | GraphQLError> {
+  return errors.map((raw) => {
+    if (!raw.message.includes('Did you mean')) return raw
+    // Read as a GraphQL error by shape: another copy of graphql-js may have made it.
+    const error = raw as unknown as GraphQLError
+    return createGraphQLError(error.message.replace(SUGGESTION, ''), {
+      nodes: error.nodes,
+      source: error.source,
+      positions: error.positions,
+      path: error.path,
+      originalError: error.originalError,
+      extensions: error.extensions,
+    })
+  })
+}
+
+/**
+ * Drops "Did you mean …" from every error, of enum values and arguments as
+ * well as fields, whether validation or variable coercion raised it.
+ */
+function noSuggestions(): Plugin {
+  return {
+    onValidate() {
+      return ({ result, setResult }) => {
+        if (result.length > 0) setResult(withoutSuggestions(result))
+      }
+    },
+    onExecute() {
+      return {
+        onExecuteDone({ result, setResult }) {
+          if (!('errors' in result) || !result.errors?.length) return
+          setResult({ ...result, errors: withoutSuggestions(result.errors) })
+        },
+      }
+    },
+  }
+}
+
 export function hardeningPlugins(config: Pick<ServerConfig, 'isDevelopment'>): Plugin[] {
   const armor = EnvelopArmorPlugin({
     maxDepth: { n: REQUEST_LIMITS.maxDepth },
@@ -48,5 +89,5 @@ export function hardeningPlugins(config: Pick<ServerConfig, 'isDevelopment'>): P
     // Suggestions ("Did you mean …") would leak field names that introspection hides.
     blockFieldSuggestion: { enabled: !config.isDevelopment },
   }) as Plugin
-  return config.isDevelopment ? [armor] : [armor, noIntrospection()]
+  return config.isDevelopment ? [armor] : [armor, noIntrospection(), noSuggestions()]
 }

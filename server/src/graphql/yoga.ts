@@ -7,6 +7,7 @@ import { requestOrigin } from '../http/origin.ts'
 import { clientAddress } from '../http/client-address.ts'
 import { RateWindow } from '../modules/shared/rate-window.ts'
 import { hardeningPlugins } from './hardening.ts'
+import { boundListArguments } from './list-bounds.ts'
 
 export const GRAPHQL_PATH = '/admin/api'
 
@@ -20,7 +21,9 @@ export type TaruiYoga = YogaServerInstance<NodeServerContext, GraphQLContext>
 export function createGraphQL(services: ServerServices): TaruiYoga {
   const rates = { smsCodes: new RateWindow() }
   return createYoga<NodeServerContext, GraphQLContext>({
-    schema: buildSchema(),
+    schema: boundListArguments(buildSchema()),
+    // Counted while the body streams in, so a chunked body without a length is held to it too.
+    maxRequestBodySize: services.config.maxBodyBytes,
     graphqlEndpoint: GRAPHQL_PATH,
     graphiql: services.config.isDevelopment,
     landingPage: false,

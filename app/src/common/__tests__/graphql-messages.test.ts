@@ -92,6 +92,8 @@ describe("refusals of the server's own limits", () => {
   it.each([
     ['sms code requests too frequent', '验证码发送过于频繁，请稍后再试'],
     ['sign-in paused: too many wrong codes', '验证码错误次数过多，请稍后再试'],
+    ['invalid nickname: invisible or direction characters', '仅支持3至12位的中文、英文、数字'],
+    ['a list argument holds more than 100 items', '请求的条件过多'],
   ])('"%s" shows %s', (serverText, message) => {
     expect(messageForServerError(`[GraphQL] ${serverText}`)).toBe(message)
   })

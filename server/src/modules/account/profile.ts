@@ -19,6 +19,21 @@ const AVATAR_MAX = 9
 const TEXT_MAX = 255
 const SRC_MAX = 2048
 
+export const NICKNAME_HIDDEN_CHARACTERS = 'invalid nickname: invisible or direction characters'
+
+/**
+ * Characters that show nothing or turn the text around (zero-width spaces,
+ * bidirectional controls, a byte order mark, blank fillers): they let one
+ * name pass for another. A zero-width joiner stays allowed between two
+ * pictographs, where it joins an emoji sequence.
+ */
+const HIDDEN = /[\p{Cf}\p{Zl}\p{Zp}\u115f\u1160\u2800\u3164\uffa0]/u
+const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\p{M}*)\u200d(?=\p{Extended_Pictographic})/gu
+
+export function hasHiddenCharacters(text: string): boolean {
+  return HIDDEN.test(text.replace(EMOJI_JOINER, ''))
+}
+
 function inRange(value: number, [low, high]: readonly [number, number]): boolean {
   return Number.isFinite(value) && value >= low && value <= high
 }
@@ -44,10 +59,11 @@ export function profileUpdate(changes: ProfileChanges, pictureOrigins: string[],
   if (changes.nickname != null) {
     const nickname = changes.nickname.trim()
     const length = Array.from(nickname).length
-    // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused here
-    if (length < 1 || length > NICKNAME_MAX || /[\u0000-\u001f\u007f]/.test(nickname)) {
+    if (length < 1 || length > NICKNAME_MAX || /\p{Cc}/u.test(nickname)) {
       throw domainError(`昵称需为1到${NICKNAME_MAX}个字`)
     }
+    // Checked before trimming: trim() would quietly drop a leading byte order mark.
+    if (hasHiddenCharacters(changes.nickname)) throw domainError(NICKNAME_HIDDEN_CHARACTERS)
     update.nickname = nickname
   }
   if (changes.gender != null) update.gender = changes.gender

@@ -32,10 +32,20 @@ export interface GymFilter {
   unmatchable?: boolean
 }
 
-/** Splits a search text into lower-cased terms; an empty text gives none. */
+/** Longer than any search box entry; a longer text is cut here rather than handed to the database. */
+export const KEYWORD_MAX_LENGTH = 50
+
+/**
+ * Splits a search text into lower-cased terms; an empty text gives none.
+ * Control characters (a NUL among them) separate terms like spaces, so none
+ * reaches a LIKE pattern.
+ */
 export function keywordTerms(keyword: string | null | undefined): string[] {
   if (!keyword) return []
-  return keyword
+  return Array.from(keyword)
+    .slice(0, KEYWORD_MAX_LENGTH)
+    .join('')
+    .replace(/\p{Cc}/gu, ' ')
     .toLowerCase()
     .split(/\s+/)
     .filter((term) => term.length > 0)

@@ -1,5 +1,6 @@
 import { GraphQLScalarType, Kind, type ValueNode } from 'graphql'
 import type { ResolverMap } from '../index.ts'
+import { DateTime } from './date-time.ts'
 
 function parseLiteralJson(ast: ValueNode): unknown {
   switch (ast.kind) {
@@ -17,23 +18,6 @@ function parseLiteralJson(ast: ValueNode): unknown {
       return null
   }
 }
-
-const DateTime = new GraphQLScalarType({
-  name: 'DateTime',
-  serialize(value) {
-    const date = value instanceof Date ? value : new Date(value as string | number)
-    if (Number.isNaN(date.getTime())) throw new TypeError('DateTime cannot represent an invalid date')
-    return date.toISOString()
-  },
-  parseValue(value) {
-    if (typeof value !== 'string' || Number.isNaN(Date.parse(value))) throw new TypeError('DateTime must be an ISO 8601 text')
-    return new Date(value)
-  },
-  parseLiteral(ast) {
-    if (ast.kind !== Kind.STRING || Number.isNaN(Date.parse(ast.value))) throw new TypeError('DateTime must be an ISO 8601 text')
-    return new Date(ast.value)
-  },
-})
 
 const JSONScalar = new GraphQLScalarType({
   name: 'JSON',
