@@ -7,18 +7,13 @@ import { registerPushClient } from '../src/modules/push/index.ts'
 import { useTestServer } from './harness.ts'
 import { AUTHENTICATED_USER, bearer, messages, signIn } from './account-helpers.ts'
 import { insertDiscoveryFixture } from './fixtures/discovery.ts'
+import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
 
-const CLOSE_ACCOUNT = 'mutation closeAccount { CancelAccount }'
-const UPDATE = `mutation update($avatar:[FileInput!], $nickname:String, $gender: UserGenderType, $birth: DateTime, $height: Float, $weight: Float) {
-  updateAuthenticatedUser(data: {avatar: $avatar,nickname:$nickname,gender: $gender, birth: $birth, height: $height, weight: $weight}) {
-    nickname gender birth height weight avatar { src }
-  }
-}`
-const UPLOAD_TOKEN = `query UploadToken($type: PutPolicyType!, $expires: Int, $magicKeys: [String]) {
-  UploadToken(type: $type, expires: $expires, magicKeys: $magicKeys) { uploadToken uploadURL putPolicy { fsizeLimit mimeLimit } }
-}`
-const BIND = 'mutation bindAlias($cid: String!) { success: PushBindAlias(cid: $cid,client: "user") }'
-const UNBIND = 'mutation unbindAlias($cid: String!) { success: PushUnbindAlias(cid: $cid,client: "user") }'
+const CLOSE_ACCOUNT = appDocuments.closeAccount
+const UPDATE = appDocuments.updateUserInfo
+const UPLOAD_TOKEN = appDocuments.uploadToken
+const BIND = appDocuments.bindAlias
+const UNBIND = appDocuments.unbindAlias
 /** Every `User` field that reads the users row, the wallet's included. */
 const userFieldResolvers = { ...accountFields, ...userWalletResolvers }
 

@@ -3,17 +3,11 @@ import type { AddressInfo } from 'node:net'
 import type { ServerServices } from '../src/graphql/context.ts'
 import { createRequestHandler } from '../src/http/server.ts'
 import type { TestServer } from './harness.ts'
+import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
 
-export const REQUEST_CODE = `mutation getSms($phone: String!) {
-  requestSmsVerificationCode(mobile: $phone, type: sign,role: "user") { fakeCode }
-}`
+export const REQUEST_CODE = appDocuments.requestSmsCode
 
-export const LOGIN = `mutation login($code: String!, $phone: String!) {
-  verifySmsVerificationCode(code: $code, mobile: $phone, role: "user", type: sign) {
-    token
-    item { id gender nickname avatar { src } }
-  }
-}`
+export const LOGIN = appDocuments.login
 
 export const AUTHENTICATED_USER = `query userGymInfo {
   authenticatedUser { id gender nickname birth height weight avatar { src } balance }

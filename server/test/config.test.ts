@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestServer } from './harness.ts'
+import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
 
-const ALL_CONFIGS = `query { allConfigs(where: {uniqueTitle_in: ["indexBanner","defaultSearchPlaceholder"]}) { uniqueTitle start end content } }`
-const SEARCH_CONFIG = `query refactored($uniqueTitle:[String!]!) { allConfigs(where: {uniqueTitle_in: $uniqueTitle}) { uniqueTitle title start end content } }`
+const ALL_CONFIGS = appDocuments.allConfigs
+const SEARCH_CONFIG = appDocuments.searchConfig
 
 const server = useTestServer()
 beforeEach(async () => {

@@ -2,32 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestServer } from './harness.ts'
 import { HERE, insertDiscoveryFixture, type DiscoveryFixture } from './fixtures/discovery.ts'
 import { insertGymPeople } from './fixtures/gym-people.ts'
+import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
 
-const GYM_DETAIL = `query gymDetail($id: ID!, $lng: Float, $lat: Float) {
-  trainerCount: _allGymUsersMeta(where: { role: coach, gym: { id: $id } }, sortBy: [sortId_DESC]) { count }
-  coach: allGymUsers(where: { role: coach, gym: { id: $id } }, sortBy: [sortId_DESC], first: 3) {
-    user { avatar { src } gender nickname workingYears coachDesc nickname coachSkilledCourse(first:4) { title } }
-  }
-  Gym(where: {id: $id}) {
-    distance: currentDistance(lng: $lng, lat: $lat)
-    id title num status businessArea { title } metroStation { line { title } } facility { icon { src } title }
-    selfTraining(sortBy: [startTime_ASC]) { startTime endTime price id }
-    startTime endTime endDate selfTrainingEnabled addr { lng lat addr } space rate contact tag { title }
-    cover { src } weappShareCover { src } gallery { src }
-  }
-}`
+const GYM_DETAIL = appDocuments.gymDetail
 
-const GYM_COACHES = `query gymDetail($id: ID!, $first: Int = 50) {
-  allGymUsers(where: { role: coach, gym: {id: $id}}, sortBy:[sortId_DESC], first: $first) {
-    user { nickname coachSkilledCourse { title } }
-  }
-}`
+const GYM_COACHES = appDocuments.gymCoaches
 
-const ALL_COMMENTS = `query ($gym: ID!, $skip: Int = 0, $first: Int = 10) {
-  CommentList(gym: $gym, skip: $skip, first: $first) {
-    type commentAt commentTag { randomContent } user { nickname avatar { src } } worth comment commentGallery { src }
-  }
-}`
+const ALL_COMMENTS = appDocuments.allComments
 
 const server = useTestServer()
 let fixture: DiscoveryFixture

@@ -2,14 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestServer } from './harness.ts'
 import { HERE, insertDiscoveryFixture, type DiscoveryFixture } from './fixtures/discovery.ts'
 import { insertGymPeople } from './fixtures/gym-people.ts'
+import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
 
 type Listed = { id: string; title: string; distance: number | null; minSelfTrainingPrice: number | null; recentCommentTag: { randomContent: string } | null }
 
-const GYM_LIST = `query query_SelfTrainingList($first: Int = 10, $skip: Int = 0, $lng: Float, $lat: Float, $keyword: String, $businessArea: ID, $metroStation: ID, $gymType: [GymType], $gymTag: [ID], $price: [SelfTrainingPriceType], $sortType: SelfTrainingSortType, $areaCode: Int, $cityCode: Int) {
-  SelfTrainingList(first: $first, skip: $skip,lng: $lng, lat: $lat, keyword: $keyword,businessArea: $businessArea, metroStation: $metroStation, gymType: $gymType, gymTag: $gymTag, price: $price, sortType: $sortType, areaCode: $areaCode, cityCode: $cityCode) {
-    id title distance minSelfTrainingPrice recentCommentTag { randomContent }
-  }
-}`
+const GYM_LIST = appDocuments.gymList
 
 const server = useTestServer()
 let fixture: DiscoveryFixture
@@ -108,12 +105,8 @@ describe('SelfTrainingList values', () => {
 })
 
 describe('RecommendGyms and SelectedGyms', () => {
-  const RECOMMEND = `query ($lon: Float!, $lat: Float!, $first: Int = 10, $skip: Int = 0, $cityCode: Int) {
-    RecommendGyms(lng: $lon, lat: $lat, first: $first, skip: $skip, cityCode:$cityCode) { title distance }
-  }`
-  const SELECTED = `query ($lat: Float!, $lon: Float!, $cityCode: Int) {
-    SelectedGyms(lng: $lon, lat: $lat, cityCode:$cityCode) { title distance }
-  }`
+  const RECOMMEND = appDocuments.recommendGyms
+  const SELECTED = appDocuments.choiceGyms
 
   it('recommends the bookable gyms of the city, nearest first', async () => {
     const answer = await server.gql<{ RecommendGyms: Listed[] }>(RECOMMEND, { lon: HERE.lng, lat: HERE.lat, cityCode: 3101 })
@@ -124,7 +117,7 @@ describe('RecommendGyms and SelectedGyms', () => {
 
   it("answers the editors' picks of the city, nearest first", async () => {
     const answer = await server.gql<{ SelectedGyms: Listed[] }>(SELECTED, { lon: HERE.lng, lat: HERE.lat, cityCode: 3101 })
-    expect(answer.data!.SelectedGyms).toEqual([
+    expect(answer.data!.SelectedGyms.map(({ title, distance }) => ({ title, distance }))).toEqual([
       { title: '近点健身', distance: 100 },
       { title: '高端私教', distance: expect.any(Number) },
     ])

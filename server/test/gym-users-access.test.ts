@@ -2,15 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestServer } from './harness.ts'
 import { bearer, messages, signIn } from './account-helpers.ts'
 import { insertDiscoveryFixture, type DiscoveryFixture } from './fixtures/discovery.ts'
+import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
 
 const BOUND_GYMS = `query ($id: ID!) {
   boundGyms: allGymUsers(where: { role_in:[manager, cashier] , user: { id: $id } }) {
     gym { id title balance } role
   }
 }`
-const FRONT_DESK = `query ($gymId: ID!) {
-  allGymUsers(where: { role: cashier, gym: {id: $gymId}}, sortBy:[sortId_DESC]) { gymUserId: id nickname role user { mobile } }
-}`
+const FRONT_DESK = appDocuments.allGymUser
 const NEED_LOGIN = 'need login'
 const NO_ACCESS = 'You do not have access to this resource'
 

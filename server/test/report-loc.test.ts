@@ -1,13 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestServer } from './harness.ts'
 import { insertDiscoveryFixture } from './fixtures/discovery.ts'
+import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
 
-const GET_LOCATION = `mutation refactored($lng: Float, $lat: Float) {
-  reportLoc(lng: $lng, lat: $lat) {
-    lng lat provinceName cityName areaName provinceCode cityCode areaCode
-    fallback { provinceName cityName areaName provinceCode cityCode areaCode }
-  }
-}`
+const GET_LOCATION = appDocuments.getLocation
 
 const server = useTestServer()
 beforeEach(async () => {
