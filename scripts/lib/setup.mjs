@@ -6,6 +6,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+/** The bundled server that `npm start` runs (scripts/build-server.mjs). */
+export const serverDist = path.join(root, 'server', 'dist')
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
 export function run(command, args, options = {}) {
@@ -44,31 +46,55 @@ function* walk(dir) {
   }
 }
 
-/** A hash of everything the app build reads, so a rebuild happens exactly when a source changed. */
-function appSourceHash() {
-  const app = path.join(root, 'app')
-  const inputs = ['index.html', 'vite.config.ts', 'vant-on-demand.ts', 'package.json', 'tsconfig.json'].map((f) => path.join(app, f))
-  for (const dir of ['src', 'public']) {
-    const full = path.join(app, dir)
+/** A hash of the named files and of every file under the named folders (tests left out), by their paths from `base`. */
+function sourceHash(base, files, folders, extra = []) {
+  const inputs = files.map((f) => path.join(base, f))
+  for (const dir of folders) {
+    const full = path.join(base, dir)
     if (fs.existsSync(full)) inputs.push(...[...walk(full)].filter((f) => !f.endsWith('.test.ts')))
   }
   const hash = crypto.createHash('sha256')
   for (const file of inputs.sort()) {
     if (!fs.existsSync(file)) continue
-    hash.update(path.relative(app, file))
+    hash.update(path.relative(base, file))
     hash.update(fs.readFileSync(file))
   }
-  for (const [name, value] of Object.entries(process.env).sort()) if (name.startsWith('VITE_')) hash.update(`${name}=${value}`)
+  for (const value of extra) hash.update(value)
   return hash.digest('hex')
 }
 
-/** Builds the app when its sources changed since the last build. */
-export function ensureAppBuilt({ force = false } = {}) {
-  const stamp = path.join(root, 'app', 'dist', '.source-hash')
-  const hash = appSourceHash()
+/** Runs `build` when the hash of its inputs differs from the one stamped in `stamp` at the last good build. */
+function buildWhenChanged(stamp, hash, build, { force = false } = {}) {
   if (!force && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return 0
-  console.log('Building the app…')
-  const status = run(npm, ['run', 'build', '-w', 'app'])
+  const status = build()
   if (status === 0) fs.writeFileSync(stamp, hash)
   return status
+}
+
+/** Builds the app when its sources (or the VITE_ settings) changed since the last build. */
+export function ensureAppBuilt({ force = false } = {}) {
+  const app = path.join(root, 'app')
+  const settings = Object.entries(process.env)
+    .filter(([name]) => name.startsWith('VITE_'))
+    .sort()
+    .map(([name, value]) => `${name}=${value}`)
+  const hash = sourceHash(app, ['index.html', 'vite.config.ts', 'vant-on-demand.ts', 'package.json', 'tsconfig.json'], ['src', 'public'], settings)
+  return buildWhenChanged(
+    path.join(app, 'dist', '.source-hash'),
+    hash,
+    () => {
+      console.log('Building the app…')
+      return run(npm, ['run', 'build', '-w', 'app'])
+    },
+    { force },
+  )
+}
+
+/** Bundles the server when its sources (or the bundling script) changed since the last bundle. */
+export function ensureServerBuilt() {
+  const hash = sourceHash(root, ['server/package.json', 'scripts/build-server.mjs'], ['server/src'])
+  return buildWhenChanged(path.join(serverDist, '.source-hash'), hash, () => {
+    console.log('Building the server…')
+    return run(process.execPath, [path.join('scripts', 'build-server.mjs')])
+  })
 }
