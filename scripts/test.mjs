@@ -91,6 +91,7 @@ check('browser tests type check', run(npx, ['tsc', '--noEmit', '-p', 'e2e/tsconf
 
 console.log('\n— Lint')
 check('lint', run(npx, ['eslint', '.'], { env }))
+check('import cycles', run(process.execPath, ['scripts/import-cycles.mjs', 'app/src', 'server/src'], { env }))
 
 function vitest(name, args, runEnv) {
   const report = path.join(reports, `${name.replace(/\W+/g, '-')}.json`)

@@ -4,13 +4,16 @@ import './theme.css'
 import { installPlatform } from '@/platform'
 import { createWebPlatform, QUIT_EVENT } from '@/platform/web'
 import { createAppStore } from '@/common/store'
+import { hideLoading, showLoading } from '@/common/ui'
 import { emitAppHide, emitAppLaunch, emitAppShow } from '@/router/app-lifecycle'
 import { startRouter } from '@/router'
-import { installAppShell } from '@/app'
+import { connectRequestClient, installAppShell } from '@/app'
 
 // The platform comes first: the store restores the session from its storage.
 installPlatform(createWebPlatform())
-const pinia = createAppStore()
+const pinia = createAppStore(undefined, { ui: { showLoading, hideLoading } })
+// The GraphQL client gets the session's token, the login page and the error dialog.
+connectRequestClient()
 
 const app = createApp(App)
 app.use(pinia)

@@ -11,7 +11,8 @@
  *   mountApp({ shell: true })   // with the app shell's handlers installed (nothing launched)
  *
  * Each call installs a fresh fake platform and a fresh store (createAppStore),
- * and the app is unmounted after the test (through test/setup.ts).
+ * connects the GraphQL client to them as the app's entry does, and unmounts
+ * the app after the test (through test/setup.ts).
  * Page animations are off unless `animations: true` (then they run on the fake
  * platform's clock: `app.platform.clock.tickAsync(ms)`); the browser address
  * is not touched unless `browserAddress: true`.
@@ -20,8 +21,9 @@ import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import { nextTick, type Component } from 'vue'
 import App from '@/App.vue'
-import { installAppShell } from '@/app'
+import { connectRequestClient, installAppShell } from '@/app'
 import { createAppStore } from '@/common/store'
+import { hideLoading, showLoading } from '@/common/ui'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
 import { startRouter, type RunningRouter } from '@/router'
@@ -74,7 +76,8 @@ export async function mountApp(options: MountAppOptions = {}): Promise<MountedAp
   unmountApp()
   const platform = isFakePlatform(options.platform) ? options.platform : createFakePlatform(options.platform)
   installPlatform(platform)
-  const pinia = createAppStore()
+  const pinia = createAppStore(undefined, { ui: { showLoading, hideLoading } })
+  const disconnectClient = connectRequestClient()
   await options.before?.({ platform, pinia })
 
   setPageAnimationsEnabled(options.animations ?? false)
@@ -105,6 +108,7 @@ export async function mountApp(options: MountAppOptions = {}): Promise<MountedAp
     unmount() {
       router.stop()
       removeShell?.()
+      disconnectClient()
       wrapper.unmount()
       clearPageSubstitutes()
       clearAppLifecycle()

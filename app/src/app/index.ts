@@ -17,6 +17,7 @@ import { checkUpdate as runUpdateCheck } from './update'
 import type { LocationRecord, PopupRecord } from '@/common/store'
 
 export { usePopupDecision, clearPopupSession, followPopupNavigation } from './popup'
+export { connectRequestClient } from './request-client'
 
 let tracker: LocationTracker | undefined
 let stopPush: (() => void) | undefined

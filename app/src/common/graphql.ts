@@ -5,12 +5,8 @@
  */
 import { GRAPHQL_ENDPOINT } from '@/config'
 import { HttpAbortError, usePlatform, type HttpResponse, type HttpTask } from '@/platform'
-import { push } from '@/router/navigation'
-import { LOGIN_URL } from '@/router/routes'
 import { GraphQLRequestError } from './graphql-error'
 import { messageForServerError } from './graphql-messages'
-import { useUserStore } from './store/user'
-import { showModal } from './ui'
 
 export { GraphQLRequestError, isGraphQLRequestError, type GraphQLErrorType } from './graphql-error'
 
@@ -28,6 +24,32 @@ export interface RequestBody {
 }
 
 export type TaskObserver = (task: HttpTask) => void
+
+/** What the client needs from the app around it, given at start-up (it knows neither the store nor the router). */
+export interface RequestClientHooks {
+  /** The session's bearer token; empty when signed out. */
+  token(): string
+  /** A `Forbidden` or `Unauthorized` answer: the user must sign in (the app opens the login page). */
+  loginRequired(): void
+  /** Tells the user about any other failure (the app shows a dialog); not awaited. */
+  reportError(dialog: { title: string; content: string }): void
+}
+
+const UNCONFIGURED: RequestClientHooks = {
+  token: () => '',
+  loginRequired: () => console.warn('request client: sign-in needed, but no handler is configured'),
+  reportError: (dialog) => console.warn('request client: failure with no reporter configured', dialog),
+}
+
+let hooks: RequestClientHooks = UNCONFIGURED
+
+/** Connects the client to the session, the login page and the dialogs; returns the function that disconnects it. */
+export function configureRequestClient(next: RequestClientHooks): () => void {
+  hooks = next
+  return () => {
+    if (hooks === next) hooks = UNCONFIGURED
+  }
+}
 
 const FORBIDDEN_TEXT = 'You do not have access to this resource'
 const NEED_LOGIN_TEXT = 'need login'
@@ -99,23 +121,21 @@ function report(error: GraphQLRequestError): void {
   switch (error.type) {
     case 'Forbidden':
     case 'Unauthorized':
-      push(LOGIN_URL, { animation: 'slide-in-bottom' }).catch((failure: unknown) => {
-        console.error('login page could not be opened', failure)
-      })
+      hooks.loginRequired()
       return
     case 'BadRequest':
-      void showModal({ title: '错误', content: error.message })
+      hooks.reportError({ title: '错误', content: error.message })
       return
     case 'Loading':
-      void showModal({ title: '正在加载', content: error.message })
+      hooks.reportError({ title: '正在加载', content: error.message })
       return
     default:
-      void showModal({ title: '网络错误', content: RETRY_LATER })
+      hooks.reportError({ title: '网络错误', content: RETRY_LATER })
   }
 }
 
 async function send<T>(body: RequestBody, tag: string, observer: TaskObserver | undefined): Promise<T | undefined> {
-  const token = useUserStore().current.token
+  const token = hooks.token()
   const task = usePlatform().http.post(GRAPHQL_ENDPOINT, wireBody(body), headersFor(token, tag))
   observer?.(task)
 
@@ -147,7 +167,12 @@ export async function request<T = ResponseData>(body: RequestBody, tag = '', obs
     return await send<T>(body, tag, observer)
   } catch (error) {
     const failure = error instanceof GraphQLRequestError ? error : new GraphQLRequestError('NetworkError', messageOf(error))
-    report(failure)
+    try {
+      report(failure)
+    } catch (reportFailure) {
+      // The caller still gets the request's own failure.
+      console.error('request client: reporting the failure failed', reportFailure)
+    }
     throw failure
   }
 }

@@ -2,15 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, rawBody, transportFailure, withStatus, type FakePlatform } from '@/platform/fake'
 import { GRAPHQL_ENDPOINT } from '@/config'
-import { GraphQLRequestError, request } from '../graphql'
+import { configureRequestClient, GraphQLRequestError, request } from '../graphql'
 import { createAppStore, useUserStore } from '../store'
 
-const { showModal, push } = vi.hoisted(() => ({
-  showModal: vi.fn((_options: unknown) => new Promise<'confirm' | 'cancel'>(() => undefined)),
-  push: vi.fn((_url: string, _options?: unknown) => Promise.resolve()),
-}))
-vi.mock('../ui', () => ({ showModal, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/router/navigation', () => ({ push }))
+// What the app gives the client at start: here, recorders.
+const showModal = vi.fn((_dialog: { title: string; content: string }) => undefined)
+const loginRequired = vi.fn(() => undefined)
 
 const QUERY = 'query probe($id: ID) { probe(id: $id) { id } }'
 
@@ -18,10 +15,11 @@ let platform: FakePlatform
 
 beforeEach(() => {
   showModal.mockClear()
-  push.mockClear()
+  loginRequired.mockClear()
   platform = createFakePlatform()
   installPlatform(platform)
   createAppStore()
+  return configureRequestClient({ token: () => useUserStore().current.token, loginRequired, reportError: showModal })
 })
 
 async function failureOf(promise: Promise<unknown>): Promise<GraphQLRequestError> {
@@ -90,7 +88,7 @@ describe('request: answers', () => {
     pending.answer({ data: { probe: { id: 'late' } } })
     await expect(call).resolves.toBeUndefined()
     expect(showModal).not.toHaveBeenCalled()
-    expect(push).not.toHaveBeenCalled()
+    expect(loginRequired).not.toHaveBeenCalled()
   })
 })
 
@@ -123,21 +121,21 @@ describe('request: error kinds and their reports', () => {
     await failureOf(request({ query: QUERY }))
     expect(showModal).toHaveBeenCalledTimes(1)
     expect(showModal).toHaveBeenCalledWith(dialog)
-    expect(push).not.toHaveBeenCalled()
+    expect(loginRequired).not.toHaveBeenCalled()
   })
 
   it.each([
     ['Forbidden', 'You do not have access to this resource'],
     ['Unauthorized', 'need login'],
-  ])('%s pushes the login page from the bottom and shows no dialog', async (_kind, serverText) => {
+  ])('%s asks the app to sign the user in and shows no dialog', async (_kind, serverText) => {
     platform.graphql.on('probe', { errors: [{ message: serverText }] })
     await failureOf(request({ query: QUERY }))
-    expect(push).toHaveBeenCalledWith('/pages/login/login?canBack=true', { animation: 'slide-in-bottom' })
+    expect(loginRequired).toHaveBeenCalledTimes(1)
     expect(showModal).not.toHaveBeenCalled()
   })
 
   it('raises without waiting for the dialog to be closed', async () => {
-    // The mocked dialog never closes; the call must still fail at once.
+    // The reporter's dialog is not awaited; the call fails at once.
     platform.graphql.on('probe', { errors: [{ message: 'gym not found' }] })
     await failureOf(request({ query: QUERY }))
   })

@@ -1,30 +1,21 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { configureRequestClient } from '../graphql'
 import type { ActionVariables } from '../modules/operations'
 import { createAppStore, usePostStore } from '../store'
 
-const { ui } = vi.hoisted(() => {
-  const events: string[] = []
-  return {
-    ui: {
-      events,
-      showModal: vi.fn(() => {
-        events.push('dialog')
-        return new Promise(() => undefined)
-      }),
-      showToast: vi.fn(),
-      showLoading: vi.fn((text: string, options?: { mask?: boolean }) => {
-        events.push(`show ${text}${options?.mask ? ' masked' : ''}`)
-      }),
-      hideLoading: vi.fn(() => {
-        events.push('hide')
-      }),
-    },
-  }
-})
-vi.mock('../ui', () => ui)
-vi.mock('@/router/navigation', () => ({ push: vi.fn(() => Promise.resolve()) }))
+// The UI the store is given, and the client's dialogs, recorded in one order.
+const events: string[] = []
+const ui = {
+  events,
+  showLoading: (text: string, options?: { mask?: boolean }) => {
+    events.push(`show ${text}${options?.mask ? ' masked' : ''}`)
+  },
+  hideLoading: () => {
+    events.push('hide')
+  },
+}
 
 const LIST = 'gymList'
 const page = (title: string) => ({ data: { SelfTrainingList: [{ id: title, title }] } })
@@ -36,7 +27,8 @@ beforeEach(() => {
   ui.events.length = 0
   platform = createFakePlatform()
   installPlatform(platform)
-  createAppStore()
+  createAppStore(undefined, { ui })
+  return configureRequestClient({ token: () => '', loginRequired: () => undefined, reportError: () => events.push('dialog') })
 })
 
 describe('gymList first pages', () => {

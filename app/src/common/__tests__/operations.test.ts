@@ -1,11 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { appDocuments, documentModules } from '../modules/documents'
 import { createAppStore, usePostStore, useUserStore, useWalletStore } from '../store'
 
-vi.mock('../ui', () => ({ showModal: vi.fn(() => new Promise(() => undefined)), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/router/navigation', () => ({ push: vi.fn(() => Promise.resolve()) }))
 
 type Vars = Record<string, unknown> | undefined
 

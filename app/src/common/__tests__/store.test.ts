@@ -1,12 +1,10 @@
 import { createPinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { configureRequestClient } from '../graphql'
 import { createAppStore, useRootStore, useUserStore, type SessionRecord } from '../store'
 
-const { showModal } = vi.hoisted(() => ({ showModal: vi.fn(() => new Promise(() => undefined)) }))
-vi.mock('../ui', () => ({ showModal, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/router/navigation', () => ({ push: vi.fn(() => Promise.resolve()) }))
 
 const SIGNED_OUT: SessionRecord = { token: '', item: { id: '', nickname: '', gender: '', avatar: '' } }
 const ALICE: SessionRecord = { token: 'tok-a', item: { id: 'u1', nickname: 'Alice', gender: 'female', avatar: { src: '/a.png' } } }
@@ -15,6 +13,8 @@ const ALICE: SessionRecord = { token: 'tok-a', item: { id: 'u1', nickname: 'Alic
 function start(platform: FakePlatform) {
   installPlatform(platform)
   createAppStore(createPinia())
+  // As at the app's start: the request client takes the session's token.
+  configureRequestClient({ token: () => useUserStore().current.token, loginRequired: () => undefined, reportError: () => undefined })
   return { root: useRootStore(), user: useUserStore() }
 }
 

@@ -8,7 +8,7 @@
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import type { HttpTask } from '@/platform'
-import { hideLoading, showLoading } from '../ui'
+import { storeUi } from '../store/store-ui'
 import { sendAction, type ActionVariables } from './operations'
 
 /** Tags some order operations send as X-Requested-With. */
@@ -56,7 +56,7 @@ export const usePostStore = defineStore('post', {
         this.gymListFirstPage = firstPage
         if (!older) return
         // A re-sort replaces what the user sees: block taps until the new list is in.
-        if ('sortType' in variables) showLoading('加载中', { mask: true })
+        if ('sortType' in variables) storeUi().showLoading('加载中', { mask: true })
         older.abort()
       }
       try {
@@ -65,7 +65,7 @@ export const usePostStore = defineStore('post', {
         // A first page that a newer one replaced ends (aborted) while the newer is still
         // loading; the indicator is the newer call's, and that call hides it when it ends.
         const superseded = firstPage !== undefined && this.gymListFirstPage !== firstPage
-        if (!superseded) hideLoading()
+        if (!superseded) storeUi().hideLoading()
       }
     },
 
