@@ -11,6 +11,7 @@ import { messageResolvers } from './messages/resolvers.ts'
 import { staffResolvers } from './staff/resolvers.ts'
 import { walletResolvers } from './wallet/resolvers.ts'
 import { readTypeDefs } from './type-defs.ts'
+import type { Resolvers } from './generated/resolvers.ts'
 
 export { readTypeDefs }
 
@@ -18,7 +19,7 @@ export { readTypeDefs }
 export type ResolverMap = Record<string, any>
 
 /** Every module's resolvers; the SDL files beside them are picked up by `readTypeDefs`. */
-export const resolverModules: ResolverMap[] = [
+export const resolverModules: Resolvers[] = [
   coreResolvers,
   accountResolvers,
   configResolvers,

@@ -1,16 +1,10 @@
-import type { ConfigRow } from '../../db/tables/configs.ts'
-import type { GraphQLContext } from '../../graphql/context.ts'
 import { readPage } from '../../graphql/paging.ts'
 import { findConfigs, parseContent } from '../../modules/configs/configs-repository.ts'
-import type { ResolverMap } from '../index.ts'
+import type { Resolvers } from '../generated/resolvers.ts'
 
-export const configResolvers: ResolverMap = {
+export const configResolvers: Resolvers = {
   Query: {
-    allConfigs: (
-      _root: unknown,
-      args: { where?: { uniqueTitle?: string | null; uniqueTitle_in?: string[] | null } | null; first?: number | null; skip?: number | null },
-      ctx: GraphQLContext,
-    ) => {
+    allConfigs: (_root, args, ctx) => {
       const where = args.where
       let titles: string[] | null = null
       if (where?.uniqueTitle_in) titles = [...where.uniqueTitle_in]
@@ -19,8 +13,8 @@ export const configResolvers: ResolverMap = {
     },
   },
   Config: {
-    id: (entry: ConfigRow) => String(entry.id),
-    uniqueTitle: (entry: ConfigRow) => entry.unique_title,
-    content: (entry: ConfigRow) => parseContent(entry),
+    id: (entry) => String(entry.id),
+    uniqueTitle: (entry) => entry.unique_title,
+    content: (entry) => parseContent(entry),
   },
 }

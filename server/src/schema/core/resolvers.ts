@@ -1,5 +1,5 @@
 import { GraphQLScalarType, Kind, type ValueNode } from 'graphql'
-import type { ResolverMap } from '../index.ts'
+import type { Resolvers } from '../generated/resolvers.ts'
 import { DateTime } from './date-time.ts'
 
 function parseLiteralJson(ast: ValueNode): unknown {
@@ -26,7 +26,7 @@ const JSONScalar = new GraphQLScalarType({
   parseLiteral: parseLiteralJson,
 })
 
-export const coreResolvers: ResolverMap = {
+export const coreResolvers: Resolvers = {
   DateTime,
   JSON: JSONScalar,
   Query: { _health: () => true },

@@ -1,21 +1,9 @@
-import { keywordTerms, type GymFilter, type PriceBand } from '../../modules/gyms/gym-filter.ts'
+import { keywordTerms, type GymFilter } from '../../modules/gyms/gym-filter.ts'
 import { parseId, parseIds } from '../../modules/shared/ids.ts'
+import type { QuerySelfTrainingListArgs } from '../generated/resolvers.ts'
 
-export interface GymListArgs {
-  first?: number | null
-  skip?: number | null
-  lng?: number | null
-  lat?: number | null
-  keyword?: string | null
-  businessArea?: string | null
-  metroStation?: string | null
-  gymType?: Array<string | null> | null
-  gymTag?: Array<string | null> | null
-  price?: Array<PriceBand | null> | null
-  sortType?: 'auto' | 'distance' | 'heat' | 'rate' | 'price' | null
-  areaCode?: number | null
-  cityCode?: number | null
-}
+/** The filter arguments of the gym lists; the other lists take a part of them. */
+export type GymListArgs = QuerySelfTrainingListArgs
 
 const present = <T>(items: ReadonlyArray<T | null> | null | undefined): T[] => (items ?? []).filter((item): item is T => item !== null)
 

@@ -1,29 +1,17 @@
-import type { GymUserRow } from '../../db/tables/gyms.ts'
 import type { GraphQLContext } from '../../graphql/context.ts'
 import { readPage } from '../../graphql/paging.ts'
 import { showMobileOf } from '../account/user-resolvers.ts'
 import { checkGymUserListAccess } from '../../modules/gym-users/gym-users-access.ts'
-import { countGymUsers, findGymUsers, type GymRole, type GymUserFilter } from '../../modules/gym-users/gym-users-repository.ts'
+import { countGymUsers, findGymUsers, type GymUserFilter } from '../../modules/gym-users/gym-users-repository.ts'
 import { parseId } from '../../modules/shared/ids.ts'
-import type { ResolverMap } from '../index.ts'
+import type { GymUserWhereInput, QueryAllGymUsersArgs, Resolvers } from '../generated/resolvers.ts'
+import type { GymUserParent } from '../mappers.ts'
 import { gymLoaders } from './gym-loaders.ts'
 
 type Ctx = GraphQLContext
 
-interface GymUserWhere {
-  id?: string | null
-  role?: GymRole | null
-  role_in?: GymRole[] | null
-  gym?: { id?: string | null } | null
-  user?: { id?: string | null } | null
-}
-
-interface GymUserListArgs {
-  where?: GymUserWhere | null
-  sortBy?: string[] | null
-  first?: number | null
-  skip?: number | null
-}
+type GymUserWhere = GymUserWhereInput
+type GymUserListArgs = QueryAllGymUsersArgs
 
 /** The staff and coach lists of a gym are short; 100 covers every real one. */
 const GYM_USER_PAGE = { defaultFirst: 100, maxFirst: 100 }
@@ -54,7 +42,7 @@ function accessFilter(where: GymUserWhere | null | undefined, filter: GymUserFil
   return filter
 }
 
-async function listGymUsers(args: GymUserListArgs, ctx: Ctx): Promise<GymUserRow[]> {
+async function listGymUsers(args: GymUserListArgs, ctx: Ctx): Promise<GymUserParent[]> {
   const filter = filterFrom(args.where)
   const access = await checkGymUserListAccess(ctx, accessFilter(args.where, filter))
   const [key] = args.sortBy ?? ['sortId_DESC']
@@ -68,20 +56,20 @@ async function listGymUsers(args: GymUserListArgs, ctx: Ctx): Promise<GymUserRow
   return access === 'staffOfGym' ? rows.map((row) => ({ ...row, showMobile: true })) : rows
 }
 
-export const gymUserResolvers: ResolverMap = {
+export const gymUserResolvers: Resolvers = {
   Query: {
-    allGymUsers: (_root: unknown, args: GymUserListArgs, ctx: Ctx) => listGymUsers(args, ctx),
-    _allGymUsersMeta: async (_root: unknown, args: GymUserListArgs, ctx: Ctx) => {
+    allGymUsers: (_root, args, ctx) => listGymUsers(args, ctx),
+    _allGymUsersMeta: async (_root, args, ctx) => {
       const filter = filterFrom(args.where)
       await checkGymUserListAccess(ctx, accessFilter(args.where, filter))
       return { count: await countGymUsers(ctx.db, filter) }
     },
   },
   GymUser: {
-    id: (row: GymUserRow) => String(row.id),
-    sortId: (row: GymUserRow) => row.sort_id,
-    gym: async (row: GymUserRow, _args: unknown, ctx: Ctx) => (await gymLoaders.gym(ctx).load(row.gym_id)) ?? null,
-    user: async (row: GymUserRow & { showMobile?: boolean }, _args: unknown, ctx: Ctx) => {
+    id: (row) => String(row.id),
+    sortId: (row) => row.sort_id,
+    gym: async (row, _args, ctx) => (await gymLoaders.gym(ctx).load(row.gym_id)) ?? null,
+    user: async (row, _args, ctx) => {
       const user = await gymLoaders.user(ctx).load(row.user_id)
       if (!user) return null
       // A manager listing their gym's staff sees the staff's numbers; the row is copied so the mark stays on this answer.

@@ -1,21 +1,19 @@
-import type { GymRow, SelfTrainingRow, FacilityRow } from '../../db/tables/gyms.ts'
-import type { CommentTagRow, GymCommentRow } from '../../db/tables/reviews.ts'
+import type { SelfTrainingRow } from '../../db/tables/gyms.ts'
 import type { GraphQLContext } from '../../graphql/context.ts'
 import { readPage } from '../../graphql/paging.ts'
 import { positionArg } from '../../graphql/position.ts'
 import { parsePictures } from '../../modules/account/pictures.ts'
 import { findGymComments } from '../../modules/comments/comments-repository.ts'
 import { roundedDistance } from '../../modules/geo/distance.ts'
-import { listGyms, type ListedGym } from '../../modules/gyms/gym-list-service.ts'
+import { listGyms } from '../../modules/gyms/gym-list-service.ts'
 import { clockToDateTime, dayToDateTime } from '../../modules/shared/clock.ts'
 import { fenToYuan } from '../../modules/shared/money.ts'
 import { parseId, parseIds } from '../../modules/shared/ids.ts'
-import type { ResolverMap } from '../index.ts'
+import type { Resolvers } from '../generated/resolvers.ts'
 import { gymFilterFromArgs, type GymListArgs } from './args.ts'
 import { gymLoaders } from './gym-loaders.ts'
 
 type Ctx = GraphQLContext
-type SortArg = { sortBy?: string[] | null }
 
 const flag = (value: number) => value === 1
 
@@ -43,25 +41,25 @@ function sortSlots(slots: readonly SelfTrainingRow[], sortBy: readonly string[] 
   })
 }
 
-async function gymList(args: GymListArgs & { sortType?: GymListArgs['sortType'] }, ctx: Ctx, extra: { availableOnly?: boolean; selectedOnly?: boolean }) {
+async function gymList(args: GymListArgs, ctx: Ctx, extra: { availableOnly?: boolean; selectedOnly?: boolean }) {
   const page = readPage(args)
   const from = positionArg(args.lng, args.lat)
   const filter = { ...gymFilterFromArgs(args), ...extra }
   return listGyms(ctx.db, { filter, order: args.sortType ?? 'auto', from, first: page.first, skip: page.skip })
 }
 
-export const gymResolvers: ResolverMap = {
+export const gymResolvers: Resolvers = {
   Query: {
-    SelectedGyms: async (_root: unknown, args: { lng?: number | null; lat?: number | null; cityCode?: number | null; first?: number | null }, ctx: Ctx) => {
+    SelectedGyms: async (_root, args, ctx) => {
       const page = readPage({ first: args.first }, { defaultFirst: 10, maxFirst: 50 })
       const from = positionArg(args.lng, args.lat)
       const filter = { ...gymFilterFromArgs({ cityCode: args.cityCode }), selectedOnly: true }
       return listGyms(ctx.db, { filter, order: from ? 'distance' : 'selected', from, first: page.first, skip: 0 })
     },
-    RecommendGyms: (_root: unknown, args: GymListArgs, ctx: Ctx) =>
+    RecommendGyms: (_root, args, ctx) =>
       gymList({ lng: args.lng, lat: args.lat, first: args.first, skip: args.skip, cityCode: args.cityCode }, ctx, { availableOnly: true }),
-    SelfTrainingList: (_root: unknown, args: GymListArgs, ctx: Ctx) => gymList(args, ctx, {}),
-    allGymTags: async (_root: unknown, args: SortArg & { where?: { id?: string | null; id_in?: string[] | null } | null; first?: number | null; skip?: number | null }, ctx: Ctx) => {
+    SelfTrainingList: (_root, args, ctx) => gymList(args, ctx, {}),
+    allGymTags: async (_root, args, ctx) => {
       const page = readPage(args, { defaultFirst: 100, maxFirst: 100 })
       const [key] = args.sortBy ?? ['sortId_DESC']
       const [field, direction] = (key ?? 'sortId_DESC').split('_')
@@ -76,12 +74,12 @@ export const gymResolvers: ResolverMap = {
         .offset(page.skip)
         .execute()
     },
-    Gym: async (_root: unknown, args: { where: { id: string } }, ctx: Ctx) => {
+    Gym: async (_root, args, ctx) => {
       const id = parseId(args.where.id)
       if (id === null) return null
       return (await gymLoaders.gym(ctx).load(id)) ?? null
     },
-    CommentList: async (_root: unknown, args: { gym: string; skip?: number | null; first?: number | null }, ctx: Ctx) => {
+    CommentList: async (_root, args, ctx) => {
       const page = readPage(args, { defaultFirst: 10, maxFirst: 50 })
       const gymId = parseId(args.gym)
       if (gymId === null) return []
@@ -89,60 +87,60 @@ export const gymResolvers: ResolverMap = {
     },
   },
   Gym: {
-    id: (gym: GymRow) => String(gym.id),
-    vrUrl: (gym: GymRow) => gym.vr_url,
-    cover: (gym: GymRow) => parsePictures(gym.cover),
-    listCover: (gym: GymRow) => parsePictures(gym.list_cover),
-    selectedCover: (gym: GymRow) => parsePicture(gym.selected_cover),
-    weappShareCover: (gym: GymRow) => parsePictures(gym.weapp_share_cover),
-    gallery: (gym: GymRow) => parsePictures(gym.gallery),
-    addr: (gym: GymRow) => ({ addr: gym.addr, lng: gym.lng, lat: gym.lat }),
-    businessArea: async (gym: GymRow, _args: unknown, ctx: Ctx) => (await gymLoaders.businessAreas(ctx).load(gym.id)) ?? [],
-    metroStation: async (gym: GymRow, _args: unknown, ctx: Ctx) => (await gymLoaders.stations(ctx).load(gym.id)) ?? [],
-    facility: async (gym: GymRow, _args: unknown, ctx: Ctx) => (await gymLoaders.facilities(ctx).load(gym.id)) ?? [],
-    tag: async (gym: GymRow, _args: unknown, ctx: Ctx) => (await gymLoaders.tags(ctx).load(gym.id)) ?? [],
-    selfTraining: async (gym: GymRow, args: SortArg, ctx: Ctx) => sortSlots((await gymLoaders.selfTrainings(ctx).load(gym.id)) ?? [], args.sortBy),
-    startTime: (gym: GymRow) => clockToDateTime(gym.start_time),
-    endTime: (gym: GymRow) => clockToDateTime(gym.end_time),
-    endDate: (gym: GymRow) => dayToDateTime(gym.end_date),
-    selfTrainingEnabled: (gym: GymRow) => flag(gym.self_training_enabled),
-    classEnabled: (gym: GymRow) => flag(gym.class_enabled),
-    personalTrainerEnabled: (gym: GymRow) => flag(gym.personal_trainer_enabled),
-    minSelfTrainingPrice: (gym: GymRow) => fenToYuan(gym.min_self_training_price),
-    distance: (gym: GymRow & Partial<Pick<ListedGym, 'distance'>>) => gym.distance ?? null,
-    currentDistance: (gym: GymRow, args: { lng?: number | null; lat?: number | null }) => {
+    id: (gym) => String(gym.id),
+    vrUrl: (gym) => gym.vr_url,
+    cover: (gym) => parsePictures(gym.cover),
+    listCover: (gym) => parsePictures(gym.list_cover),
+    selectedCover: (gym) => parsePicture(gym.selected_cover),
+    weappShareCover: (gym) => parsePictures(gym.weapp_share_cover),
+    gallery: (gym) => parsePictures(gym.gallery),
+    addr: (gym) => ({ addr: gym.addr, lng: gym.lng, lat: gym.lat }),
+    businessArea: async (gym, _args, ctx) => (await gymLoaders.businessAreas(ctx).load(gym.id)) ?? [],
+    metroStation: async (gym, _args, ctx) => (await gymLoaders.stations(ctx).load(gym.id)) ?? [],
+    facility: async (gym, _args, ctx) => (await gymLoaders.facilities(ctx).load(gym.id)) ?? [],
+    tag: async (gym, _args, ctx) => (await gymLoaders.tags(ctx).load(gym.id)) ?? [],
+    selfTraining: async (gym, args, ctx) => sortSlots((await gymLoaders.selfTrainings(ctx).load(gym.id)) ?? [], args.sortBy),
+    startTime: (gym) => clockToDateTime(gym.start_time),
+    endTime: (gym) => clockToDateTime(gym.end_time),
+    endDate: (gym) => dayToDateTime(gym.end_date),
+    selfTrainingEnabled: (gym) => flag(gym.self_training_enabled),
+    classEnabled: (gym) => flag(gym.class_enabled),
+    personalTrainerEnabled: (gym) => flag(gym.personal_trainer_enabled),
+    minSelfTrainingPrice: (gym) => fenToYuan(gym.min_self_training_price),
+    distance: (gym) => gym.distance ?? null,
+    currentDistance: (gym, args) => {
       const from = positionArg(args.lng, args.lat)
       return from ? roundedDistance(from, gym) : null
     },
-    recentCommentTag: async (gym: GymRow, _args: unknown, ctx: Ctx) => (await gymLoaders.recentCommentTag(ctx).load(gym.id)) ?? null,
+    recentCommentTag: async (gym, _args, ctx) => (await gymLoaders.recentCommentTag(ctx).load(gym.id)) ?? null,
   },
   SelfTraining: {
-    id: (slot: SelfTrainingRow) => String(slot.id),
-    price: (slot: SelfTrainingRow) => fenToYuan(slot.price),
-    startTime: (slot: SelfTrainingRow) => clockToDateTime(slot.start_time),
-    endTime: (slot: SelfTrainingRow) => clockToDateTime(slot.end_time),
-    gym: async (slot: SelfTrainingRow, _args: unknown, ctx: Ctx) => (await gymLoaders.gym(ctx).load(slot.gym_id)) ?? null,
+    id: (slot) => String(slot.id),
+    price: (slot) => fenToYuan(slot.price),
+    startTime: (slot) => clockToDateTime(slot.start_time),
+    endTime: (slot) => clockToDateTime(slot.end_time),
+    gym: async (slot, _args, ctx) => (await gymLoaders.gym(ctx).load(slot.gym_id)) ?? null,
   },
   Facility: {
-    id: (facility: FacilityRow) => String(facility.id),
-    icon: (facility: FacilityRow) => parseIcon(facility.icon),
+    id: (facility) => String(facility.id),
+    icon: (facility) => parseIcon(facility.icon),
   },
   GymTag: {
-    id: (tag: { id: number }) => String(tag.id),
-    sortId: (tag: { sort_id: number }) => tag.sort_id,
+    id: (tag) => String(tag.id),
+    sortId: (tag) => tag.sort_id,
   },
   CommentTag: {
-    id: (tag: CommentTagRow) => String(tag.id),
-    worth: (tag: CommentTagRow) => flag(tag.worth),
-    unpublished: (tag: CommentTagRow) => flag(tag.unpublished),
-    randomContent: (tag: CommentTagRow) => tag.random_content,
+    id: (tag) => String(tag.id),
+    worth: (tag) => flag(tag.worth),
+    unpublished: (tag) => flag(tag.unpublished),
+    randomContent: (tag) => tag.random_content,
   },
   Comment: {
-    id: (comment: GymCommentRow) => String(comment.id),
-    commentAt: (comment: GymCommentRow) => comment.comment_at,
-    worth: (comment: GymCommentRow) => flag(comment.worth),
-    commentGallery: (comment: GymCommentRow) => parsePictures(comment.gallery),
-    commentTag: async (comment: GymCommentRow, _args: unknown, ctx: Ctx) => (await gymLoaders.commentTags(ctx).load(comment.id)) ?? [],
-    user: async (comment: GymCommentRow, _args: unknown, ctx: Ctx) => (await gymLoaders.user(ctx).load(comment.user_id)) ?? null,
+    id: (comment) => String(comment.id),
+    commentAt: (comment) => comment.comment_at,
+    worth: (comment) => flag(comment.worth),
+    commentGallery: (comment) => parsePictures(comment.gallery),
+    commentTag: async (comment, _args, ctx) => (await gymLoaders.commentTags(ctx).load(comment.id)) ?? [],
+    user: async (comment, _args, ctx) => (await gymLoaders.user(ctx).load(comment.user_id)) ?? null,
   },
 }

@@ -1,7 +1,7 @@
-import type { ResolverMap } from '../index.ts'
+import type { Resolvers } from '../generated/resolvers.ts'
 import { notBuilt } from '../not-built.ts'
 
 /** The message centre is declared; it is not offered yet. */
-export const messageResolvers: ResolverMap = {
+export const messageResolvers: Resolvers = {
   Query: { MsgMeta: notBuilt, allMsgs: notBuilt, Msg: notBuilt },
 }

@@ -1,4 +1,3 @@
-import type { BusinessAreaRow, MetroLineRow, MetroStationRow } from '../../db/tables/regions.ts'
 import type { GraphQLContext } from '../../graphql/context.ts'
 import { loaderFor } from '../../graphql/loaders.ts'
 import { readPage } from '../../graphql/paging.ts'
@@ -14,10 +13,9 @@ import {
   gymCountsByBusinessArea,
   gymCountsByLine,
   gymCountsByStation,
-  type AreaView,
 } from '../../modules/regions/regions-repository.ts'
 import { parseId } from '../../modules/shared/ids.ts'
-import type { ResolverMap } from '../index.ts'
+import type { Resolvers } from '../generated/resolvers.ts'
 import { gymLoaders } from '../gyms/gym-loaders.ts'
 
 type Ctx = GraphQLContext
@@ -53,9 +51,9 @@ const counts = {
 }
 const areaById = (ctx: Ctx) => loaderFor(ctx, 'areaById', (ids: readonly number[]) => areasById(ctx.db, ids))
 
-export const regionResolvers: ResolverMap = {
+export const regionResolvers: Resolvers = {
   Query: {
-    allAreas: (_root: unknown, args: { where?: { id?: string | null; pca_cityCode?: number | null; pca_areaCode?: number | null } | null; sortBy?: string[] | null; first?: number | null; skip?: number | null }, ctx: Ctx) => {
+    allAreas: (_root, args, ctx) => {
       const id = idFilter(args.where)
       const order = sorting(args.sortBy, { column: 'code', direction: 'asc' })
       return findAreas(
@@ -66,7 +64,7 @@ export const regionResolvers: ResolverMap = {
         readPage(args, REGION_PAGE),
       )
     },
-    allBusinessAreas: (_root: unknown, args: { where?: { id?: string | null; area?: IdWhere; area_some?: IdWhere; pca_cityCode?: number | null } | null; sortBy?: string[] | null; first?: number | null; skip?: number | null }, ctx: Ctx) => {
+    allBusinessAreas: (_root, args, ctx) => {
       const id = idFilter(args.where)
       const areaId = idFilter(args.where?.area_some) ?? idFilter(args.where?.area)
       const areaNamesNothing = idFilter(args.where?.area_some) === null || idFilter(args.where?.area) === null
@@ -79,7 +77,7 @@ export const regionResolvers: ResolverMap = {
         readPage(args, REGION_PAGE),
       )
     },
-    allMetroLines: (_root: unknown, args: { where?: { id?: string | null; pca_cityCode?: number | null } | null; sortBy?: string[] | null; first?: number | null; skip?: number | null }, ctx: Ctx) => {
+    allMetroLines: (_root, args, ctx) => {
       const id = idFilter(args.where)
       const order = sorting(args.sortBy, { column: 'sort_id', direction: 'asc' })
       return findMetroLines(
@@ -90,7 +88,7 @@ export const regionResolvers: ResolverMap = {
         readPage(args, REGION_PAGE),
       )
     },
-    allMetroStations: (_root: unknown, args: { where?: { id?: string | null; line_some?: IdWhere; pca_cityCode?: number | null } | null; sortBy?: string[] | null; first?: number | null; skip?: number | null }, ctx: Ctx) => {
+    allMetroStations: (_root, args, ctx) => {
       const id = idFilter(args.where)
       const lineId = idFilter(args.where?.line_some)
       const order = sorting(args.sortBy, { column: 'sort_id', direction: 'asc' })
@@ -104,12 +102,12 @@ export const regionResolvers: ResolverMap = {
     },
   },
   Mutation: {
-    reportLoc: (_root: unknown, args: { lng?: number | null; lat?: number | null }, ctx: Ctx) => locate(ctx.db, positionArg(args.lng, args.lat)),
+    reportLoc: (_root, args, ctx) => locate(ctx.db, positionArg(args.lng, args.lat)),
   },
   Area: {
-    id: (area: AreaView) => String(area.id),
-    title: (area: AreaView) => area.name,
-    pca: (area: AreaView) => ({
+    id: (area) => String(area.id),
+    title: (area) => area.name,
+    pca: (area) => ({
       provinceCode: area.provinceCode,
       provinceName: area.provinceName,
       cityCode: area.cityCode,
@@ -117,22 +115,22 @@ export const regionResolvers: ResolverMap = {
       areaCode: area.code,
       areaName: area.name,
     }),
-    gymCount: async (area: AreaView, _args: unknown, ctx: Ctx) => (await counts.area(ctx).load(area.code)) ?? 0,
+    gymCount: async (area, _args, ctx) => (await counts.area(ctx).load(area.code)) ?? 0,
   },
   BusinessArea: {
-    id: (area: BusinessAreaRow) => String(area.id),
-    area: async (area: BusinessAreaRow, _args: unknown, ctx: Ctx) => (await areaById(ctx).load(area.area_id)) ?? null,
-    gymCount: async (area: BusinessAreaRow, _args: unknown, ctx: Ctx) => (await counts.businessArea(ctx).load(area.id)) ?? 0,
+    id: (area) => String(area.id),
+    area: async (area, _args, ctx) => (await areaById(ctx).load(area.area_id)) ?? null,
+    gymCount: async (area, _args, ctx) => (await counts.businessArea(ctx).load(area.id)) ?? 0,
   },
   MetroLine: {
-    id: (line: MetroLineRow) => String(line.id),
-    sortId: (line: MetroLineRow) => line.sort_id,
-    gymCount: async (line: MetroLineRow, _args: unknown, ctx: Ctx) => (await counts.line(ctx).load(line.id)) ?? 0,
+    id: (line) => String(line.id),
+    sortId: (line) => line.sort_id,
+    gymCount: async (line, _args, ctx) => (await counts.line(ctx).load(line.id)) ?? 0,
   },
   MetroStation: {
-    id: (station: MetroStationRow) => String(station.id),
-    sortId: (station: MetroStationRow) => station.sort_id,
-    line: async (station: MetroStationRow, _args: unknown, ctx: Ctx) => (await gymLoaders.stationLines(ctx).load(station.id)) ?? [],
-    gymCount: async (station: MetroStationRow, _args: unknown, ctx: Ctx) => (await counts.station(ctx).load(station.id)) ?? 0,
+    id: (station) => String(station.id),
+    sortId: (station) => station.sort_id,
+    line: async (station, _args, ctx) => (await gymLoaders.stationLines(ctx).load(station.id)) ?? [],
+    gymCount: async (station, _args, ctx) => (await counts.station(ctx).load(station.id)) ?? 0,
   },
 }
