@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, TAB_PAGES, findRoute, routes } from './routes'
+import { ENTRY_PAGE, LOGIN_URL, TAB_PAGES, findRoute, routeUrl, routes, type RouteQuery } from './routes'
+import { resolveUrl } from './url'
 
 describe('route table', () => {
   it('starts at the entry page and names each route once', () => {
@@ -34,5 +35,25 @@ describe('route table', () => {
       const module = await route.component()
       expect(module.default, route.path).toBeTruthy()
     }
+  })
+})
+
+describe('routeUrl', () => {
+  it.each<[string, RouteQuery, string]>([
+    ['no query', {}, '/pages/home/gymDetail'],
+    ['numbers and flags as text', { gymId: 3, canBack: true }, '/pages/home/gymDetail?gymId=3&canBack=true'],
+    ['undefined values left out', { gymId: undefined, name: '张三' }, '/pages/home/gymDetail?name=%E5%BC%A0%E4%B8%89'],
+    ['an address as a value', { url: 'https://a.cn/doc?x=1&y=2' }, '/pages/home/gymDetail?url=https%3A%2F%2Fa.cn%2Fdoc%3Fx%3D1%26y%3D2'],
+  ])('%s', (_case, query, expected) => {
+    expect(routeUrl('pages/home/gymDetail', query)).toBe(expected)
+  })
+
+  it('gives back the same values when the page reads its query', () => {
+    const query = { url: 'https://a.cn/doc?x=1&y=2', title: '1+1 = 2 %', empty: '' }
+    expect(resolveUrl(routeUrl('pages/webview/webview', query)).query).toEqual(query)
+  })
+
+  it('opens the login page over the current one', () => {
+    expect(LOGIN_URL).toBe('/pages/login/login?canBack=true')
   })
 })

@@ -1,4 +1,6 @@
 /** The login form's rules, the get-code decision and the resend countdown labels. */
+import { routeUrl, WEBVIEW_PAGE } from '@/router/routes'
+
 export const PHONE_PATTERN = /^\d{11}$/
 export const CODE_PATTERN = /^\d{6}$/
 export const COUNTDOWN_MS = 60000
@@ -58,5 +60,5 @@ export function agreementAddress(webSite: string, path: string, origin: string):
 }
 
 export function agreementPageUrl(address: string): string {
-  return `/pages/webview/webview?url=${encodeURIComponent(address)}`
+  return routeUrl(WEBVIEW_PAGE, { url: address })
 }
