@@ -8,19 +8,34 @@ import { defineConfig } from '@playwright/test'
 const here = path.dirname(fileURLToPath(import.meta.url))
 const repoRoot = path.resolve(here, '..')
 
-/** A port free right now on loopback, found synchronously because the config is read synchronously. */
-function freePort(): number {
-  const probe = `const s = require('node:net').createServer().listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close() })`
-  const found = spawnSync(process.execPath, ['-e', probe], { encoding: 'utf8' })
-  const port = Number(found.stdout.trim())
-  if (!Number.isInteger(port) || port <= 0) throw new Error(`could not find a free port for the browser tests: ${found.stderr}`)
-  return port
+/**
+ * Listens on `port` of loopback for a moment (0: any free one) and answers the
+ * port it got, or null when it is taken. Synchronous, because the config is.
+ */
+function probePort(port: number): number | null {
+  const probe = `const s = require('node:net').createServer()
+    s.once('error', () => console.log('taken'))
+    s.listen(${port}, '127.0.0.1', () => { console.log(s.address().port); s.close() })`
+  const answer = spawnSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).stdout.trim()
+  return /^\d+$/.test(answer) ? Number(answer) : null
 }
 
 // The runner and every test worker read this file. The runner picks the port
 // and the database and passes them on in the environment, so the workers use
 // the same ones instead of choosing their own.
-process.env.E2E_PORT ||= String(freePort())
+if (!process.env.E2E_PORT) {
+  const free = probePort(0)
+  if (free === null) throw new Error('The browser tests found no free port on 127.0.0.1 for their server.')
+  process.env.E2E_PORT = String(free)
+  process.env.E2E_PORT_CHECKED = '1'
+} else if (!process.env.E2E_PORT_CHECKED) {
+  // Playwright would answer a taken port with advice to reuse the server on
+  // it, which here would run the tests against some other server.
+  if (probePort(Number(process.env.E2E_PORT)) === null) {
+    throw new Error(`E2E_PORT=${process.env.E2E_PORT} is taken on 127.0.0.1: stop what listens there, pick another port, or leave E2E_PORT unset for a free one.`)
+  }
+  process.env.E2E_PORT_CHECKED = '1'
+}
 const port = Number(process.env.E2E_PORT)
 if (!process.env.E2E_DB_FILE) {
   // Each run starts the real server over a new database seeded with the demo
