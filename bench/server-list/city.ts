@@ -77,6 +77,7 @@ export async function writeLargeCity(db: Db, count: number): Promise<void> {
       for (const part of chunks(slots, 500)) await trx.insertInto('self_trainings').values(part).execute()
     }
   })
-  // A fresh PostgreSQL table has no statistics until autovacuum comes by; a served catalogue has them.
-  if (isPostgres(db)) await sql`analyze`.execute(db)
+  // A fresh PostgreSQL table has no statistics and no visibility map until
+  // autovacuum comes by; a served catalogue has both.
+  if (isPostgres(db)) await sql`vacuum analyze`.execute(db)
 }
