@@ -24,6 +24,7 @@ import type {
 } from './tables/gyms.ts'
 import type { CommentTagsTable, GymCommentTagsTable, GymCommentsTable } from './tables/reviews.ts'
 import type { ConfigsTable } from './tables/configs.ts'
+import type { GymSearchBoxesTable } from './tables/gym-search-boxes.ts'
 
 export interface DB {
   users: UsersTable
@@ -40,6 +41,7 @@ export interface DB {
   metro_stations: MetroStationsTable
   metro_line_stations: MetroLineStationsTable
   gyms: GymsTable
+  gym_search_boxes: GymSearchBoxesTable
   gym_business_areas: GymBusinessAreasTable
   gym_metro_stations: GymMetroStationsTable
   gym_tags: GymTagsTable

@@ -3,8 +3,8 @@ export interface Point {
   lng: number
 }
 
-const EARTH_RADIUS_METRES = 6371008.8
-const RAD = Math.PI / 180
+export const EARTH_RADIUS_METRES = 6371008.8
+export const RAD = Math.PI / 180
 
 /** Great-circle distance in metres (haversine). */
 export function distanceMetres(a: Point, b: Point): number {

@@ -61,10 +61,10 @@ type GymQuery<O> = SelectQueryBuilder<DB, 'gyms', O>
 
 export interface FilterPlan {
   /**
-   * The query already narrows by a box on the coordinate index. The other
-   * indexed columns are then compared through an expression (`+ 0`), which
-   * keeps their values and NULLs but takes their indexes out of the
-   * planner's choice on both databases: a price range over the whole city
+   * The query already narrows by a box on the position index (SQLite's
+   * R*Tree). The other indexed columns are then compared through an
+   * expression (`+ 0`, `|| ''`), which keeps their values and NULLs but takes
+   * their indexes out of the planner's choice: the city or a price range
    * must never win over a box of a few hundred metres.
    */
   byCoordinates?: boolean
@@ -73,13 +73,17 @@ export interface FilterPlan {
 export function applyGymFilter<O>(query: GymQuery<O>, filter: GymFilter, plan: FilterPlan = {}): GymQuery<O> {
   let q = query
   if (filter.unmatchable) return q.where(sql<boolean>`1 = 0`)
-  const areaCode = plan.byCoordinates ? sql<number>`gyms.area_code + 0` : sql<number>`gyms.area_code`
-  const price = plan.byCoordinates ? sql<number | null>`gyms.min_self_training_price + 0` : sql<number | null>`gyms.min_self_training_price`
-  if (filter.cityCode !== undefined) q = q.where('gyms.city_code', '=', filter.cityCode)
+  const unindexed = plan.byCoordinates === true
+  const cityCode = unindexed ? sql<number>`gyms.city_code + 0` : sql<number>`gyms.city_code`
+  const areaCode = unindexed ? sql<number>`gyms.area_code + 0` : sql<number>`gyms.area_code`
+  const price = unindexed ? sql<number | null>`gyms.min_self_training_price + 0` : sql<number | null>`gyms.min_self_training_price`
+  const status = unindexed ? sql<string>`gyms.status || ''` : sql<string>`gyms.status`
+  const type = unindexed ? sql<string>`gyms.type || ''` : sql<string>`gyms.type`
+  if (filter.cityCode !== undefined) q = q.where(cityCode, '=', filter.cityCode)
   if (filter.areaCode !== undefined) q = q.where(areaCode, '=', filter.areaCode)
-  if (filter.availableOnly) q = q.where('gyms.status', '=', 'available')
+  if (filter.availableOnly) q = q.where(status, '=', 'available')
   if (filter.selectedOnly) q = q.where('gyms.selected', '=', 1)
-  if (filter.types && filter.types.length > 0) q = q.where('gyms.type', 'in', filter.types)
+  if (filter.types && filter.types.length > 0) q = q.where(type, 'in', filter.types)
   // Plain column tests first, so the costlier searches below run on fewer rows.
   const bands = filter.priceBands
   if (bands && bands.length > 0) {

@@ -1,8 +1,9 @@
 import { sql } from 'kysely'
 import type { Db } from '../../db/index.ts'
 import type { GymRow } from '../../db/tables/gyms.ts'
-import type { Box } from '../geo/distance.ts'
-import { applyGymFilter, type GymFilter } from './gym-filter.ts'
+import type { Box, Point } from '../geo/distance.ts'
+import { GYM_KINDS, OTHER_GYM_KIND, TREE_KIND_SCALE, TREE_PRICE_SCALE } from '../../db/tables/gym-search-boxes.ts'
+import { applyGymFilter, PRICE_BANDS, type GymFilter } from './gym-filter.ts'
 
 export interface GymPoint {
   id: number
@@ -10,16 +11,64 @@ export interface GymPoint {
   lng: number
 }
 
-/** Positions of the matching gyms inside a box; the box rides the coordinate indexes. */
+/**
+ * Positions of the matching gyms inside a box (SQLite). The R*Tree finds the
+ * ids in the box, within the price and kind ranges the filter allows, and
+ * each of those gyms is read by id and tested against the whole filter. The
+ * tree keeps 32-bit values rounded outwards and the ranges span every asked
+ * band and kind, so it may yield a gym the filter then drops, never miss one;
+ * callers measure exact distances from the gyms' own columns.
+ */
 export function findGymPointsInBox(db: Db, filter: GymFilter, box: Box): Promise<GymPoint[]> {
   const query = db
     .selectFrom('gyms')
     .select(['gyms.id', 'gyms.lat', 'gyms.lng'])
-    .where('gyms.lat', '>=', box.minLat)
-    .where('gyms.lat', '<=', box.maxLat)
-    .where('gyms.lng', '>=', box.minLng)
-    .where('gyms.lng', '<=', box.maxLng)
+    .where('gyms.id', 'in', (eb) => {
+      let tree = eb
+        .selectFrom('gym_search_boxes')
+        .select('gym_search_boxes.id')
+        .where('gym_search_boxes.max_lat', '>=', box.minLat)
+        .where('gym_search_boxes.min_lat', '<=', box.maxLat)
+        .where('gym_search_boxes.max_lng', '>=', box.minLng)
+        .where('gym_search_boxes.min_lng', '<=', box.maxLng)
+      const prices = priceRange(filter)
+      if (prices) {
+        tree = tree.where('gym_search_boxes.max_price', '>=', prices.from * TREE_PRICE_SCALE)
+        if (prices.upTo !== null) tree = tree.where('gym_search_boxes.min_price', '<=', prices.upTo * TREE_PRICE_SCALE)
+      }
+      if (filter.types && filter.types.length > 0) {
+        const kinds = filter.types.map((type) => GYM_KINDS[type] ?? OTHER_GYM_KIND)
+        tree = tree.where('gym_search_boxes.max_kind', '>=', Math.min(...kinds) * TREE_KIND_SCALE).where('gym_search_boxes.min_kind', '<=', Math.max(...kinds) * TREE_KIND_SCALE)
+      }
+      return tree
+    })
   return applyGymFilter(query, filter, { byCoordinates: true }).execute()
+}
+
+/** One price range spanning every asked band, from 0 up (a gym without slots, at -1, is in none); null for any price. */
+function priceRange(filter: GymFilter): { from: number; upTo: number | null } | null {
+  const bands = filter.priceBands
+  if (!bands || bands.length === 0) return null
+  const limits = bands.map((band) => PRICE_BANDS[band])
+  const from = Math.min(...limits.map((limit) => limit.above ?? 0))
+  const upTo = limits.some((limit) => limit.upTo === null) ? null : Math.max(...limits.map((limit) => limit.upTo!))
+  return { from: Math.max(from, 0), upTo }
+}
+
+/**
+ * The first `limit` matching gyms by planar distance in degrees from `from`
+ * (PostgreSQL), straight off the GiST index on point(lng, lat). Degrees of
+ * longitude are shorter than degrees of latitude away from the equator, so
+ * this order is close to the true one but not it; the caller re-ranks.
+ */
+export function findGymPointsByDegrees(db: Db, filter: GymFilter, from: Point, limit: number): Promise<GymPoint[]> {
+  const query = db.selectFrom('gyms').select(['gyms.id', 'gyms.lat', 'gyms.lng'])
+  // Plain column tests: PostgreSQL's estimates of them are what lets it
+  // choose the index walk over reading the whole city and sorting it.
+  return applyGymFilter(query, filter)
+    .orderBy(sql`point(gyms.lng, gyms.lat) <-> point(${from.lng}::float8, ${from.lat}::float8)`)
+    .limit(limit)
+    .execute()
 }
 
 /** Positions of every matching gym, for a position so far from all gyms that no box paid off. */

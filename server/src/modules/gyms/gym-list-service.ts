@@ -1,15 +1,16 @@
-import type { Db } from '../../db/index.ts'
 import type { GymRow } from '../../db/tables/gyms.ts'
-import { boxAround, distanceMetres, roundedDistance, type Point } from '../geo/distance.ts'
+import { isPostgres, type Db } from '../../db/index.ts'
+import { boxAround, distanceMetres, EARTH_RADIUS_METRES, RAD, roundedDistance, type Point } from '../geo/distance.ts'
+import { gymDensityOf } from './gym-density.ts'
 import type { GymFilter } from './gym-filter.ts'
-import { findAllGymPoints, findGymPage, findGymPointsInBox, findGymsByIds, type GymOrder, type GymPoint } from './gym-list-repository.ts'
+import { findAllGymPoints, findGymPage, findGymPointsByDegrees, findGymPointsInBox, findGymsByIds, type GymOrder, type GymPoint } from './gym-list-repository.ts'
 
 /** A gym as the lists answer it: the row and its distance from the asked position. */
 export type ListedGym = GymRow & { distance: number | null }
 
 export type GymListOrder = 'auto' | 'distance' | 'heat' | 'rate' | 'price' | 'selected'
 
-/** First search radius around the position: a page of gyms in a city centre. */
+/** First search radius where no gyms were counted near the position. */
 const FIRST_RADIUS_METRES = 500
 /** Beyond this radius a box no longer narrows anything worth having. */
 const LAST_RADIUS_METRES = 400_000
@@ -40,20 +41,77 @@ function rank(points: readonly GymPoint[], from: Point, within: number): Ranked[
 }
 
 /**
- * The ids of one page of matching gyms, nearest first. Every gym within r of
- * the position lies inside the box of r, so once the box holds a full page of
- * gyms within r, no gym outside it can be nearer: the page is exact.
+ * The ids of one page of matching gyms, nearest first, exactly as a full sort
+ * by great-circle distance (ties by id) would give them.
  */
-export async function nearestGymIds(db: Db, filter: GymFilter, from: Point, first: number, skip: number): Promise<number[]> {
+export function nearestGymIds(db: Db, filter: GymFilter, from: Point, first: number, skip: number): Promise<number[]> {
+  if (first === 0) return Promise.resolve([])
+  return isPostgres(db) ? nearestByDegreeOrder(db, filter, from, first, skip) : nearestByBoxes(db, filter, from, first, skip)
+}
+
+/**
+ * Boxes of growing radius r. Every gym within r of the position lies inside
+ * the box of r, so once the box holds a full page of gyms within r, no gym
+ * outside it can be nearer: the page is exact. A gym in a corner of the box
+ * lies farther than r and is not counted, since a nearer one may lie just
+ * outside an edge.
+ */
+async function nearestByBoxes(db: Db, filter: GymFilter, from: Point, first: number, skip: number): Promise<number[]> {
   const needed = skip + first
-  if (first === 0) return []
-  for (let radius = FIRST_RADIUS_METRES; radius <= LAST_RADIUS_METRES; ) {
+  const density = gymDensityOf(db)
+  let radius = (await density.firstRadius(from, filter, needed)) ?? FIRST_RADIUS_METRES
+  while (radius <= LAST_RADIUS_METRES) {
     const ranked = rank(await findGymPointsInBox(db, filter, boxAround(from, radius)), from, radius)
+    density.observe(from, filter, radius, ranked.length)
     if (ranked.length >= needed) return ranked.slice(skip, needed).map((entry) => entry.id)
     radius = nextRadius(radius, ranked.length, needed)
   }
+  return nearestByScan(db, filter, from, first, skip)
+}
+
+async function nearestByScan(db: Db, filter: GymFilter, from: Point, first: number, skip: number): Promise<number[]> {
   const ranked = rank(await findAllGymPoints(db, filter), from, Number.POSITIVE_INFINITY)
-  return ranked.slice(skip, needed).map((entry) => entry.id)
+  return ranked.slice(skip, skip + first).map((entry) => entry.id)
+}
+
+/** Beyond this many candidates by degrees, reading every matching gym is as cheap. */
+const LAST_DEGREE_CANDIDATES = 20_000
+
+/**
+ * Candidates nearest first by planar degrees off the index, re-ranked by
+ * great-circle distance. The page is exact once its farthest gym (m metres)
+ * is nearer than any gym not yet read can be: such a gym lies at least d
+ * degrees away (d of the last candidate), and a path of d degrees that stays
+ * below latitude φ is at least R·cos φ·d long. A gym nearer than m keeps
+ * below |lat| + m/R, so that latitude bounds φ. When the bound fails, more
+ * candidates are read.
+ */
+async function nearestByDegreeOrder(db: Db, filter: GymFilter, from: Point, first: number, skip: number): Promise<number[]> {
+  const needed = skip + first
+  for (let limit = Math.ceil(needed * 1.5) + 10; limit <= LAST_DEGREE_CANDIDATES; limit *= 4) {
+    const candidates = await findGymPointsByDegrees(db, filter, from, limit)
+    const ranked = rank(candidates, from, Number.POSITIVE_INFINITY)
+    const page = () => ranked.slice(skip, needed).map((entry) => entry.id)
+    // Fewer than asked for: these are all the matching gyms.
+    if (candidates.length < limit) return page()
+    const last = candidates[candidates.length - 1]!
+    if (ranked[needed - 1]!.metres < unreadLowerBound(from, last, ranked[needed - 1]!.metres)) return page()
+  }
+  return nearestByScan(db, filter, from, first, skip)
+}
+
+/**
+ * The least distance, in metres, of any gym at least as many degrees from
+ * `from` as `last` whose distance is below `within`; 0 when no useful bound
+ * holds (near a pole, or across the antimeridian, where degrees mislead).
+ */
+export function unreadLowerBound(from: Point, last: Point, within: number): number {
+  const degrees = Math.hypot(last.lat - from.lat, last.lng - from.lng)
+  const reach = within / (EARTH_RADIUS_METRES * RAD)
+  const widestLat = Math.abs(from.lat) + reach
+  if (widestLat >= 89 || Math.abs(from.lng) + reach / Math.max(Math.cos(widestLat * RAD), 1e-6) >= 180) return 0
+  // A margin for rounding between the database's order and this arithmetic.
+  return EARTH_RADIUS_METRES * Math.cos(widestLat * RAD) * degrees * RAD * (1 - 1e-9)
 }
 
 function withDistance(rows: readonly GymRow[], from: Point | null): ListedGym[] {
