@@ -52,6 +52,18 @@ describe('the launch page', () => {
     expect(app.topRoute()).toBe(FIND)
   })
 
+  it('asks for the first picture at once and for each later one only as the slide before it shows', async () => {
+    const content = [1, 2, 3, 4].map((n) => ({ src: `/media/intro/intro-${n}.jpg` }))
+    const app = await start({ answer: { data: { allConfigs: [{ ...INTRO, content }] } } })
+    const pictures = () => app.shownPage().findAll('[data-test="intro-slide"] img')
+    expect(app.shownPage().findAll('[data-test="intro-slide"]')).toHaveLength(4)
+    expect(pictures().map((picture) => picture.attributes('src'))).toEqual(['/media/intro/intro-1.jpg', '/media/intro/intro-2.jpg'])
+    expect(pictures().map((picture) => [picture.attributes('loading'), picture.attributes('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['lazy', 'low'],
+    ])
+  })
+
   it('goes straight to the discover tab for a version already introduced, without asking the server', async () => {
     const app = await start({ storage: { launchVersion: '2.0.0' }, answer: { data: { allConfigs: [INTRO] } } })
     expect(app.topRoute()).toBe(FIND)
