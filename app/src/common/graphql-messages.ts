@@ -17,6 +17,31 @@ function cancelHoursMessage(joined: string): string {
   return `开始前${hours}小时可取消订单`
 }
 
+/** Beginnings of texts the server already words for the user (its own limits and checks, with their figures). */
+const SERVER_WORDED = [
+  '头像图片无效',
+  '昵称需为',
+  '出生日期无效',
+  '身高需在',
+  '体重需在',
+  '推送设备标识无效',
+  '验证码发送过于频繁，请',
+  '今日获取验证码次数已达上限',
+  '验证码发送失败',
+  '短信服务暂不可用',
+] as const
+
+/** The server's own sentence, as it words it, without the other errors joined to it. */
+function serverWorded(joined: string): string {
+  for (const text of SERVER_WORDED) {
+    const start = joined.indexOf(text)
+    if (start < 0) continue
+    const end = joined.indexOf('; ', start)
+    return joined.slice(start, end < 0 ? undefined : end)
+  }
+  return joined
+}
+
 export const MESSAGE_TABLE: readonly MessageRow[] = [
   { contains: ['passwordAuth:identity:notFound'], message: '您输入的用户名不存在' },
   { contains: ['Current user is forbidden'], message: '当前用户已被禁用' },
@@ -65,6 +90,12 @@ export const MESSAGE_TABLE: readonly MessageRow[] = [
   { contains: ['ScanCode Content Error: invalid order id'], message: '入场二维码错误, 缺少订单编号' },
   { contains: ['invalid type'], message: '无效的类型' },
   { contains: ['invalid action'], message: '无效的操作' },
+  // Refusals of requests no screen means to send: a figure out of range, or a failure the server did not expect.
+  { contains: ['invalid position:'], message: '无效的位置' },
+  { contains: ['first must be at most', 'first must not be negative', 'skip must not be negative'], message: '无效的分页参数' },
+  { contains: ['DateTime must be an ISO 8601 date'], message: '无效的日期' },
+  { contains: ['Unexpected error.'], message: '服务器出错了，请稍后重试' },
+  { contains: SERVER_WORDED, message: serverWorded },
 ]
 
 /** The message shown for a joined server error text; the text itself when no row knows it. */

@@ -94,7 +94,21 @@ describe("refusals of the server's own limits", () => {
     ['sign-in paused: too many wrong codes', '验证码错误次数过多，请稍后再试'],
     ['invalid nickname: invisible or direction characters', '仅支持3至12位的中文、英文、数字'],
     ['a list argument holds more than 100 items', '请求的条件过多'],
+    ['invalid position: lat must be within -90..90 and lng within -180..180', '无效的位置'],
+    ['first must be at most 100', '无效的分页参数'],
+    ['first must not be negative', '无效的分页参数'],
+    ['skip must not be negative', '无效的分页参数'],
+    ['DateTime must be an ISO 8601 date, or date and time with an offset', '无效的日期'],
+    ['Unexpected error.', '服务器出错了，请稍后重试'],
   ])('"%s" shows %s', (serverText, message) => {
     expect(messageForServerError(`[GraphQL] ${serverText}`)).toBe(message)
+  })
+
+  it.each([
+    ['a text of its own', '[GraphQL] 出生日期无效', '出生日期无效'],
+    ['with the figures it names', '身高需在50到250厘米之间', '身高需在50到250厘米之间'],
+    ['without the other errors joined to it', 'something odd; 验证码发送过于频繁，请42秒后再试; and more', '验证码发送过于频繁，请42秒后再试'],
+  ])('a text the server words for the user is shown as it is: %s', (_case, joined, message) => {
+    expect(messageForServerError(joined)).toBe(message)
   })
 })
