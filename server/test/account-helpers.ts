@@ -1,6 +1,6 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import type { ServerServices } from '../src/graphql/context.ts'
+import type { ServerServices } from '../src/modules/shared/services.ts'
 import { createRequestHandler } from '../src/http/server.ts'
 import type { TestServer } from './harness.ts'
 import { appDocuments } from '../../app/src/common/modules/documents/index.ts'

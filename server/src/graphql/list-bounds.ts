@@ -1,5 +1,5 @@
 import { defaultFieldResolver, type GraphQLFieldConfig, type GraphQLInputType, type GraphQLNamedType, type GraphQLSchema } from 'graphql'
-import { domainError } from './errors.ts'
+import { badRequest } from '../modules/shared/domain-error.ts'
 
 /** No app screen sends more than a few dozen ids or names in one list. */
 export const MAX_LIST_ITEMS = 100
@@ -42,7 +42,7 @@ export function boundListArguments(schema: GraphQLSchema): GraphQLSchema {
       if (!field.args.some((arg) => holdsList(arg.type))) continue
       const resolve = field.resolve ?? defaultFieldResolver
       field.resolve = (source, args, context, info) => {
-        if (longestList(args) > MAX_LIST_ITEMS) throw domainError(LIST_TOO_LONG)
+        if (longestList(args) > MAX_LIST_ITEMS) throw badRequest(LIST_TOO_LONG)
         return resolve(source, args, context, info)
       }
     }

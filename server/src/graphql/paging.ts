@@ -1,9 +1,5 @@
-import { domainError } from './errors.ts'
-
-export interface Page {
-  first: number
-  skip: number
-}
+import { badRequest } from '../modules/shared/domain-error.ts'
+import type { Page } from '../modules/shared/page.ts'
 
 export interface PageRule {
   /** Page size when the request names none. */
@@ -22,8 +18,8 @@ export const LIST_PAGE: PageRule = { defaultFirst: 10, maxFirst: 100 }
 export function readPage(args: { first?: number | null; skip?: number | null }, rule: PageRule = LIST_PAGE): Page {
   const first = args.first ?? rule.defaultFirst
   const skip = args.skip ?? 0
-  if (first < 0) throw domainError('first must not be negative')
-  if (first > rule.maxFirst) throw domainError(`first must be at most ${rule.maxFirst}`)
-  if (skip < 0) throw domainError('skip must not be negative')
+  if (first < 0) throw badRequest('first must not be negative')
+  if (first > rule.maxFirst) throw badRequest(`first must be at most ${rule.maxFirst}`)
+  if (skip < 0) throw badRequest('skip must not be negative')
   return { first, skip }
 }

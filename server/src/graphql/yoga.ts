@@ -1,6 +1,8 @@
 import type { IncomingMessage } from 'node:http'
 import { createYoga, maskError as defaultMask, type YogaServerInstance } from 'graphql-yoga'
-import type { GraphQLContext, ServerServices } from './context.ts'
+import type { ServerServices } from '../modules/shared/services.ts'
+import type { GraphQLContext } from './context.ts'
+import { isUnexpected, useDomainErrors } from './errors.ts'
 import { buildSchema } from '../schema/index.ts'
 import { resolveViewer } from '../modules/auth/viewer.ts'
 import { requestOrigin } from '../http/origin.ts'
@@ -27,12 +29,12 @@ export function createGraphQL(services: ServerServices): TaruiYoga {
     graphqlEndpoint: GRAPHQL_PATH,
     graphiql: services.config.isDevelopment,
     landingPage: false,
-    plugins: hardeningPlugins(services.config),
-    // Unexpected failures are logged here and answered as a generic error.
+    plugins: [useDomainErrors(), ...hardeningPlugins(services.config)],
+    // Refusals by the rules are answered as they stand (`useDomainErrors`);
+    // unexpected failures are logged here and answered as a generic error.
     maskedErrors: {
       maskError(error, message, isDev) {
-        const original = (error as { originalError?: unknown }).originalError
-        if (original && !(original as { extensions?: unknown }).extensions) console.error('unexpected error', original)
+        if (isUnexpected(error)) console.error('unexpected error', (error as { originalError?: unknown }).originalError)
         return defaultMask(error, message, isDev)
       },
     },

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { ServerServices } from '../graphql/context.ts'
+import type { ServerServices } from '../modules/shared/services.ts'
 
 /**
  * A plain HTTP route beside GraphQL (static files, the push stream, the

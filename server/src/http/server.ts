@@ -1,5 +1,5 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
-import type { ServerServices } from '../graphql/context.ts'
+import type { ServerServices } from '../modules/shared/services.ts'
 import { createGraphQL, GRAPHQL_PATH } from '../graphql/yoga.ts'
 import { matches, sendText, type Route } from './routes.ts'
 import { safeJoin, sendFile, serveApp } from './static.ts'

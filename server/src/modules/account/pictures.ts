@@ -1,4 +1,4 @@
-import type { GraphQLContext } from '../../graphql/context.ts'
+import type { ServerConfig } from '../../config.ts'
 
 /** A stored picture record as kept in JSON columns and answered as `Image`. */
 export interface PictureRecord {
@@ -13,7 +13,7 @@ export interface PictureRecord {
  */
 export const extraPictureOrigins: string[] = []
 
-export function trustedPictureOrigins(ctx: Pick<GraphQLContext, 'origin' | 'config'>): string[] {
+export function trustedPictureOrigins(ctx: { origin: string; config: Pick<ServerConfig, 'publicOrigin'> }): string[] {
   return [ctx.origin, ctx.config.publicOrigin, ...extraPictureOrigins].filter(Boolean).map((origin) => origin.replace(/\/$/, ''))
 }
 

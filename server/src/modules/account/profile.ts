@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.ts'
 import type { UserRow, UserUpdate } from '../../db/tables/users.ts'
-import { domainError } from '../../graphql/errors.ts'
+import { badRequest } from '../shared/domain-error.ts'
 import { isTrustedPictureSrc, type PictureRecord } from './pictures.ts'
 
 export interface ProfileChanges {
@@ -39,12 +39,12 @@ function inRange(value: number, [low, high]: readonly [number, number]): boolean
 }
 
 function checkAvatar(list: NonNullable<ProfileChanges['avatar']>, origins: string[]): PictureRecord[] {
-  if (list.length > AVATAR_MAX) throw domainError('头像图片无效')
+  if (list.length > AVATAR_MAX) throw badRequest('头像图片无效')
   return list.map((item) => {
     const src = item.src.trim()
     const fits = (text: string | null | undefined) => text == null || text.length <= TEXT_MAX
     if (!src || src.length > SRC_MAX || !isTrustedPictureSrc(src, origins) || !fits(item.type) || !fits(item.name)) {
-      throw domainError('头像图片无效')
+      throw badRequest('头像图片无效')
     }
     return { src, type: item.type ?? null, name: item.name ?? null }
   })
@@ -60,24 +60,24 @@ export function profileUpdate(changes: ProfileChanges, pictureOrigins: string[],
     const nickname = changes.nickname.trim()
     const length = Array.from(nickname).length
     if (length < 1 || length > NICKNAME_MAX || /\p{Cc}/u.test(nickname)) {
-      throw domainError(`昵称需为1到${NICKNAME_MAX}个字`)
+      throw badRequest(`昵称需为1到${NICKNAME_MAX}个字`)
     }
     // Checked before trimming: trim() would quietly drop a leading byte order mark.
-    if (hasHiddenCharacters(changes.nickname)) throw domainError(NICKNAME_HIDDEN_CHARACTERS)
+    if (hasHiddenCharacters(changes.nickname)) throw badRequest(NICKNAME_HIDDEN_CHARACTERS)
     update.nickname = nickname
   }
   if (changes.gender != null) update.gender = changes.gender
   if (changes.birth != null) {
     const time = changes.birth.getTime()
-    if (!(time >= Date.UTC(1900, 0, 1) && time <= now.getTime())) throw domainError('出生日期无效')
+    if (!(time >= Date.UTC(1900, 0, 1) && time <= now.getTime())) throw badRequest('出生日期无效')
     update.birth = changes.birth.toISOString()
   }
   if (changes.height != null) {
-    if (!inRange(changes.height, HEIGHT_RANGE_CM)) throw domainError(`身高需在${HEIGHT_RANGE_CM[0]}到${HEIGHT_RANGE_CM[1]}厘米之间`)
+    if (!inRange(changes.height, HEIGHT_RANGE_CM)) throw badRequest(`身高需在${HEIGHT_RANGE_CM[0]}到${HEIGHT_RANGE_CM[1]}厘米之间`)
     update.height = changes.height
   }
   if (changes.weight != null) {
-    if (!inRange(changes.weight, WEIGHT_RANGE_KG)) throw domainError(`体重需在${WEIGHT_RANGE_KG[0]}到${WEIGHT_RANGE_KG[1]}公斤之间`)
+    if (!inRange(changes.weight, WEIGHT_RANGE_KG)) throw badRequest(`体重需在${WEIGHT_RANGE_KG[0]}到${WEIGHT_RANGE_KG[1]}公斤之间`)
     update.weight = changes.weight
   }
   if (changes.avatar != null) update.avatar = JSON.stringify(checkAvatar(changes.avatar, pictureOrigins))

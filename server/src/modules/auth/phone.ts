@@ -1,4 +1,4 @@
-import { domainError } from '../../graphql/errors.ts'
+import { badRequest } from '../shared/domain-error.ts'
 
 /** Mainland mobile numbers as the app sends them: "+86" and 11 digits starting with 1. */
 const MAINLAND_MOBILE = /^\+861\d{10}$/
@@ -8,5 +8,5 @@ export function isMainlandMobile(mobile: string): boolean {
 }
 
 export function assertMainlandMobile(mobile: string): void {
-  if (!isMainlandMobile(mobile)) throw domainError('Unable to parse phone number format')
+  if (!isMainlandMobile(mobile)) throw badRequest('Unable to parse phone number format')
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.ts'
-import { domainError } from '../../graphql/errors.ts'
+import { DomainError } from '../shared/domain-error.ts'
 
 export const SIGN_IN_PAUSED = 'sign-in paused: too many wrong codes'
 
@@ -12,7 +12,7 @@ export interface PauseRule {
 /** Refuses while the number's sign-in is paused. */
 export async function assertNotPaused(db: Db, mobile: string, now: Date): Promise<void> {
   const row = await db.selectFrom('sign_in_failures').select('paused_until').where('mobile', '=', mobile).executeTakeFirst()
-  if (row?.paused_until && row.paused_until > now.toISOString()) throw domainError(SIGN_IN_PAUSED, 'TOO_MANY_REQUESTS')
+  if (row?.paused_until && row.paused_until > now.toISOString()) throw new DomainError('TOO_MANY_REQUESTS', SIGN_IN_PAUSED)
 }
 
 /**

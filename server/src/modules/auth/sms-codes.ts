@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.ts'
-import { domainError } from '../../graphql/errors.ts'
+import { DomainError, badRequest } from '../shared/domain-error.ts'
 import { assertMainlandMobile } from './phone.ts'
 import { hashSmsCode, newSalt, newSmsCode, sameDigest } from './secrets.ts'
 import type { SmsProvider } from './sms-providers.ts'
@@ -47,7 +47,7 @@ export interface CodeRequest {
  */
 function takeRequestSlot({ address, rates, now }: CodeRequest): void {
   if (!rates.window.take(`address:${address}`, rates.perAddress, now) || !rates.window.take('total', rates.total, now)) {
-    throw domainError(SMS_REQUESTS_TOO_FREQUENT, 'TOO_MANY_REQUESTS')
+    throw new DomainError('TOO_MANY_REQUESTS', SMS_REQUESTS_TOO_FREQUENT)
   }
 }
 
@@ -71,7 +71,7 @@ export async function requestSmsCode(db: Db, request: CodeRequest): Promise<{ fa
       .executeTakeFirst()
     if (latest) {
       const waitMs = Date.parse(latest.created_at) + SMS_RESEND_INTERVAL_MS - now.getTime()
-      if (waitMs > 0) throw domainError(`验证码发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`, 'TOO_MANY_REQUESTS')
+      if (waitMs > 0) throw new DomainError('TOO_MANY_REQUESTS', `验证码发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`)
     }
     const { count } = await trx
       .selectFrom('sms_codes')
@@ -79,7 +79,7 @@ export async function requestSmsCode(db: Db, request: CodeRequest): Promise<{ fa
       .where('mobile', '=', mobile)
       .where('created_at', '>=', startOfChinaDay(now).toISOString())
       .executeTakeFirstOrThrow()
-    if (Number(count) >= SMS_CODES_PER_DAY) throw domainError('今日获取验证码次数已达上限，请明天再试', 'TOO_MANY_REQUESTS')
+    if (Number(count) >= SMS_CODES_PER_DAY) throw new DomainError('TOO_MANY_REQUESTS', '今日获取验证码次数已达上限，请明天再试')
 
     await trx
       .deleteFrom('sms_codes')
@@ -110,7 +110,7 @@ export async function requestSmsCode(db: Db, request: CodeRequest): Promise<{ fa
   } catch (error) {
     await db.deleteFrom('sms_codes').where('id', '=', codeId).execute()
     console.error('sending a sign-in code failed', error)
-    throw domainError('验证码发送失败，请稍后再试', 'SMS_SEND_FAILED')
+    throw new DomainError('SMS_SEND_FAILED', '验证码发送失败，请稍后再试')
   }
 
   // Only the newest code of a number works, so an older one leaked elsewhere stops counting.
@@ -151,7 +151,7 @@ export async function consumeSmsCode(db: Db, { mobile, code, purpose, pause, now
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()
-  if (!live || live.attempts >= SMS_CODE_TRIES) throw domainError('SMS Code Not Found')
+  if (!live || live.attempts >= SMS_CODE_TRIES) throw badRequest('SMS Code Not Found')
 
   // Claim a try before comparing, so parallel guesses cannot exceed the allowance.
   const claimed = await db
@@ -162,7 +162,7 @@ export async function consumeSmsCode(db: Db, { mobile, code, purpose, pause, now
     .where('used_at', 'is', null)
     .where('voided_at', 'is', null)
     .executeTakeFirst()
-  if (Number(claimed.numUpdatedRows) === 0) throw domainError('SMS Code Not Found')
+  if (Number(claimed.numUpdatedRows) === 0) throw badRequest('SMS Code Not Found')
 
   if (!/^\d{6}$/.test(code) || !sameDigest(hashSmsCode(live.salt, code), live.code_hash)) {
     await db
@@ -173,7 +173,7 @@ export async function consumeSmsCode(db: Db, { mobile, code, purpose, pause, now
       .where('voided_at', 'is', null)
       .execute()
     await recordWrongCode(db, mobile, pause, now)
-    throw domainError('sms code verification error: invalid code')
+    throw badRequest('sms code verification error: invalid code')
   }
 
   const used = await db
@@ -183,6 +183,6 @@ export async function consumeSmsCode(db: Db, { mobile, code, purpose, pause, now
     .where('used_at', 'is', null)
     .where('voided_at', 'is', null)
     .executeTakeFirst()
-  if (Number(used.numUpdatedRows) === 0) throw domainError('SMS Code Not Found')
+  if (Number(used.numUpdatedRows) === 0) throw badRequest('SMS Code Not Found')
   await clearWrongCodes(db, mobile)
 }

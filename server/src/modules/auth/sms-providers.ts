@@ -1,4 +1,4 @@
-import { domainError } from '../../graphql/errors.ts'
+import { DomainError } from '../shared/domain-error.ts'
 
 /**
  * Sends sign-in codes. `revealsCode` is true only for the demo provider, and
@@ -36,5 +36,5 @@ export function smsProviderFor(name: string): SmsProvider {
   const provider = providers.get(name)
   if (provider) return provider
   console.error(`SMS provider "${name}" is not available; sign-in codes cannot be sent`)
-  throw domainError('短信服务暂不可用，请稍后再试', 'SMS_PROVIDER_UNAVAILABLE')
+  throw new DomainError('SMS_PROVIDER_UNAVAILABLE', '短信服务暂不可用，请稍后再试')
 }

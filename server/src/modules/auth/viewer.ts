@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.ts'
-import type { Viewer } from '../../graphql/context.ts'
+import type { Viewer } from '../shared/services.ts'
 import { findLiveSession } from './sessions.ts'
 
 /** Tokens are 32 random bytes in base64url: 43 characters. */

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.ts'
 import type { CommentTagRow, GymCommentRow } from '../../db/tables/reviews.ts'
-import type { Page } from '../../graphql/paging.ts'
-import { groupBy } from '../../graphql/loaders.ts'
+import type { Page } from '../shared/page.ts'
+import { groupBy } from '../shared/group-by.ts'
 
 /** A gym's reviews, newest first. */
 export function findGymComments(db: Db, gymId: number, page: Page): Promise<GymCommentRow[]> {

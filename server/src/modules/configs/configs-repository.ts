@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.ts'
 import type { ConfigRow } from '../../db/tables/configs.ts'
-import type { Page } from '../../graphql/paging.ts'
+import type { Page } from '../shared/page.ts'
 
 export function findConfigs(db: Db, titles: readonly string[] | null, page: Page): Promise<ConfigRow[]> {
   let query = db.selectFrom('configs').selectAll()

@@ -1,5 +1,6 @@
-import type { GraphQLContext } from '../../graphql/context.ts'
-import { needLogin, noAccess } from '../../graphql/errors.ts'
+import type { Db } from '../../db/index.ts'
+import type { Asker } from '../auth/access.ts'
+import { needLogin, noAccess } from '../shared/domain-error.ts'
 import { isGymManager, type GymUserFilter } from './gym-users-repository.ts'
 
 export type GymUserListAccess = 'public' | 'staffOfGym' | 'self'
@@ -9,7 +10,7 @@ export type GymUserListAccess = 'public' | 'staffOfGym' | 'self'
  * theirs alone, and the staff of a gym (managers, front desk, with their phone
  * numbers) are for the gym's managers. Anything wider is refused.
  */
-export async function checkGymUserListAccess(ctx: Pick<GraphQLContext, 'db' | 'viewer'>, filter: GymUserFilter): Promise<GymUserListAccess> {
+export async function checkGymUserListAccess(ctx: Asker & { db: Db }, filter: GymUserFilter): Promise<GymUserListAccess> {
   if (filter.userId !== undefined) {
     if (!ctx.viewer) throw needLogin()
     if (ctx.viewer.userId !== String(filter.userId)) throw noAccess()

@@ -1,8 +1,8 @@
 import type { Db } from '../../db/index.ts'
 import type { GymUserRow } from '../../db/tables/gyms.ts'
 import type { UserRow } from '../../db/tables/users.ts'
-import type { Page } from '../../graphql/paging.ts'
-import { groupBy } from '../../graphql/loaders.ts'
+import type { Page } from '../shared/page.ts'
+import { groupBy } from '../shared/group-by.ts'
 
 export type GymRole = 'coach' | 'manager' | 'cashier'
 

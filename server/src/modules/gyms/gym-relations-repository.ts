@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.ts'
 import type { FacilityRow, GymRow, GymTagRow, SelfTrainingRow } from '../../db/tables/gyms.ts'
 import type { BusinessAreaRow, MetroLineRow, MetroStationRow } from '../../db/tables/regions.ts'
 import type { CommentTagRow } from '../../db/tables/reviews.ts'
-import { groupBy } from '../../graphql/loaders.ts'
+import { groupBy } from '../shared/group-by.ts'
 
 /** Batch reads of what hangs off gyms, each keyed by the owner's id. */
 

@@ -1,5 +1,5 @@
 import type { ServerConfig } from '../../config.ts'
-import type { ServerServices } from '../../graphql/context.ts'
+import type { ServerServices } from '../shared/services.ts'
 import { sendJson, type Route } from '../../http/routes.ts'
 import { readJsonBody } from './read-json.ts'
 import { createPushSender, pushLink } from './send.ts'

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.ts'
-import type { Page } from '../../graphql/paging.ts'
+import type { Page } from '../shared/page.ts'
 
 /** A district with its city and province, as the region records answer it. */
 export interface AreaView {

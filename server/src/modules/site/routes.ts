@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { ServerServices } from '../../graphql/context.ts'
+import type { ServerServices } from '../shared/services.ts'
 import { sendText, type Route } from '../../http/routes.ts'
 import { safeJoin, sendFile } from '../../http/static.ts'
 

@@ -1,6 +1,6 @@
 import type { UserRow } from '../../db/tables/users.ts'
 import type { GraphQLContext } from '../../graphql/context.ts'
-import { domainError, needLogin } from '../../graphql/errors.ts'
+import { badRequest, needLogin } from '../../modules/shared/domain-error.ts'
 import { requireUserId, requireViewer } from '../../modules/auth/access.ts'
 import { SIGN_IN_PURPOSE, signInWithSmsCode } from '../../modules/auth/sign-in.ts'
 import { requestSmsCode } from '../../modules/auth/sms-codes.ts'
@@ -17,16 +17,16 @@ import { userFieldResolvers } from './user-resolvers.ts'
 
 /** The app signs its users in with role "user"; no other role signs in here. */
 function checkRole(role: string | null | undefined): void {
-  if (role != null && role !== 'user') throw domainError('invalid type')
+  if (role != null && role !== 'user') throw badRequest('invalid type')
 }
 
 async function checkCid(ctx: GraphQLContext, cid: string): Promise<void> {
-  if (!(await isIssuedCid(ctx.db, cid))) throw domainError('推送设备标识无效')
+  if (!(await isIssuedCid(ctx.db, cid))) throw badRequest('推送设备标识无效')
 }
 
 function checkClient(client: string | null | undefined): string {
   const name = client ?? 'user'
-  if (!/^[a-z]{1,16}$/.test(name)) throw domainError('invalid type')
+  if (!/^[a-z]{1,16}$/.test(name)) throw badRequest('invalid type')
   return name
 }
 
@@ -68,7 +68,7 @@ export const accountResolvers: ResolverMap = {
       ctx: GraphQLContext,
     ) => {
       checkRole(args.role)
-      if (args.type !== SIGN_IN_PURPOSE) throw domainError('invalid type')
+      if (args.type !== SIGN_IN_PURPOSE) throw badRequest('invalid type')
       const { token, user } = await signInWithSmsCode(ctx.db, args.mobile, args.code, signInPause(ctx), new Date())
       return { token, item: user }
     },

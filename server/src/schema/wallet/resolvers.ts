@@ -1,7 +1,7 @@
 import type { GymRow } from '../../db/tables/gyms.ts'
 import type { UserRow } from '../../db/tables/users.ts'
 import type { GraphQLContext } from '../../graphql/context.ts'
-import { invalidAction, needLogin, noAccess } from '../../graphql/errors.ts'
+import { invalidAction, needLogin, noAccess } from '../../modules/shared/domain-error.ts'
 import { requireSelf } from '../../modules/auth/access.ts'
 import { fenToYuan } from '../../modules/shared/money.ts'
 import { gymLoaders } from '../gyms/gym-loaders.ts'

@@ -1,0 +1,16 @@
+import type { ServerConfig } from '../../config.ts'
+import type { Db } from '../../db/index.ts'
+
+/** Who is asking, established from the bearer token and nothing else. */
+export interface Viewer {
+  userId: string
+  sessionId: string
+}
+
+/** What the server runs on, shared by the GraphQL layer and the HTTP routes. */
+export interface ServerServices {
+  db: Db
+  config: ServerConfig
+  /** Delivers a push message to a user's registered clients (see modules/push). */
+  sendPush?: (userId: string, message: { title: string; content: string; payload: string }) => Promise<number>
+}
