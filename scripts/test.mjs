@@ -10,6 +10,7 @@ import { findOrInstallChromium } from './lib/chromium.mjs'
 import { findOrInstallPostgres, startThrowawayPostgres } from './lib/postgres.mjs'
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'tarui-test-'))
 let passed = 0
 let failed = 0
@@ -92,6 +93,8 @@ check('browser tests type check', run(npx, ['tsc', '--noEmit', '-p', 'e2e/tsconf
 console.log('\n— Lint')
 check('lint', run(npx, ['eslint', '.'], { env }))
 check('import cycles', run(process.execPath, ['scripts/import-cycles.mjs', 'app/src', 'server/src'], { env }))
+// The server's layers and import cycles (rules in server/.dependency-cruiser.json).
+check('server layers', run(npm, ['run', '--silent', 'check:layers'], { env }))
 
 function vitest(name, args, runEnv) {
   const report = path.join(reports, `${name.replace(/\W+/g, '-')}.json`)

@@ -1,21 +1,20 @@
-import type { IncomingMessage } from 'node:http'
 import { createYoga, maskError as defaultMask, type YogaServerInstance } from 'graphql-yoga'
 import type { ServerServices } from '../modules/shared/services.ts'
 import type { GraphQLContext } from './context.ts'
 import { isUnexpected, useDomainErrors } from './errors.ts'
 import { buildSchema } from '../schema/index.ts'
 import { resolveViewer } from '../modules/auth/viewer.ts'
-import { requestOrigin } from '../http/origin.ts'
-import { clientAddress } from '../http/client-address.ts'
+import { requestOrigin } from './origin.ts'
 import { RateWindow } from '../modules/shared/rate-window.ts'
 import { hardeningPlugins } from './hardening.ts'
 import { boundListArguments } from './list-bounds.ts'
 
 export const GRAPHQL_PATH = '/admin/api'
 
-/** What the Node server hands yoga with each request; absent for requests made in process. */
+/** What the HTTP server hands yoga with each request; absent for requests made in process. */
 export interface NodeServerContext {
-  req?: IncomingMessage
+  /** The client's address as the HTTP layer established it (see http/client-address.ts). */
+  clientAddress?: string
 }
 
 export type TaruiYoga = YogaServerInstance<NodeServerContext, GraphQLContext>
@@ -38,11 +37,11 @@ export function createGraphQL(services: ServerServices): TaruiYoga {
         return defaultMask(error, message, isDev)
       },
     },
-    context: async ({ request, req }) => ({
+    context: async ({ request, clientAddress }) => ({
       ...services,
       request,
       rates,
-      clientAddress: req ? clientAddress(req, services.config.trustProxy) : '',
+      clientAddress: clientAddress ?? '',
       origin: requestOrigin(request, services.config.publicOrigin),
       viewer: await resolveViewer(services.db, request.headers.get('authorization')),
     }),

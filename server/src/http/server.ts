@@ -3,8 +3,11 @@ import type { ServerServices } from '../modules/shared/services.ts'
 import { createGraphQL, GRAPHQL_PATH } from '../graphql/yoga.ts'
 import { matches, sendText, type Route } from './routes.ts'
 import { safeJoin, sendFile, serveApp } from './static.ts'
-import { devPushRoutes, pushRegisterRoute, pushStreamRoute } from '../modules/push/index.ts'
-import { siteRoutes } from '../modules/site/routes.ts'
+import { clientAddress } from './client-address.ts'
+import { devPushRoutes } from './push/dev-route.ts'
+import { pushRegisterRoute } from './push/register-route.ts'
+import { pushStreamRoute } from './push/stream-route.ts'
+import { siteRoutes } from './site-routes.ts'
 
 /** The server's own pictures and documents, under "/media/". */
 export const MEDIA_PATH = '/media/'
@@ -20,7 +23,7 @@ function mediaRoute(): Route {
   }
 }
 
-/** Routes contributed by modules; they are tried in order before the app's files. */
+/** The routes beside GraphQL, over the modules' services; they are tried in order before the app's files. */
 export const extraRoutes: Array<(services: ServerServices) => Route[]> = [
   ({ config }) => [pushStreamRoute(config), pushRegisterRoute(config)],
   devPushRoutes,
@@ -41,7 +44,7 @@ export function createRequestHandler(services: ServerServices) {
           sendText(res, 413, 'request body too large')
           return
         }
-        await yoga(req, res)
+        await yoga(req, res, { clientAddress: clientAddress(req, services.config.trustProxy) })
         return
       }
       const route = routes.find((candidate) => matches(candidate, method, url.pathname))

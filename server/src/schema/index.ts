@@ -15,9 +15,6 @@ import type { Resolvers } from './generated/resolvers.ts'
 
 export { readTypeDefs }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- resolver maps are checked by the schema at start-up
-export type ResolverMap = Record<string, any>
-
 /** Every module's resolvers; the SDL files beside them are picked up by `readTypeDefs`. */
 export const resolverModules: Resolvers[] = [
   coreResolvers,

@@ -11,7 +11,7 @@ import { trustedPictureOrigins } from '../../modules/account/pictures.ts'
 import { profileUpdate, updateProfile, type ProfileChanges } from '../../modules/account/profile.ts'
 import { bindPushClient, unbindPushClient } from '../../modules/push/aliases.ts'
 import { isIssuedCid } from '../../modules/push/registrations.ts'
-import type { ResolverMap } from '../index.ts'
+import type { ResolverMap } from '../resolver-map.ts'
 import { notBuilt } from '../not-built.ts'
 import { userFieldResolvers } from './user-resolvers.ts'
 

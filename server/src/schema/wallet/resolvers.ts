@@ -5,7 +5,7 @@ import { invalidAction, needLogin, noAccess } from '../../modules/shared/domain-
 import { requireSelf } from '../../modules/auth/access.ts'
 import { fenToYuan } from '../../modules/shared/money.ts'
 import { gymLoaders } from '../gyms/gym-loaders.ts'
-import type { ResolverMap } from '../index.ts'
+import type { ResolverMap } from '../resolver-map.ts'
 import { notBuilt } from '../not-built.ts'
 
 type Ctx = GraphQLContext

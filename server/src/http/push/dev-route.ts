@@ -1,37 +1,15 @@
-import type { ServerConfig } from '../../config.ts'
-import type { ServerServices } from '../shared/services.ts'
-import { sendJson, type Route } from '../../http/routes.ts'
-import { readJsonBody } from './read-json.ts'
-import { createPushSender, pushLink } from './send.ts'
+import { devPushEnabled, findDevPushTarget, type DevPushTarget } from '../../modules/push/dev-push.ts'
+import { createPushSender, pushLink } from '../../modules/push/send.ts'
+import type { ServerServices } from '../../modules/shared/services.ts'
+import { readJsonBody } from '../read-json.ts'
+import { sendJson, type Route } from '../routes.ts'
 
 export const DEV_PUSH_PATH = '/dev/push'
 
-/** The test push exists in development, or when DEV_PUSH=1 (the browser tests). */
-export function devPushEnabled(config: Pick<ServerConfig, 'isDevelopment'>, env: NodeJS.ProcessEnv = process.env): boolean {
-  return config.isDevelopment || env.DEV_PUSH === '1'
-}
-
-interface DevPushBody {
-  userId?: unknown
-  mobile?: unknown
+interface DevPushBody extends DevPushTarget {
   url?: unknown
   title?: unknown
   content?: unknown
-}
-
-async function findUserId(services: ServerServices, body: DevPushBody): Promise<number | undefined> {
-  let query = services.db.selectFrom('users').select('id').where('closed_at', 'is', null)
-  if (body.userId !== undefined && body.userId !== null) {
-    const id = Number(body.userId)
-    if (!Number.isSafeInteger(id)) return undefined
-    query = query.where('id', '=', id)
-  } else if (typeof body.mobile === 'string') {
-    const digits = body.mobile.replace(/^\+86/, '')
-    query = query.where('mobile', '=', `+86${digits}`)
-  } else {
-    return undefined
-  }
-  return (await query.executeTakeFirst())?.id
 }
 
 /**
@@ -55,7 +33,7 @@ export function devPushRoutes(services: ServerServices, env: NodeJS.ProcessEnv =
           sendJson(res, 400, { error: 'expected { userId | mobile, url: "/pages/…", title?, content? }' })
           return
         }
-        const userId = await findUserId(services, body)
+        const userId = await findDevPushTarget(services.db, body)
         if (userId === undefined) {
           sendJson(res, 404, { error: 'user not found' })
           return

@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { ServerServices } from '../shared/services.ts'
-import { sendText, type Route } from '../../http/routes.ts'
-import { safeJoin, sendFile } from '../../http/static.ts'
+import type { ServerServices } from '../modules/shared/services.ts'
+import { sendText, type Route } from './routes.ts'
+import { safeJoin, sendFile } from './static.ts'
 
 export const UPDATE_MANIFEST_PATH = '/update.json'
 export const DOCUMENTS_PATH = '/doc/'

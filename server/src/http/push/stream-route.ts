@@ -1,10 +1,9 @@
 import type { ServerConfig } from '../../config.ts'
-import type { Route } from '../../http/routes.ts'
-import { sendText } from '../../http/routes.ts'
-import { clientAddress } from '../../http/client-address.ts'
-import { pushHub, type PushHub } from './hub.ts'
-import { isIssuedCid } from './registrations.ts'
-import { StreamSlots } from './stream-slots.ts'
+import { pushHub, type PushHub } from '../../modules/push/hub.ts'
+import { isIssuedCid } from '../../modules/push/registrations.ts'
+import { StreamSlots } from '../../modules/push/stream-slots.ts'
+import { clientAddress } from '../client-address.ts'
+import { sendText, type Route } from '../routes.ts'
 
 export const PUSH_STREAM_PATH = '/push/stream'
 /** Comments keep proxies and the browser from closing a quiet stream. */

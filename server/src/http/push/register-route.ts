@@ -1,10 +1,9 @@
 import type { ServerConfig } from '../../config.ts'
-import { clientAddress } from '../../http/client-address.ts'
-import type { Route } from '../../http/routes.ts'
-import { RateWindow } from '../shared/rate-window.ts'
-import { sendJson } from '../../http/routes.ts'
-import { readJsonBody } from './read-json.ts'
-import { registerPushClient } from './registrations.ts'
+import { registerPushClient } from '../../modules/push/registrations.ts'
+import { RateWindow } from '../../modules/shared/rate-window.ts'
+import { clientAddress } from '../client-address.ts'
+import { readJsonBody } from '../read-json.ts'
+import { sendJson, type Route } from '../routes.ts'
 
 export const PUSH_REGISTER_PATH = '/push/register'
 
