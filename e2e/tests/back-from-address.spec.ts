@@ -21,4 +21,12 @@ test.describe('a page opened by its address', () => {
     await page.getByRole('button', { name: '返回' }).click()
     await expectRoute(page, DISCOVER)
   })
+
+  test("the browser's back button reaches the discover tab too", async ({ page }) => {
+    await page.goto('/#/pages/home/gymDetail?gymId=1')
+    await expectRoute(page, 'pages/home/gymDetail')
+    await page.goBack()
+    await expectRoute(page, DISCOVER)
+    expect(page.url()).toContain(`#/${DISCOVER}`)
+  })
 })

@@ -10,6 +10,12 @@ import type { NavigationObserver } from './navigation'
 export interface BrowserAddress extends NavigationObserver {
   /** The address to open at start: the page of the current hash, or the entry page. */
   initialUrl(): string
+  /**
+   * Puts an entry for `location` under the current one when the app starts
+   * on a fresh history entry, so the browser's back button from a page opened
+   * by its address lands there instead of leaving the app.
+   */
+  enterAbove(location: string): void
   stop(): void
 }
 
@@ -86,6 +92,14 @@ export function startBrowserAddress(handlers: BrowserAddressHandlers, win: Windo
 
   return {
     initialUrl: () => urlFromHash(win.location.hash) ?? `/${ENTRY_PAGE}`,
+    enterAbove(location) {
+      // An entry the app wrote before (a reload) already has the app's pages under it.
+      if (indexOf(win.history.state) !== undefined || index !== 0) return
+      const opened = win.location.hash
+      win.history.replaceState({ taruiIndex: 0 } satisfies HistoryState, '', hashOf(location))
+      index = 1
+      win.history.pushState({ taruiIndex: 1 } satisfies HistoryState, '', opened)
+    },
     pushed(location) {
       if (ownMoves > 0) {
         deferred.push(() => this.pushed(location))

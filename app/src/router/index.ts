@@ -2,7 +2,7 @@ import { onAppHide, onAppShow } from './app-lifecycle'
 import { startBrowserAddress } from './browser-address'
 import { goBack, relaunch, resetNavigation, setNavigationObserver } from './navigation'
 import { hidePage, showPage, topPage } from './page-stack'
-import { ENTRY_PAGE } from './routes'
+import { DISCOVER_PAGE, ENTRY_PAGE, findRoute } from './routes'
 
 export interface RouterOptions {
   /** The page to open first; by default the page in the browser's address, else the entry page. */
@@ -45,6 +45,10 @@ export function startRouter(options: RouterOptions = {}): RunningRouter {
 
   const entry = `/${ENTRY_PAGE}`
   const first = options.url ?? address?.initialUrl() ?? entry
+  // Opened at a page that back does not quit (a shared link): the browser's
+  // back button then reaches the discover tab, as the app's own back does.
+  const firstRoute = findRoute(first.replace(/[?#].*$/, ''))
+  if (address && firstRoute && !firstRoute.quits) address.enterAbove(DISCOVER_PAGE)
   const ready = relaunch(first).catch((error: unknown) => {
     report(`opening ${first}`)(error)
     return first === entry ? undefined : relaunch(entry)

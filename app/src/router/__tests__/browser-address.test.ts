@@ -114,4 +114,26 @@ describe('address of the page on show', () => {
     expect(app.topRoute()).toBe(FIND)
     expect(window.location.hash).toBe(`#/${FIND}`)
   })
+
+  it("the browser's back button on a page opened by its address reaches the discover tab", async () => {
+    const { app, log } = await open(`/#/${A}?gymId=1`)
+    expect(window.location.hash).toBe(`#/${A}?gymId=1`)
+
+    await browserBack()
+    await app.settle()
+    expect(app.platform.appInfo.quitCount()).toBe(0)
+    expect(app.topRoute()).toBe(FIND)
+    expect(stackDepth()).toBe(1)
+    expect(log).toEqual(['gymDetail:unload', 'find:load {}', 'find:show', 'find:ready'])
+    expect(window.location.hash).toBe(`#/${FIND}`)
+  })
+
+  it('a reload keeps the history as it was: no second entry under the page', async () => {
+    await open(`/#/${A}?gymId=1`)
+    const length = window.history.length
+    // A reload starts the app again on the same history entry, its state kept.
+    const app = await mountApp({ pages: { [A]: createPageLog().page('gymDetail') }, browserAddress: true })
+    expect(window.history.length).toBe(length)
+    expect(app.topRoute()).toBe(A)
+  })
 })
