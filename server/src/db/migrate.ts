@@ -1,4 +1,4 @@
-import { Migrator, type Migration, type MigrationProvider } from 'kysely'
+import { Migrator, PostgresAdapter, sql, type Migration, type MigrationProvider } from 'kysely'
 import type { Db } from './index.ts'
 import { migrations } from './migrations/index.ts'
 
@@ -9,8 +9,19 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
+/**
+ * On PostgreSQL the migration records are kept in the connection's own
+ * schema. Left unnamed, Kysely looks for them in every schema of the
+ * database, and one migrated in another schema would make it skip ours.
+ */
+async function recordsSchema(db: Db): Promise<string | undefined> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return undefined
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db)
+  return rows[0]?.schema
+}
+
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticProvider() })
+  const migrator = new Migrator({ db, provider: new StaticProvider(), migrationTableSchema: await recordsSchema(db) })
   const { error, results } = await migrator.migrateToLatest()
   for (const result of results ?? []) {
     if (result.status === 'Error') console.error(`migration ${result.migrationName} failed`)
