@@ -48,6 +48,8 @@ export function useFind() {
   const { popShow } = usePopupDecision()
   // Each place change counts; an answer for an earlier place is not shown.
   let placeChange = 0
+  let choiceLoaded: Promise<void> = Promise.resolve()
+  const bannersAnswered = ref(false)
 
   const recommends = usePagedList<GymSummary>({
     pageSize: PAGE_SIZE.gyms,
@@ -63,7 +65,10 @@ export function useFind() {
         skip,
       })
       const page: GymSummary[] = data?.RecommendGyms ?? []
-      return skip === 0 ? moveSelectedToEnd(page, choiceList.value) : page
+      if (skip !== 0) return page
+      // Asked for together with the selected gyms, placed once those are in.
+      await choiceLoaded
+      return moveSelectedToEnd(page, choiceList.value)
     },
   })
 
@@ -81,13 +86,12 @@ export function useFind() {
   async function onPlace(loc: LocationRecord): Promise<void> {
     const own = ++placeChange
     if (!hasPosition(loc)) return
-    try {
-      await loadChoice(loc, own)
-    } catch (error) {
+    // Both requests leave at once; the first page of recommendations waits for the selected gyms.
+    choiceLoaded = loadChoice(loc, own).catch((error: unknown) => {
       // The request client has reported it; the recommendations still come.
       console.warn('discover: selected gyms failed', error)
-    }
-    if (own === placeChange) await recommends.refresh()
+    })
+    await recommends.refresh()
   }
 
   async function loadBanners(): Promise<void> {
@@ -96,9 +100,11 @@ export function useFind() {
       data = await post.allConfigs()
     } catch (error) {
       console.warn('discover: banners failed', error)
+      bannersAnswered.value = true
       return
     }
     if (!data) return
+    bannersAnswered.value = true
     banners.value = bannersInWindow(configContent(data.allConfigs, 'indexBanner'), platform.now())
     const placeholder = configContent(data.allConfigs, 'defaultSearchPlaceholder')
     if (typeof placeholder === 'string' && placeholder !== '') defaultSearchPlaceholder.value = placeholder
@@ -114,9 +120,13 @@ export function useFind() {
     }
   })
 
+  // The first show's banners are asked for as the page is created, before its
+  // chunk has finished opening, because the banner is the first large picture.
+  let bannersForFirstShow: Promise<void> | undefined = loadBanners()
   onShow(() => {
     tabColor.value = tabSelectedColor(root.themeColor)
-    void loadBanners()
+    if (bannersForFirstShow) bannersForFirstShow = undefined
+    else void loadBanners()
   })
 
   onPullDownRefresh(() => {
@@ -147,6 +157,7 @@ export function useFind() {
     columns,
     loadStatus,
     loadingShow,
+    bannersAnswered,
     showsLoadMore: recommends.showsLoadMore,
     failed: computed(() => recommends.error.value !== undefined),
     retry: () => void recommends.retry(),
