@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
-import { isPostgres, type Db } from '../../server/src/db/index.ts'
+import { isPostgresDb } from '../../server/src/db/columns.ts'
+import type { Db } from '../../server/src/db/index.ts'
 import { gymSearchText } from '../../server/src/modules/gyms/gym-derived.ts'
 import { chunks } from '../../server/src/seed/batches.ts'
 import { businessAreas, gymTags, type GymType } from '../../server/src/seed/data/index.ts'
@@ -79,5 +80,5 @@ export async function writeLargeCity(db: Db, count: number): Promise<void> {
   })
   // A fresh PostgreSQL table has no statistics and no visibility map until
   // autovacuum comes by; a served catalogue has both.
-  if (isPostgres(db)) await sql`vacuum analyze`.execute(db)
+  if (isPostgresDb(db)) await sql`vacuum analyze`.execute(db)
 }

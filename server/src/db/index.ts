@@ -40,7 +40,3 @@ export async function openDatabase(config: Pick<ServerConfig, 'databaseUrl' | 'd
   sqlite.pragma('foreign_keys = ON')
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
 }
-
-export function isPostgres(db: Db): boolean {
-  return db.getExecutor().adapter.constructor.name.startsWith('Postgres')
-}

@@ -1,5 +1,6 @@
 import type { GymRow } from '../../db/tables/gyms.ts'
-import { isPostgres, type Db } from '../../db/index.ts'
+import { isPostgresDb } from '../../db/columns.ts'
+import type { Db } from '../../db/index.ts'
 import { boxAround, distanceMetres, EARTH_RADIUS_METRES, RAD, roundedDistance, type Point } from '../geo/distance.ts'
 import { gymDensityOf } from './gym-density.ts'
 import type { GymFilter } from './gym-filter.ts'
@@ -46,7 +47,7 @@ function rank(points: readonly GymPoint[], from: Point, within: number): Ranked[
  */
 export function nearestGymIds(db: Db, filter: GymFilter, from: Point, first: number, skip: number): Promise<number[]> {
   if (first === 0) return Promise.resolve([])
-  return isPostgres(db) ? nearestByDegreeOrder(db, filter, from, first, skip) : nearestByBoxes(db, filter, from, first, skip)
+  return isPostgresDb(db) ? nearestByDegreeOrder(db, filter, from, first, skip) : nearestByBoxes(db, filter, from, first, skip)
 }
 
 /**
