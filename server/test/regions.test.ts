@@ -70,4 +70,18 @@ describe('region lists with gym counts', () => {
     const { allGymTags } = await data<{ allGymTags: Array<{ title: string }> }>(`query { allGymTags(sortBy: [sortId_DESC]) { id title } }`, {})
     expect(allGymTags.map((tag) => tag.title)).toEqual(['推荐', '拳击', '瑜伽'])
   })
+
+  it.each<[string, string, (tagId: Record<string, number>) => Record<string, unknown>, string[]]>([
+    ['with no order given, highest sort key first', `{ allGymTags { title } }`, () => ({}), ['推荐', '拳击', '瑜伽']],
+    ['by sort key, lowest first', `{ allGymTags(sortBy: [sortId_ASC]) { title } }`, () => ({}), ['瑜伽', '拳击', '推荐']],
+    ['by id, newest first', `{ allGymTags(sortBy: [id_DESC]) { title } }`, () => ({}), ['拳击', '瑜伽', '推荐']],
+    ['a page of them', `{ allGymTags(first: 1, skip: 1) { title } }`, () => ({}), ['拳击']],
+    ['one by id', `query ($id: ID) { allGymTags(where: { id: $id }) { title } }`, (tagId) => ({ id: String(tagId['拳击']) }), ['拳击']],
+    ['none for a malformed id', `{ allGymTags(where: { id: "x" }) { title } }`, () => ({}), []],
+    ['some by ids, malformed ones ignored', `query ($ids: [ID!]) { allGymTags(where: { id_in: $ids }) { title } }`, (tagId) => ({ ids: [String(tagId['瑜伽']), 'x'] }), ['瑜伽']],
+    ['none for an empty id list', `{ allGymTags(where: { id_in: [] }) { title } }`, () => ({}), []],
+  ])('lists the gym tags %s', async (_name, query, variables, titles) => {
+    const { allGymTags } = await data<{ allGymTags: Array<{ title: string }> }>(query, variables(fixture.tagId))
+    expect(allGymTags.map((tag) => tag.title)).toEqual(titles)
+  })
 })

@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.ts'
 import type { GymUserRow } from '../../db/tables/gyms.ts'
 import type { UserRow } from '../../db/tables/users.ts'
 import type { Page } from '../shared/page.ts'
+import type { SortOrder } from '../shared/sort-order.ts'
 import { groupBy } from '../shared/group-by.ts'
 
 export type GymRole = 'coach' | 'manager' | 'cashier'
@@ -24,10 +25,10 @@ function filtered(db: Db, filter: GymUserFilter) {
   return query
 }
 
-export function findGymUsers(db: Db, filter: GymUserFilter, order: { column: 'id' | 'sort_id'; direction: 'asc' | 'desc' }, page: Page): Promise<GymUserRow[]> {
+export function findGymUsers(db: Db, filter: GymUserFilter, order: SortOrder<'id' | 'sort_id'>, page: Page): Promise<GymUserRow[]> {
   return filtered(db, filter)
     .selectAll()
-    .orderBy(order.column, order.direction)
+    .orderBy(order.by, order.direction)
     .orderBy('id', order.direction)
     .limit(page.first)
     .offset(page.skip)

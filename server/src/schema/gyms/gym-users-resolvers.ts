@@ -1,5 +1,6 @@
 import type { GraphQLContext } from '../../graphql/context.ts'
 import { readPage } from '../../graphql/paging.ts'
+import { parseSort } from '../../graphql/sorting.ts'
 import { showMobileOf } from '../account/user-resolvers.ts'
 import { checkGymUserListAccess } from '../../modules/gym-users/gym-users-access.ts'
 import { countGymUsers, findGymUsers, type GymUserFilter } from '../../modules/gym-users/gym-users-repository.ts'
@@ -45,14 +46,8 @@ function accessFilter(where: GymUserWhere | null | undefined, filter: GymUserFil
 async function listGymUsers(args: GymUserListArgs, ctx: Ctx): Promise<GymUserParent[]> {
   const filter = filterFrom(args.where)
   const access = await checkGymUserListAccess(ctx, accessFilter(args.where, filter))
-  const [key] = args.sortBy ?? ['sortId_DESC']
-  const [field, direction] = (key ?? 'sortId_DESC').split('_')
-  const rows = await findGymUsers(
-    ctx.db,
-    filter,
-    { column: field === 'id' ? 'id' : 'sort_id', direction: direction === 'ASC' ? 'asc' : 'desc' },
-    readPage(args, GYM_USER_PAGE),
-  )
+  const order = parseSort(args.sortBy, { id: 'id', sortId: 'sort_id' } as const, { by: 'sort_id', direction: 'desc' })
+  const rows = await findGymUsers(ctx.db, filter, order, readPage(args, GYM_USER_PAGE))
   return access === 'staffOfGym' ? rows.map((row) => ({ ...row, showMobile: true })) : rows
 }
 

@@ -1,15 +1,17 @@
 import type { SelfTrainingRow } from '../../db/tables/gyms.ts'
 import type { GraphQLContext } from '../../graphql/context.ts'
 import { readPage } from '../../graphql/paging.ts'
+import { parseSort } from '../../graphql/sorting.ts'
 import { positionArg } from '../../graphql/position.ts'
 import { parsePictures } from '../../modules/account/pictures.ts'
 import { findGymComments } from '../../modules/comments/comments-repository.ts'
 import { roundedDistance } from '../../modules/geo/distance.ts'
 import { listGyms } from '../../modules/gyms/gym-list-service.ts'
+import { findGymTags, type GymTagFilter } from '../../modules/gyms/gym-tags-repository.ts'
 import { clockToDateTime, dayToDateTime } from '../../modules/shared/clock.ts'
 import { fenToYuan } from '../../modules/shared/money.ts'
 import { parseId, parseIds } from '../../modules/shared/ids.ts'
-import type { Resolvers } from '../generated/resolvers.ts'
+import type { Resolvers, SortSelfTrainingsBy } from '../generated/resolvers.ts'
 import { gymFilterFromArgs, type GymListArgs } from './args.ts'
 import { gymLoaders } from './gym-loaders.ts'
 
@@ -27,13 +29,15 @@ function parseIcon(json: string | null) {
   return json.trimStart().startsWith('[') ? parsePicture(json) : parsePicture(`[${json}]`)
 }
 
-function sortSlots(slots: readonly SelfTrainingRow[], sortBy: readonly string[] | null | undefined): SelfTrainingRow[] {
-  const [key] = sortBy ?? []
+const SLOT_SORT_FIELDS = { startTime: 'start_time', price: 'price', id: 'id' } as const
+
+/** A gym's slots come in one batch for all its fields, so their order is applied here rather than in SQL. */
+function sortSlots(slots: readonly SelfTrainingRow[], sortBy: readonly SortSelfTrainingsBy[] | null | undefined): SelfTrainingRow[] {
   const sorted = [...slots]
-  if (!key) return sorted
-  const [field, direction] = key.split('_') as ['startTime' | 'price' | 'id', 'ASC' | 'DESC']
-  const sign = direction === 'DESC' ? -1 : 1
-  const value = (slot: SelfTrainingRow) => (field === 'startTime' ? slot.start_time : field === 'price' ? slot.price : slot.id)
+  const order = parseSort(sortBy, SLOT_SORT_FIELDS, null)
+  if (!order) return sorted
+  const sign = order.direction === 'desc' ? -1 : 1
+  const value = (slot: SelfTrainingRow) => slot[order.by]
   return sorted.sort((a, b) => {
     const left = value(a)
     const right = value(b)
@@ -59,20 +63,17 @@ export const gymResolvers: Resolvers = {
     RecommendGyms: (_root, args, ctx) =>
       gymList({ lng: args.lng, lat: args.lat, first: args.first, skip: args.skip, cityCode: args.cityCode }, ctx, { availableOnly: true }),
     SelfTrainingList: (_root, args, ctx) => gymList(args, ctx, {}),
-    allGymTags: async (_root, args, ctx) => {
+    allGymTags: (_root, args, ctx) => {
       const page = readPage(args, { defaultFirst: 100, maxFirst: 100 })
-      const [key] = args.sortBy ?? ['sortId_DESC']
-      const [field, direction] = (key ?? 'sortId_DESC').split('_')
-      let query = ctx.db.selectFrom('gym_tags').selectAll()
-      if (args.where?.id != null) query = query.where('id', '=', parseId(args.where.id) ?? -1)
-      if (args.where?.id_in) query = query.where('id', 'in', [...parseIds(args.where.id_in), -1])
-      const order = direction === 'ASC' ? 'asc' : 'desc'
-      return query
-        .orderBy(field === 'id' ? 'id' : 'sort_id', order)
-        .orderBy('id', 'asc')
-        .limit(page.first)
-        .offset(page.skip)
-        .execute()
+      const order = parseSort(args.sortBy, { id: 'id', sortId: 'sort_id' } as const, { by: 'sort_id', direction: 'desc' })
+      const filter: GymTagFilter = {}
+      if (args.where?.id != null) {
+        const id = parseId(args.where.id)
+        if (id === null) filter.unmatchable = true
+        else filter.id = id
+      }
+      if (args.where?.id_in) filter.ids = parseIds(args.where.id_in)
+      return findGymTags(ctx.db, filter, order, page)
     },
     Gym: async (_root, args, ctx) => {
       const id = parseId(args.where.id)

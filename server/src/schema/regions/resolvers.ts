@@ -1,6 +1,7 @@
 import type { GraphQLContext } from '../../graphql/context.ts'
 import { loaderFor } from '../../graphql/loaders.ts'
 import { readPage } from '../../graphql/paging.ts'
+import { parseSort } from '../../graphql/sorting.ts'
 import { positionArg } from '../../graphql/position.ts'
 import { locate } from '../../modules/regions/locate.ts'
 import {
@@ -24,18 +25,8 @@ type IdWhere = { id?: string | null } | null | undefined
 /** Region lists are short; a page of a whole city's districts or stations fits easily. */
 const REGION_PAGE = { defaultFirst: 500, maxFirst: 500 }
 
-interface Sorting {
-  column: 'id' | 'sort_id' | 'code'
-  direction: 'asc' | 'desc'
-}
-
-function sorting(sortBy: readonly string[] | null | undefined, fallback: Sorting): Sorting {
-  const [key] = sortBy ?? []
-  if (!key) return fallback
-  const [field, direction] = key.split('_')
-  const column = field === 'sortId' ? 'sort_id' : field === 'code' ? 'code' : 'id'
-  return { column, direction: direction === 'DESC' ? 'desc' : 'asc' }
-}
+const BY_SORT_ID = { id: 'id', sortId: 'sort_id' } as const
+const SORT_ID_FIRST = { by: 'sort_id', direction: 'asc' } as const
 
 /** An id filter: undefined when absent, null when it names nothing. */
 function idFilter(where: IdWhere): number | null | undefined {
@@ -55,12 +46,12 @@ export const regionResolvers: Resolvers = {
   Query: {
     allAreas: (_root, args, ctx) => {
       const id = idFilter(args.where)
-      const order = sorting(args.sortBy, { column: 'code', direction: 'asc' })
+      const order = parseSort(args.sortBy, { id: 'id', code: 'code' } as const, { by: 'code', direction: 'asc' })
       return findAreas(
         ctx.db,
         { id: id ?? undefined, unmatchable: id === null, cityCode: args.where?.pca_cityCode ?? undefined, areaCode: args.where?.pca_areaCode ?? undefined },
         order.direction,
-        order.column === 'sort_id' ? 'code' : order.column,
+        order.by,
         readPage(args, REGION_PAGE),
       )
     },
@@ -68,35 +59,35 @@ export const regionResolvers: Resolvers = {
       const id = idFilter(args.where)
       const areaId = idFilter(args.where?.area_some) ?? idFilter(args.where?.area)
       const areaNamesNothing = idFilter(args.where?.area_some) === null || idFilter(args.where?.area) === null
-      const order = sorting(args.sortBy, { column: 'sort_id', direction: 'asc' })
+      const order = parseSort(args.sortBy, BY_SORT_ID, SORT_ID_FIRST)
       return findBusinessAreas(
         ctx.db,
         { id: id ?? undefined, areaId: areaId ?? undefined, cityCode: args.where?.pca_cityCode ?? undefined, unmatchable: id === null || areaNamesNothing },
         order.direction,
-        order.column === 'code' ? 'id' : order.column,
+        order.by,
         readPage(args, REGION_PAGE),
       )
     },
     allMetroLines: (_root, args, ctx) => {
       const id = idFilter(args.where)
-      const order = sorting(args.sortBy, { column: 'sort_id', direction: 'asc' })
+      const order = parseSort(args.sortBy, BY_SORT_ID, SORT_ID_FIRST)
       return findMetroLines(
         ctx.db,
         { id: id ?? undefined, cityCode: args.where?.pca_cityCode ?? undefined, unmatchable: id === null },
         order.direction,
-        order.column === 'code' ? 'id' : order.column,
+        order.by,
         readPage(args, REGION_PAGE),
       )
     },
     allMetroStations: (_root, args, ctx) => {
       const id = idFilter(args.where)
       const lineId = idFilter(args.where?.line_some)
-      const order = sorting(args.sortBy, { column: 'sort_id', direction: 'asc' })
+      const order = parseSort(args.sortBy, BY_SORT_ID, SORT_ID_FIRST)
       return findMetroStations(
         ctx.db,
         { id: id ?? undefined, lineId: lineId ?? undefined, cityCode: args.where?.pca_cityCode ?? undefined, unmatchable: id === null || lineId === null },
         order.direction,
-        order.column === 'code' ? 'id' : order.column,
+        order.by,
         readPage(args, REGION_PAGE),
       )
     },
