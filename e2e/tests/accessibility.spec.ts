@@ -28,6 +28,20 @@ const OWN_PAGES = new Set(['pages/index/index', 'pages/login/login', 'pages/webv
 
 /** The violations of RULES on the page as shown, one line per rule with the elements at fault. */
 async function violations(page: Page): Promise<string[]> {
+  // Colours are measured once fades and slides have ended; a spinner's
+  // endless animation is no reason to wait.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        // A cancelled animation (its element went away) rejects; it has ended all the same.
+        .map((animation) => animation.finished.then(
+          () => undefined,
+          () => undefined,
+        )),
+    ),
+  )
   const results = await new AxeBuilder({ page }).withRules(RULES).analyze()
   return results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
 }
