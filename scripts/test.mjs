@@ -92,9 +92,8 @@ check('browser tests type check', run(npx, ['tsc', '--noEmit', '-p', 'e2e/tsconf
 
 console.log('\n— Lint')
 check('lint', run(npx, ['eslint', '.'], { env }))
-check('import cycles', run(process.execPath, ['scripts/import-cycles.mjs', 'app/src', 'server/src'], { env }))
-// The server's layers and import cycles (rules in server/.dependency-cruiser.json).
-check('server layers', run(npm, ['run', '--silent', 'check:layers'], { env }))
+// Layers and import cycles of the server and the app (rules in server/ and app/.dependency-cruiser.json).
+check('layers', run(npm, ['run', '--silent', 'check:layers'], { env }))
 
 function vitest(name, args, runEnv) {
   const report = path.join(reports, `${name.replace(/\W+/g, '-')}.json`)
