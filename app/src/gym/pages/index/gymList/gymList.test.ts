@@ -145,6 +145,27 @@ describe('the gym list page', () => {
     expect(listCalls(app).at(-1)?.variables).toMatchObject({ keyword: '拳击', skip: 0 })
   })
 
+  it('after a return the tag chips come back unmarked while the request keeps the chosen tags', async () => {
+    const app = await open()
+    await app.shownPage().findAll('.van-dropdown-menu__item')[2].trigger('click')
+    await settled(app)
+    const chip = () => app.shownPage().findAll('[data-test="filter-menu"] button').find((button) => button.text() === '24小时')!
+    await chip().trigger('click')
+    await app.shownPage().findAll('[data-test="filter-menu"] button').find((button) => button.text() === '确定')!.trigger('click')
+    await settled(app)
+    expect(listCalls(app).at(-1)?.variables).toMatchObject({ gymTag: ['t1'], skip: 0 })
+
+    await push('/pages/home/gymDetail?gymId=1')
+    await settled(app)
+    const { back } = await import('@/router/navigation')
+    back()
+    await settled(app)
+    expect(listCalls(app).at(-1)?.variables).toMatchObject({ gymTag: ['t1'], skip: 0 })
+    await app.shownPage().findAll('.van-dropdown-menu__item')[2].trigger('click')
+    await settled(app)
+    expect(chip().attributes('aria-pressed')).toBe('false')
+  })
+
   it('keeps the list and offers a retry when a page fails', async () => {
     const app = await open()
     app.platform.graphql.once(LIST, transportFailure('request:fail timeout'))

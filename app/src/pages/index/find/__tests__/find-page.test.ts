@@ -141,6 +141,31 @@ describe('the discover page', () => {
     expect(bare.shownPage().find('.find-banner__slogan').exists()).toBe(false)
   })
 
+  it('re-locates on a tap of the place, at most once a second, and reloads for the new place', async () => {
+    const app = await open({ recommend: ({ lon }) => (lon === PUDONG.longitude ? gyms(1, 3, 'p') : gyms(1, 3)) })
+    app.platform.location.alwaysFix({ latitude: PUDONG.latitude!, longitude: PUDONG.longitude! })
+    app.platform.graphql.on('getLocation', {
+      data: { reportLoc: { lng: PUDONG.longitude, lat: PUDONG.latitude, cityName: '上海市', areaName: '浦东新区', cityCode: 3101, areaCode: 310115 } },
+    })
+    const place = app.shownPage().find('[data-test="relocate"]')
+    await place.trigger('click')
+    await place.trigger('click')
+    await settled(app)
+    expect(app.platform.graphql.callsOf('getLocation')).toHaveLength(1)
+    expect(app.shownPage().find('[data-test="address"]').text()).toBe('浦东新区')
+    expect(shownIds(app).sort()).toEqual(['p1', 'p2', 'p3'])
+  })
+
+  it('a pull-down opens the discover tab anew', async () => {
+    const app = await open({ recommend: () => gyms(1, 3) })
+    const before = topPage()
+    before?.hooks.emit('pullDownRefresh', undefined)
+    await settled(app)
+    expect(topPage()).not.toBe(before)
+    expect(app.topRoute()).toBe('pages/index/find/find')
+    expect(calls(app, 'recommendGyms')).toHaveLength(2)
+  })
+
   it('a tap on the popup picture follows it and leaves the layer open', async () => {
     const popup = { src: '/media/popup.png', forceShow: 0, method: 'push', url: '/pages/home/gymDetail?gymId=7' }
     const app = await open({ recommend: () => gyms(1, 2) }, XUHUI, popup)
