@@ -35,17 +35,18 @@ function vantIconFontFile(): Plugin {
       folder = path.join(config.cacheDir, 'vant-icon-font')
     },
     transform(code, id) {
-      if (!ICON_STYLESHEET.test(id)) return null
+      const [file] = id.split('?')
+      if (!ICON_STYLESHEET.test(file)) return null
       const embedded = EMBEDDED_FONT.exec(code)
       if (!embedded) {
         this.warn('the Vant icon stylesheet has no embedded font any more; it stays as Vant ships it')
         return null
       }
       const font = Buffer.from(embedded[1], 'base64')
-      const file = path.join(folder, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 12)}.woff2`)
+      const fontFile = path.join(folder, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 12)}.woff2`)
       mkdirSync(folder, { recursive: true })
-      writeFileSync(file, font)
-      const address = path.relative(path.dirname(id), file).split(path.sep).join('/')
+      writeFileSync(fontFile, font)
+      const address = path.relative(path.dirname(file), fontFile).split(path.sep).join('/')
       return { code: code.replace(embedded[0], `url(${address}) format("woff2")`), map: null }
     },
   }
