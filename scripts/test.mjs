@@ -12,6 +12,7 @@ import { findOrInstallPostgres, startThrowawayPostgres } from './lib/postgres.mj
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'tarui-test-'))
+process.on('exit', () => fs.rmSync(reports, { recursive: true, force: true }))
 let passed = 0
 let failed = 0
 const failures = []
@@ -120,7 +121,6 @@ if (buildStatus === 0) {
   countRunner('browser journeys', playwrightStatus, stats && { passed: stats.expected + stats.flaky, failed: stats.unexpected })
 }
 
-fs.rmSync(reports, { recursive: true, force: true })
 for (const note of notes) console.log(`\n${note}`)
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`)
 console.log(`${passed} passed, ${failed} failed`)

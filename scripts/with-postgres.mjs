@@ -4,7 +4,7 @@
 //   npm run with-postgres -- npx vitest run --project server
 //   npm run with-postgres -- npm run bench:server-list
 import { spawnSync } from 'node:child_process'
-import { root } from './lib/setup.mjs'
+import { exitIfInterrupted, root } from './lib/setup.mjs'
 import { findOrInstallPostgres, startThrowawayPostgres } from './lib/postgres.mjs'
 
 const [command, ...args] = process.argv.slice(2)
@@ -32,4 +32,5 @@ const result = spawnSync(command, args, {
 })
 server?.stop()
 if (result.error) throw result.error
+exitIfInterrupted(result)
 process.exit(result.status ?? 1)

@@ -10,9 +10,26 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const serverDist = path.join(root, 'server', 'dist')
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
+const INTERRUPTED = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 }
+
+/**
+ * Ends this script when a child was interrupted: Ctrl-C reaches the whole
+ * process group, and a signal handler of ours could only run once the next
+ * synchronous step was over. Exiting runs the 'exit' clean-ups (the
+ * throwaway PostgreSQL server).
+ */
+export function exitIfInterrupted(result) {
+  const code = INTERRUPTED[result.signal] ?? (Object.values(INTERRUPTED).includes(result.status) ? result.status : undefined)
+  if (code !== undefined) {
+    console.error('\nInterrupted.')
+    process.exit(code)
+  }
+}
+
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options })
   if (result.error) throw result.error
+  exitIfInterrupted(result)
   return result.status ?? 1
 }
 
