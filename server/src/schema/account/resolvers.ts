@@ -8,10 +8,10 @@ import { smsProviderFor } from '../../modules/auth/sms-providers.ts'
 import { findOpenUserById } from '../../modules/auth/users.ts'
 import { closeAccount } from '../../modules/account/close-account.ts'
 import { trustedPictureOrigins } from '../../modules/account/pictures.ts'
-import { profileUpdate, updateProfile, type ProfileChanges } from '../../modules/account/profile.ts'
+import { profileUpdate, updateProfile } from '../../modules/account/profile.ts'
 import { bindPushClient, unbindPushClient } from '../../modules/push/aliases.ts'
 import { isIssuedCid } from '../../modules/push/registrations.ts'
-import type { ResolverMap } from '../resolver-map.ts'
+import type { Resolvers } from '../generated/resolvers.ts'
 import { notBuilt } from '../not-built.ts'
 import { userFieldResolvers } from './user-resolvers.ts'
 
@@ -40,17 +40,17 @@ async function signedInUser(ctx: GraphQLContext): Promise<UserRow> {
   return user
 }
 
-export const accountResolvers: ResolverMap = {
+export const accountResolvers: Resolvers = {
   User: userFieldResolvers,
   Query: {
-    authenticatedUser: (_root: unknown, _args: unknown, ctx: GraphQLContext) => signedInUser(ctx),
-    UploadToken: (_root: unknown, _args: unknown, ctx: GraphQLContext) => {
+    authenticatedUser: (_root, _args, ctx) => signedInUser(ctx),
+    UploadToken: (_root, _args, ctx) => {
       requireViewer(ctx)
       return notBuilt()
     },
   },
   Mutation: {
-    requestSmsVerificationCode: (_root: unknown, args: { mobile: string; type: string; role?: string | null }, ctx: GraphQLContext) => {
+    requestSmsVerificationCode: (_root, args, ctx) => {
       checkRole(args.role)
       return requestSmsCode(ctx.db, {
         mobile: args.mobile,
@@ -62,32 +62,28 @@ export const accountResolvers: ResolverMap = {
         now: new Date(),
       })
     },
-    verifySmsVerificationCode: async (
-      _root: unknown,
-      args: { code: string; mobile: string; type: string; role?: string | null },
-      ctx: GraphQLContext,
-    ) => {
+    verifySmsVerificationCode: async (_root, args, ctx) => {
       checkRole(args.role)
       if (args.type !== SIGN_IN_PURPOSE) throw badRequest('invalid type')
       const { token, user } = await signInWithSmsCode(ctx.db, args.mobile, args.code, signInPause(ctx), new Date())
       return { token, item: user }
     },
-    updateAuthenticatedUser: async (_root: unknown, args: { data: ProfileChanges }, ctx: GraphQLContext) => {
+    updateAuthenticatedUser: async (_root, args, ctx) => {
       const user = await signedInUser(ctx)
       const update = profileUpdate(args.data, trustedPictureOrigins(ctx), new Date())
       return updateProfile(ctx.db, user.id, update)
     },
-    CancelAccount: async (_root: unknown, _args: unknown, ctx: GraphQLContext) => {
+    CancelAccount: async (_root, _args, ctx) => {
       const user = await signedInUser(ctx)
       await closeAccount(ctx.db, user.id, new Date())
       return true
     },
-    PushBindAlias: async (_root: unknown, args: { cid: string; client?: string | null }, ctx: GraphQLContext) => {
+    PushBindAlias: async (_root, args, ctx) => {
       const userId = requireUserId(ctx)
       await checkCid(ctx, args.cid)
       return bindPushClient(ctx.db, args.cid, userId, checkClient(args.client), new Date(), ctx.config.pushClientsPerUser)
     },
-    PushUnbindAlias: async (_root: unknown, args: { cid: string; client?: string | null }, ctx: GraphQLContext) => {
+    PushUnbindAlias: async (_root, args, ctx) => {
       const userId = requireUserId(ctx)
       checkClient(args.client)
       // An id the server no longer knows is bound to nobody: nothing to drop.

@@ -1,18 +1,19 @@
-import type { GymRow } from '../../db/tables/gyms.ts'
 import type { UserRow } from '../../db/tables/users.ts'
 import type { GraphQLContext } from '../../graphql/context.ts'
 import { invalidAction, needLogin, noAccess } from '../../modules/shared/domain-error.ts'
 import { requireSelf } from '../../modules/auth/access.ts'
 import { fenToYuan } from '../../modules/shared/money.ts'
 import { gymLoaders } from '../gyms/gym-loaders.ts'
-import type { ResolverMap } from '../resolver-map.ts'
+import type { Resolvers, UserResolvers } from '../generated/resolvers.ts'
+import type { GymParent } from '../mappers.ts'
 import { notBuilt } from '../not-built.ts'
 
 type Ctx = GraphQLContext
+/** The period arguments of the income and outcome fields. */
 type Period = { start?: Date | null; end?: Date | null }
 
 /** A gym's wallet is for the gym's staff only. */
-async function requireStaffOf(gym: GymRow, ctx: Ctx): Promise<void> {
+async function requireStaffOf(gym: GymParent, ctx: Ctx): Promise<void> {
   if (!ctx.viewer) throw needLogin()
   const staffed = await gymLoaders.staffedByViewer(ctx, Number(ctx.viewer.userId)).load(gym.id)
   if (!staffed) throw noAccess()
@@ -42,26 +43,26 @@ export const userWalletResolvers = {
     requireSelf(ctx, user.id)
     return fenToYuan(user.withdrawn)
   },
-}
+} satisfies UserResolvers
 
-export const walletResolvers: ResolverMap = {
+export const walletResolvers: Resolvers = {
   Query: { LogTypes: notBuilt, allLogs: notBuilt },
   User: userWalletResolvers,
   Gym: {
-    balance: async (gym: GymRow, _args: unknown, ctx: Ctx) => {
+    balance: async (gym, _args, ctx) => {
       await requireStaffOf(gym, ctx)
       return fenToYuan(gym.balance)
     },
-    income: async (gym: GymRow, args: Period, ctx: Ctx) => {
+    income: async (gym, args, ctx) => {
       await requireStaffOf(gym, ctx)
       refusePeriod(args)
       return fenToYuan(gym.income)
     },
-    outcome: async (gym: GymRow, _args: unknown, ctx: Ctx) => {
+    outcome: async (gym, _args, ctx) => {
       await requireStaffOf(gym, ctx)
       return notBuilt()
     },
-    withdrawn: async (gym: GymRow, _args: unknown, ctx: Ctx) => {
+    withdrawn: async (gym, _args, ctx) => {
       await requireStaffOf(gym, ctx)
       return fenToYuan(gym.withdrawn)
     },
