@@ -106,7 +106,7 @@ describe('profile', () => {
   })
 
   it('changes only the members sent', async () => {
-    const avatar = [{ src: 'http://localhost/media/avatar/a.jpg', type: 'image/jpeg', name: 'a.jpg' }]
+    const avatar = [{ src: '/media/avatar/a.jpg', type: 'image/jpeg', name: 'a.jpg' }]
     const first = await server.gql(UPDATE, { nickname: ' 小芮 ', gender: 'female', height: 168, avatar }, headers)
     expect(first).toEqual({
       data: {
@@ -144,6 +144,10 @@ describe('profile', () => {
     ['an avatar on a foreign host', { avatar: [{ src: 'https://evil.example/a.jpg' }] }, '头像图片无效'],
     ['an avatar by a script address', { avatar: [{ src: 'javascript:alert(1)' }] }, '头像图片无效'],
     ['an avatar by a protocol-relative address', { avatar: [{ src: '//evil.example/a.jpg' }] }, '头像图片无效'],
+    // In process the request names host "localhost", as a spoofed Host header would name "evil.example".
+    ['an avatar on whatever host the request names', { avatar: [{ src: 'http://localhost/media/avatars/1.png' }] }, '头像图片无效'],
+    ['a path outside the picture storage', { avatar: [{ src: '/update.json' }] }, '头像图片无效'],
+    ['a path climbing out of the picture storage', { avatar: [{ src: '/media/../update.json' }] }, '头像图片无效'],
   ])('refuses %s and keeps the stored profile', async (_case, variables, message) => {
     expect(messages(await server.gql(UPDATE, variables, headers))).toEqual([message])
     const answer = await server.gql<{ authenticatedUser: Record<string, unknown> }>(AUTHENTICATED_USER, undefined, headers)

@@ -1,8 +1,12 @@
+import fs from 'node:fs'
 import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ServerConfig } from '../src/config.ts'
 import { useTestServer } from './harness.ts'
 import { listen } from './account-helpers.ts'
+import { writeRegions } from '../src/seed/write-regions.ts'
 
 const servers = useTestServer({ onDemand: true })
 let open: Awaited<ReturnType<typeof listen>> | undefined
@@ -56,5 +60,157 @@ describe('request bodies', () => {
     const origin = await serve({ maxBodyBytes: 1_000_000 })
     const answer = await fetch(`${origin}/admin/api`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: ' '.repeat(1_000_001) })
     expect(answer.status).toBe(413)
+  })
+})
+
+/** A built app of a few files, with a dot file beside them as the build leaves one. */
+function fakeAppDist(): string {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarui-dist-'))
+  fs.mkdirSync(path.join(root, 'assets'))
+  fs.mkdirSync(path.join(root, 'static/img'), { recursive: true })
+  fs.writeFileSync(path.join(root, 'index.html'), `<!doctype html><title>踏芮</title>${'<!-- padding -->'.repeat(200)}`)
+  fs.writeFileSync(path.join(root, 'assets/index-abc123.js'), `export const x = ${JSON.stringify('踏芮'.repeat(2000))}\n`)
+  fs.writeFileSync(path.join(root, 'static/img/icon.png'), Buffer.alloc(2048, 1))
+  fs.writeFileSync(path.join(root, 'favicon.ico'), Buffer.alloc(64, 2))
+  fs.writeFileSync(path.join(root, '.source-hash'), 'secret-ish')
+  return root
+}
+
+describe('what is served where', () => {
+  const appDist = fakeAppDist()
+  const get = async (pathname: string, headers: Record<string, string> = {}) => fetch(`${await serve({ appDist })}${pathname}`, { headers })
+
+  it.each<[string, string, number, RegExp | null]>([
+    ['a media picture', '/media/intro/intro-1.jpg', 200, /^image\/jpeg/],
+    ['the media folder climbed out of by an encoded slash', '/media/..%2fupdate.json', 404, null],
+    ['a dot file of the build', '/.source-hash', 404, null],
+    ['a dot file in media', '/media/.hidden', 404, null],
+    ['a missing build file', '/assets/missing-123.js', 404, null],
+    ['a missing picture', '/static/img/missing.png', 404, null],
+    ['the favicon', '/favicon.ico', 200, /^image\/x-icon/],
+    ['an app route', '/pages/home/gymDetail', 200, /^text\/html/],
+    ['the app root', '/', 200, /^text\/html/],
+  ])('%s: %s answers %i', async (_case, pathname, status, type) => {
+    const answer = await get(pathname)
+    expect(answer.status).toBe(status)
+    if (type) expect(answer.headers.get('content-type')).toMatch(type)
+    if (status === 404) expect(await answer.text()).not.toContain('踏芮')
+  })
+
+  it.each([
+    ['a hashed build file', '/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['the app page', '/', 'no-cache'],
+    ['an app route', '/pages/mine/mine', 'no-cache'],
+    ['the update manifest', '/update.json', 'no-cache'],
+    ['an app picture', '/static/img/icon.png', 'public, max-age=86400'],
+    ['a media picture', '/media/intro/intro-1.jpg', 'public, max-age=86400'],
+  ])('%s is cached as %s', async (_case, pathname, cacheControl) => {
+    expect((await get(pathname)).headers.get('cache-control')).toBe(cacheControl)
+  })
+
+  it.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip', 'gzip'],
+    ['nothing', 'identity', null],
+    ['gzip when brotli is refused', 'br;q=0, gzip', 'gzip'],
+  ])('sends %s for Accept-Encoding "%s"', async (_case, accept, encoding) => {
+    for (const pathname of ['/assets/index-abc123.js', '/']) {
+      const answer = await get(pathname, { 'accept-encoding': accept })
+      expect(answer.headers.get('content-encoding')).toBe(encoding)
+      expect(answer.headers.get('vary')).toMatch(/Accept-Encoding/i)
+      expect(await answer.text()).toContain('踏芮') // fetch decodes what it was sent
+    }
+  })
+
+  it('compresses a GraphQL answer as the client accepts, and leaves a small one and a picture as they are', async () => {
+    const server = await servers.open({ appDist })
+    await writeRegions(server.db)
+    open = await listen({ db: server.db, config: server.config })
+    const ask = (query: string) =>
+      fetch(`${open!.origin}/admin/api`, { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': 'br' }, body: JSON.stringify({ query }) })
+    const large = await ask('{ allBusinessAreas { id title } allMetroStations { id title } }')
+    const text = await large.text()
+    expect(text.length).toBeGreaterThan(1024)
+    expect(large.headers.get('content-encoding')).toBe('br')
+    expect(JSON.parse(text).errors).toBeUndefined()
+    expect((await ask('{ _health }')).headers.get('content-encoding')).toBeNull()
+    const picture = await fetch(`${open.origin}/static/img/icon.png`, { headers: { 'accept-encoding': 'gzip' } })
+    expect(picture.headers.get('content-encoding')).toBeNull()
+  })
+
+})
+
+describe('headers of every answer', () => {
+  const appDist = fakeAppDist()
+
+  it.each([
+    ['the app page', '/', undefined],
+    ['a build file', '/assets/index-abc123.js', undefined],
+    ['a media picture', '/media/intro/intro-1.jpg', undefined],
+    ['a missing file', '/static/img/missing.png', undefined],
+    ['a GraphQL answer', '/admin/api', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"query":"{ _health }"}' }],
+    ['a refused push stream', '/push/stream?cid=x', undefined],
+  ])('%s carries CSP, nosniff and the referrer policy', async (_case, pathname, init) => {
+    const answer = await fetch(`${await serve({ appDist })}${pathname}`, init)
+    const csp = answer.headers.get('content-security-policy') ?? ''
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(csp).toContain("connect-src 'self'")
+    expect(csp).toContain('frame-src https:')
+    expect(csp).toMatch(/img-src 'self' data:/)
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+    expect(answer.headers.get('strict-transport-security')).toBeNull()
+  })
+
+  it('lets pictures of the object storage in, and says HSTS when behind https', async () => {
+    const answer = await fetch(`${await serve({ appDist, uploadOrigin: 'https://img.example', behindHttps: true })}/`)
+    expect(answer.headers.get('content-security-policy')).toMatch(/img-src 'self' data: blob: https:\/\/img\.example;/)
+    expect(answer.headers.get('strict-transport-security')).toBe('max-age=31536000; includeSubDomains')
+  })
+})
+
+describe('cross-site requests', () => {
+  const graphql = (origin: string, init: RequestInit) => fetch(`${origin}/admin/api`, init)
+  const codeRequest = JSON.stringify({ query: 'mutation { requestSmsVerificationCode(mobile: "+8613900000000", type: sign, role: "user") { fakeCode } }' })
+
+  it('sends no CORS headers to any origin unless origins are named', async () => {
+    const origin = await serve()
+    const preflight = await graphql(origin, { method: 'OPTIONS', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } })
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull()
+    const answer = await graphql(origin, { method: 'POST', headers: { origin: 'https://evil.example', 'content-type': 'application/json' }, body: '{"query":"{ _health }"}' })
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull()
+    expect(answer.headers.get('access-control-allow-credentials')).toBeNull()
+  })
+
+  it('lets a named origin in without credentials, and no other', async () => {
+    const origin = await serve({ corsOrigins: ['https://app.example'] })
+    const ask = (from: string) => graphql(origin, { method: 'POST', headers: { origin: from, 'content-type': 'application/json' }, body: '{"query":"{ _health }"}' })
+    const named = await ask('https://app.example')
+    expect(named.headers.get('access-control-allow-origin')).toBe('https://app.example')
+    expect(named.headers.get('access-control-allow-credentials')).toBeNull()
+    expect((await ask('https://evil.example')).headers.get('access-control-allow-origin')).not.toBe('https://evil.example')
+  })
+
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', `query=${encodeURIComponent('mutation { requestSmsVerificationCode(mobile: "+8613900000000", type: sign, role: "user") { fakeCode } }')}`],
+    ['a multipart form', 'multipart/form-data; boundary=x', `--x\r\nContent-Disposition: form-data; name="operations"\r\n\r\n${codeRequest}\r\n--x--\r\n`],
+    ['plain text', 'text/plain', codeRequest],
+    ['GraphQL text', 'application/graphql', 'mutation { requestSmsVerificationCode(mobile: "+8613900000000", type: sign, role: "user") { fakeCode } }'],
+  ])('refuses a POST of %s with 415 and runs nothing', async (_case, type, body) => {
+    const origin = await serve()
+    const answer = await graphql(origin, { method: 'POST', headers: { 'content-type': type }, body })
+    expect(answer.status).toBe(415)
+    expect(await servers.db.selectFrom('sms_codes').selectAll().execute()).toEqual([])
+  })
+
+  it('takes application/graphql-response+json, and runs queries but no mutation over GET', async () => {
+    const origin = await serve()
+    const json = await graphql(origin, { method: 'POST', headers: { 'content-type': 'application/graphql-response+json' }, body: '{"query":"{ _health }"}' })
+    expect(await json.json()).toEqual({ data: { _health: true } })
+    const query = await fetch(`${origin}/admin/api?query=${encodeURIComponent('{ _health }')}`)
+    expect(await query.json()).toEqual({ data: { _health: true } })
+    const mutation = await fetch(`${origin}/admin/api?query=${encodeURIComponent('mutation { _noop }')}`)
+    expect(mutation.status).toBe(405)
   })
 })

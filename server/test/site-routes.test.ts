@@ -25,7 +25,7 @@ describe('update manifest and documents', () => {
     const origin = await start()
     const response = await fetch(`${origin}/update.json?v=${Date.now()}`)
     expect(response.status).toBe(200)
-    expect(response.headers.get('cache-control')).toBe('no-store')
+    expect(response.headers.get('cache-control')).toBe('no-cache')
     const manifest = await response.json()
     expect(manifest.build).toBeLessThanOrEqual(102)
   })

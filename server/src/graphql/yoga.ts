@@ -5,6 +5,8 @@ import { isUnexpected, useDomainErrors } from './errors.ts'
 import { buildSchema } from '../schema/index.ts'
 import { resolveViewer } from '../modules/auth/viewer.ts'
 import { requestOrigin } from './origin.ts'
+import { jsonPostsOnly } from './json-posts.ts'
+import { compressGraphQLAnswers } from './content-encoding.ts'
 import { RateWindow } from '../modules/shared/rate-window.ts'
 import { hardeningPlugins } from './hardening.ts'
 import { boundListArguments } from './list-bounds.ts'
@@ -28,7 +30,9 @@ export function createGraphQL(services: ServerServices): TaruiYoga {
     graphqlEndpoint: GRAPHQL_PATH,
     graphiql: services.config.isDevelopment,
     landingPage: false,
-    plugins: [useDomainErrors(), ...hardeningPlugins(services.config)],
+    plugins: [useDomainErrors(), jsonPostsOnly(), compressGraphQLAnswers(), ...hardeningPlugins(services.config)],
+    // The app is served from this server's own origin; other origins are let in only by name, and never with credentials.
+    cors: services.config.corsOrigins.length === 0 ? false : { origin: services.config.corsOrigins, credentials: false, methods: ['GET', 'POST'], allowedHeaders: ['content-type', 'authorization'] },
     // Refusals by the rules are answered as they stand (`useDomainErrors`);
     // unexpected failures are logged here and answered as a generic error.
     maskedErrors: {

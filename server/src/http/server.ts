@@ -1,24 +1,26 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
+import path from 'node:path'
 import type { ServerServices } from '../modules/shared/services.ts'
 import { createGraphQL, GRAPHQL_PATH } from '../graphql/yoga.ts'
 import { matches, sendText, type Route } from './routes.ts'
 import { safeJoin, sendFile, serveApp } from './static.ts'
+import { applySecurityHeaders, securityHeaders } from './security-headers.ts'
 import { clientAddress } from './client-address.ts'
 import { devPushRoutes } from './push/dev-route.ts'
 import { pushRegisterRoute } from './push/register-route.ts'
 import { pushStreamRoute } from './push/stream-route.ts'
 import { siteRoutes } from './site-routes.ts'
 
-/** The server's own pictures and documents, under "/media/". */
+/** The server's own pictures, under "/media/", from their own folder only. */
 export const MEDIA_PATH = '/media/'
 
 function mediaRoute(): Route {
   return {
     method: 'GET',
     path: MEDIA_PATH,
-    handle(_req, res, url, services) {
-      const file = safeJoin(services.config.staticDir, url.pathname)
-      if (!file || !sendFile(res, file, 'short')) sendText(res, 404, 'not found')
+    handle(req, res, url, services) {
+      const file = safeJoin(path.join(services.config.staticDir, 'media'), url.pathname.slice(MEDIA_PATH.length - 1))
+      if (!file || !sendFile(req, res, file, 'day')) sendText(res, 404, 'not found')
     },
   }
 }
@@ -33,11 +35,14 @@ export const extraRoutes: Array<(services: ServerServices) => Route[]> = [
 export function createRequestHandler(services: ServerServices) {
   const yoga = createGraphQL(services)
   const routes: Route[] = [mediaRoute(), ...extraRoutes.flatMap((make) => make(services))]
+  const headers = securityHeaders(services.config)
 
   return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost')
     const method = req.method ?? 'GET'
     try {
+      // GraphiQL, offered in development only, runs inline scripts of its own.
+      if (!(services.config.isDevelopment && url.pathname === GRAPHQL_PATH)) applySecurityHeaders(res, headers)
       if (url.pathname === GRAPHQL_PATH) {
         const length = Number(req.headers['content-length'] ?? 0)
         if (length > services.config.maxBodyBytes) {
@@ -53,7 +58,7 @@ export function createRequestHandler(services: ServerServices) {
         return
       }
       if (method === 'GET' || method === 'HEAD') {
-        serveApp(res, services.config.appDist, url.pathname)
+        serveApp(req, res, services.config.appDist, url.pathname)
         return
       }
       sendText(res, 404, 'not found')

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ServerServices } from '../modules/shared/services.ts'
 import { sendText, type Route } from './routes.ts'
-import { safeJoin, sendFile } from './static.ts'
+import { safeJoin, sendBody, sendFile } from './static.ts'
 
 export const UPDATE_MANIFEST_PATH = '/update.json'
 export const DOCUMENTS_PATH = '/doc/'
@@ -10,13 +10,13 @@ export const DOCUMENTS_PATH = '/doc/'
 /**
  * GET /update.json: the manifest file the setting names, read at every request
  * so it can be changed without a restart. The app adds "v" to dodge caches;
- * we say no-store as well and ignore the query.
+ * we say no-cache as well (a browser asks again every time) and ignore the query.
  */
 function updateManifestRoute(file: string): Route {
   return {
     method: 'GET',
     path: UPDATE_MANIFEST_PATH,
-    handle(_req, res) {
+    handle(req, res) {
       let text: string
       try {
         text = fs.readFileSync(file, 'utf8')
@@ -26,12 +26,7 @@ function updateManifestRoute(file: string): Route {
         sendText(res, 404, 'not found')
         return
       }
-      res.writeHead(200, {
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': Buffer.byteLength(text),
-        'cache-control': 'no-store',
-      })
-      res.end(text)
+      sendBody(req, res, 200, 'application/json; charset=utf-8', Buffer.from(text, 'utf8'), 'none')
     },
   }
 }
@@ -42,9 +37,9 @@ function documentsRoute(staticDir: string): Route {
   return {
     method: 'GET',
     path: DOCUMENTS_PATH,
-    handle(_req, res, url) {
+    handle(req, res, url) {
       const file = safeJoin(root, url.pathname.slice(DOCUMENTS_PATH.length - 1))
-      if (!file || !sendFile(res, file, 'short')) sendText(res, 404, 'not found')
+      if (!file || !sendFile(req, res, file, 'day')) sendText(res, 404, 'not found')
     },
   }
 }

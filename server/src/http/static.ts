@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { ServerResponse } from 'node:http'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { compress, isCompressible, MIN_COMPRESS_BYTES, negotiateEncoding, type Encoding } from '../graphql/content-encoding.ts'
 import { sendText } from './routes.ts'
 
 const TYPES: Record<string, string> = {
@@ -28,7 +29,8 @@ export function contentType(file: string): string {
 
 /**
  * Resolves a request path inside `root`, refusing anything that would leave
- * it (encoded dots, absolute paths, NUL bytes).
+ * it (encoded dots, absolute paths, NUL bytes) and any dot file or folder
+ * (".source-hash", ".git"), which are never meant to be served.
  */
 export function safeJoin(root: string, requestPath: string): string | null {
   let decoded: string
@@ -37,15 +39,65 @@ export function safeJoin(root: string, requestPath: string): string | null {
   } catch {
     return null
   }
-  if (decoded.includes('\0')) return null
+  if (decoded.includes('\0') || decoded.includes('\\')) return null
+  if (decoded.split('/').some((segment) => segment.startsWith('.'))) return null
   const full = path.resolve(root, '.' + path.posix.normalize('/' + decoded))
   const rel = path.relative(root, full)
   if (rel.startsWith('..') || path.isAbsolute(rel)) return null
   return full
 }
 
+/**
+ * How long a browser may keep a file: build files named by their content
+ * hash forever, pictures and documents named by path a day (they change
+ * rarely, and a day bounds how long a replaced one lingers), and the app's
+ * page and the update manifest not without asking again.
+ */
+export type CachePolicy = 'immutable' | 'day' | 'none'
+
+const CACHE_CONTROL: Record<CachePolicy, string> = {
+  immutable: 'public, max-age=31536000, immutable',
+  day: 'public, max-age=86400',
+  none: 'no-cache',
+}
+
+/** Compressed copies of served files, kept per file version; bounded so a large folder cannot fill memory. */
+const MAX_CACHED_BYTES = 64 * 1024 * 1024
+const compressedCache = new Map<string, Buffer>()
+let cachedBytes = 0
+
+function compressedFile(file: string, stat: fs.Stats, encoding: Encoding): Buffer {
+  const key = `${file}\0${stat.mtimeMs}\0${stat.size}\0${encoding}`
+  const hit = compressedCache.get(key)
+  if (hit) return hit
+  const packed = compress(fs.readFileSync(file), encoding)
+  compressedCache.set(key, packed)
+  cachedBytes += packed.length
+  for (const [oldest, buffer] of compressedCache) {
+    if (cachedBytes <= MAX_CACHED_BYTES) break
+    compressedCache.delete(oldest)
+    cachedBytes -= buffer.length
+  }
+  return packed
+}
+
+/** Sends a body, compressed when its type and the client allow it. */
+export function sendBody(req: IncomingMessage, res: ServerResponse, status: number, type: string, body: Buffer, cache: CachePolicy): void {
+  const compressible = isCompressible(type)
+  const encoding = compressible && body.length >= MIN_COMPRESS_BYTES ? negotiateEncoding(req.headers['accept-encoding']) : null
+  const sent = encoding ? compress(body, encoding) : body
+  res.writeHead(status, {
+    'content-type': type,
+    'content-length': sent.length,
+    'cache-control': CACHE_CONTROL[cache],
+    ...(compressible ? { vary: 'Accept-Encoding' } : {}),
+    ...(encoding ? { 'content-encoding': encoding } : {}),
+  })
+  res.end(req.method === 'HEAD' ? undefined : sent)
+}
+
 /** Sends a file when it exists; answers false when it does not. */
-export function sendFile(res: ServerResponse, file: string, cache: 'none' | 'long' | 'short' = 'short'): boolean {
+export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: CachePolicy): boolean {
   let stat: fs.Stats
   try {
     stat = fs.statSync(file)
@@ -53,16 +105,40 @@ export function sendFile(res: ServerResponse, file: string, cache: 'none' | 'lon
     return false
   }
   if (!stat.isFile()) return false
-  const cacheControl = cache === 'long' ? 'public, max-age=31536000, immutable' : cache === 'short' ? 'public, max-age=300' : 'no-cache'
-  res.writeHead(200, { 'content-type': contentType(file), 'content-length': stat.size, 'cache-control': cacheControl })
-  fs.createReadStream(file).pipe(res)
+  const type = contentType(file)
+  const compressible = isCompressible(type)
+  const encoding = compressible && stat.size >= MIN_COMPRESS_BYTES ? negotiateEncoding(req.headers['accept-encoding']) : null
+  const headers: Record<string, string | number> = { 'content-type': type, 'cache-control': CACHE_CONTROL[cache] }
+  if (compressible) headers.vary = 'Accept-Encoding'
+  if (encoding) {
+    const packed = compressedFile(file, stat, encoding)
+    res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': packed.length })
+    res.end(req.method === 'HEAD' ? undefined : packed)
+    return true
+  }
+  res.writeHead(200, { ...headers, 'content-length': stat.size })
+  if (req.method === 'HEAD') res.end()
+  else fs.createReadStream(file).pipe(res)
   return true
 }
 
-/** Serves the built app: its files, and index.html for every other GET so deep links work. */
-export function serveApp(res: ServerResponse, appDist: string, pathname: string): void {
+/** An address whose last segment has a dot names a file; the app's own routes have none. */
+function namesFile(pathname: string): boolean {
+  return (pathname.split('/').pop() ?? '').includes('.')
+}
+
+/**
+ * Serves the built app: its files, and index.html for the app's own
+ * addresses so deep links work. A missing file answers 404, so a broken
+ * picture shows as broken rather than as the app's page.
+ */
+export function serveApp(req: IncomingMessage, res: ServerResponse, appDist: string, pathname: string): void {
   const file = pathname === '/' ? null : safeJoin(appDist, pathname)
-  if (file && sendFile(res, file, pathname.startsWith('/assets/') ? 'long' : 'short')) return
-  if (sendFile(res, path.join(appDist, 'index.html'), 'none')) return
+  if (file && sendFile(req, res, file, pathname.startsWith('/assets/') ? 'immutable' : 'day')) return
+  if (pathname !== '/' && namesFile(pathname)) {
+    sendText(res, 404, 'not found')
+    return
+  }
+  if (sendFile(req, res, path.join(appDist, 'index.html'), 'none')) return
   sendText(res, 503, 'The app has not been built yet: run npm start.')
 }

@@ -13,13 +13,20 @@ export interface PictureRecord {
  */
 export const extraPictureOrigins: string[] = []
 
-export function trustedPictureOrigins(ctx: { origin: string; config: Pick<ServerConfig, 'publicOrigin'> }): string[] {
-  return [ctx.origin, ctx.config.publicOrigin, ...extraPictureOrigins].filter(Boolean).map((origin) => origin.replace(/\/$/, ''))
+/**
+ * Origins whose absolute addresses a profile may keep: the settings only.
+ * Never the Host a request names, which the client writes itself.
+ */
+export function trustedPictureOrigins(ctx: { config: Pick<ServerConfig, 'publicOrigin' | 'uploadOrigin'> }): string[] {
+  return [ctx.config.publicOrigin, ctx.config.uploadOrigin, ...extraPictureOrigins].filter(Boolean).map((origin) => origin.replace(/\/$/, ''))
 }
 
-/** True for a path on this server ("/media/…") or an http(s) address on a trusted origin. */
+/** A picture of this server's own storage, by path: "/media/…", no "..", no query. */
+const OWN_PICTURE = /^\/media\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/
+
+/** True for a picture of this server's storage by path, or an http(s) address on a trusted origin. */
 export function isTrustedPictureSrc(src: string, origins: string[]): boolean {
-  if (src.startsWith('/') && !src.startsWith('//') && !src.includes('\\')) return true
+  if (src.startsWith('/')) return OWN_PICTURE.test(src) && !src.split('/').includes('..')
   let url: URL
   try {
     url = new URL(src)
