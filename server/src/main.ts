@@ -41,7 +41,8 @@ server.listen(config.port, config.host, () => {
   console.log(`踏芮 is running: open http://${shown}:${config.port}/`)
   if (config.smsProvider === 'console' && !config.isDevelopment) {
     // The demo provider hands every sign-in code to whoever asks for it.
-    console.warn('SMS_PROVIDER is "console": sign-in codes are printed here and answered to the app. Set a real provider before real users sign in.')
+    const answered = config.smsEchoCodes ? ' and answered to the app (SMS_ECHO_CODES=1)' : ''
+    console.warn(`SMS_PROVIDER is "console": sign-in codes are printed here${answered}. Set a real provider before real users sign in.`)
   }
 })
 
