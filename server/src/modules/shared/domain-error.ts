@@ -1,3 +1,12 @@
+/** What kind of refusal it is, for clients and logs; the app itself keys on the message. */
+export type DomainErrorCode =
+  | 'BAD_REQUEST'
+  | 'UNAUTHENTICATED'
+  | 'FORBIDDEN'
+  | 'TOO_MANY_REQUESTS'
+  | 'SMS_SEND_FAILED'
+  | 'SMS_PROVIDER_UNAVAILABLE'
+
 /**
  * A refusal by a rule of the system, meant for the client to read. Its message
  * is one of the texts the app maps to a user message, so keep them exactly as
@@ -8,7 +17,7 @@ export class DomainError extends Error {
   override readonly name = 'DomainError'
 
   constructor(
-    readonly code: string,
+    readonly code: DomainErrorCode,
     message: string,
   ) {
     super(message)
