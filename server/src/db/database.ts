@@ -25,6 +25,7 @@ import type {
 import type { CommentTagsTable, GymCommentTagsTable, GymCommentsTable } from './tables/reviews.ts'
 import type { ConfigsTable } from './tables/configs.ts'
 import type { GymSearchBoxesTable } from './tables/gym-search-boxes.ts'
+import type { CatalogueVersionsTable } from './tables/catalogue-versions.ts'
 
 export interface DB {
   users: UsersTable
@@ -42,6 +43,7 @@ export interface DB {
   metro_line_stations: MetroLineStationsTable
   gyms: GymsTable
   gym_search_boxes: GymSearchBoxesTable
+  catalogue_versions: CatalogueVersionsTable
   gym_business_areas: GymBusinessAreasTable
   gym_metro_stations: GymMetroStationsTable
   gym_tags: GymTagsTable

@@ -10,6 +10,7 @@ import { compressGraphQLAnswers } from './content-encoding.ts'
 import { RateWindow } from '../modules/shared/rate-window.ts'
 import { hardeningPlugins } from './hardening.ts'
 import { boundListArguments } from './list-bounds.ts'
+import { useCacheableListNote, type ListAnswerNote } from './cacheable-lists.ts'
 
 export const GRAPHQL_PATH = '/admin/api'
 
@@ -17,6 +18,8 @@ export const GRAPHQL_PATH = '/admin/api'
 export interface NodeServerContext {
   /** The client's address as the HTTP layer established it (see http/client-address.ts). */
   clientAddress?: string
+  /** Set by the HTTP layer's list cache, and marked when this answer may be kept. */
+  listAnswer?: ListAnswerNote
 }
 
 export type TaruiYoga = YogaServerInstance<NodeServerContext, GraphQLContext>
@@ -30,7 +33,7 @@ export function createGraphQL(services: ServerServices): TaruiYoga {
     graphqlEndpoint: GRAPHQL_PATH,
     graphiql: services.config.isDevelopment,
     landingPage: false,
-    plugins: [useDomainErrors(), jsonPostsOnly(), compressGraphQLAnswers(), ...hardeningPlugins(services.config)],
+    plugins: [useDomainErrors(), jsonPostsOnly(), compressGraphQLAnswers(), ...hardeningPlugins(services.config), useCacheableListNote()],
     // The app is served from this server's own origin; other origins are let in only by name, and never with credentials.
     cors: services.config.corsOrigins.length === 0 ? false : { origin: services.config.corsOrigins, credentials: false, methods: ['GET', 'POST'], allowedHeaders: ['content-type', 'authorization'] },
     // Refusals by the rules are answered as they stand (`useDomainErrors`);

@@ -6,6 +6,7 @@ import { matches, sendText, type Route } from './routes.ts'
 import { safeJoin, sendFile, serveApp } from './static.ts'
 import { applySecurityHeaders, securityHeaders } from './security-headers.ts'
 import { clientAddress } from './client-address.ts'
+import { ListAnswerCache } from './list-answer-cache.ts'
 import { devPushRoutes } from './push/dev-route.ts'
 import { pushRegisterRoute } from './push/register-route.ts'
 import { pushStreamRoute } from './push/stream-route.ts'
@@ -32,7 +33,7 @@ export const extraRoutes: Array<(services: ServerServices) => Route[]> = [
   siteRoutes,
 ]
 
-export function createRequestHandler(services: ServerServices) {
+export function createRequestHandler(services: ServerServices, listAnswers = new ListAnswerCache(services.db)) {
   const yoga = createGraphQL(services)
   const routes: Route[] = [mediaRoute(), ...extraRoutes.flatMap((make) => make(services))]
   const headers = securityHeaders(services.config)
@@ -49,7 +50,9 @@ export function createRequestHandler(services: ServerServices) {
           sendText(res, 413, 'request body too large')
           return
         }
-        await yoga(req, res, { clientAddress: clientAddress(req, services.config.trustProxy) })
+        const serverContext = { clientAddress: clientAddress(req, services.config.trustProxy) }
+        if (listAnswers.takes(req)) await listAnswers.answer(req, res, yoga, serverContext)
+        else await yoga(req, res, serverContext)
         return
       }
       const route = routes.find((candidate) => matches(candidate, method, url.pathname))

@@ -1,0 +1,88 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { Db } from '../db/index.ts'
+import type { NodeServerContext, TaruiYoga } from '../graphql/yoga.ts'
+import { catalogueVersion } from '../modules/gyms/catalogue-version.ts'
+
+/** Answers kept; at about 17 kB a first page that is under 10 MB. */
+const KEPT_ANSWERS = 500
+
+interface KeptAnswer {
+  version: string
+  status: number
+  headers: Array<[string, string]>
+  body: Buffer
+}
+
+/**
+ * Whole HTTP answers of anonymous gym-list queries, by request text and the
+ * headers the answer varies by (host, accept, accept-encoding, origin), for as
+ * long as the catalogue count stays where it was when they were read. The
+ * first page of a list is the same for everyone at the same place, so a busy
+ * list page is answered without GraphQL or SQL but for one read of the count.
+ *
+ * Only POSTs without Authorization and with a declared length come this way
+ * (anything else goes straight to yoga, as do streamed bodies, which yoga
+ * counts against the size limit as they arrive). The GraphQL layer decides
+ * what may be kept (`useCacheableListNote`); this only keeps it.
+ */
+export class ListAnswerCache {
+  readonly #answers = new Map<string, KeptAnswer>()
+  hits = 0
+
+  constructor(private readonly db: Db) {}
+
+  /** Whether this request is one the cache answers (or passes to yoga and perhaps keeps). */
+  takes(req: IncomingMessage): boolean {
+    return req.method === 'POST' && req.headers.authorization === undefined && req.headers['content-length'] !== undefined && (req.headers['content-type'] ?? '').startsWith('application/json')
+  }
+
+  async answer(req: IncomingMessage, res: ServerResponse, yoga: TaruiYoga, serverContext: NodeServerContext): Promise<void> {
+    const body = (await readBody(req)).toString('utf8')
+    // Everything the answer may vary by: its encoding and CORS headers follow these request headers.
+    const key = [req.headers.host, req.headers.accept, req.headers['accept-encoding'], req.headers.origin, req.url, body].join('\n')
+    // Read before the answer: a write landing in between moves the count past this one.
+    const version = await catalogueVersion(this.db)
+    const kept = this.#answers.get(key)
+    if (kept && kept.version === version) {
+      this.hits++
+      this.#answers.delete(key)
+      this.#answers.set(key, kept)
+      send(res, kept)
+      return
+    }
+    const listAnswer = { cacheable: false }
+    const request = new yoga.fetchAPI.Request(`http://${req.headers.host ?? 'localhost'}${req.url ?? '/'}`, {
+      method: 'POST',
+      headers: plainHeaders(req),
+      body,
+    })
+    const response = await yoga.fetch(request, { ...serverContext, listAnswer })
+    const answer: KeptAnswer = { version, status: response.status, headers: [...response.headers], body: Buffer.from(await response.arrayBuffer()) }
+    if (listAnswer.cacheable && response.status === 200) {
+      this.#answers.delete(key)
+      this.#answers.set(key, answer)
+      if (this.#answers.size > KEPT_ANSWERS) this.#answers.delete(this.#answers.keys().next().value!)
+    }
+    send(res, answer)
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    req.on('data', (chunk: Buffer) => chunks.push(chunk))
+    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
+function plainHeaders(req: IncomingMessage): Array<[string, string]> {
+  return Object.entries(req.headers).flatMap(([name, value]) => (value === undefined ? [] : [[name, Array.isArray(value) ? value.join(', ') : value] as [string, string]]))
+}
+
+function send(res: ServerResponse, answer: KeptAnswer): void {
+  res.statusCode = answer.status
+  for (const [name, value] of answer.headers) res.setHeader(name, value)
+  res.setHeader('content-length', answer.body.length)
+  res.end(answer.body)
+}
