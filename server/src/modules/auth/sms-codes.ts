@@ -1,3 +1,5 @@
+import { sql } from 'kysely'
+import { isPostgresDb } from '../../db/columns.ts'
 import type { Db } from '../../db/index.ts'
 import { DomainError, badRequest } from '../shared/domain-error.ts'
 import { assertMainlandMobile } from './phone.ts'
@@ -62,6 +64,10 @@ export async function requestSmsCode(db: Db, request: CodeRequest): Promise<{ fa
   const nowIso = now.toISOString()
 
   const codeId = await db.transaction().execute(async (trx) => {
+    // Requests for one number take turns, so two at once cannot both find no
+    // recent code. SQLite runs one transaction at a time anyway; PostgreSQL
+    // gets a lock per number, held to the end of the transaction.
+    if (isPostgresDb(db)) await sql`select pg_advisory_xact_lock(hashtext(${mobile}))`.execute(trx)
     const latest = await trx
       .selectFrom('sms_codes')
       .select('created_at')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { HTTP_TIMEOUT_MS, HttpAbortError } from '../../types'
+import { HttpAbortError } from '../../types'
 import { createWebHttp } from '../http'
 import { createFetchDouble } from './fetch-double'
 
@@ -55,7 +55,7 @@ describe('web http', () => {
       () => 'resolved',
       (error: Error) => error,
     )
-    await vi.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS - 1)
+    await vi.advanceTimersByTimeAsync(59_999)
     expect(double.calls[0].init.signal?.aborted).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     const error = await outcome

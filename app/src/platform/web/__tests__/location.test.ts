@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   amapMarkerUrl,
   createWebLocation,
-  FIX_GUARD_MS,
   locationFailureMessage,
   NOT_SUPPORTED_MESSAGE,
   TRANSIENT_MARK,
@@ -85,8 +84,12 @@ describe('web location', () => {
   it('gives up with a transient failure when the browser never answers (an ignored permission prompt)', async () => {
     vi.useFakeTimers()
     const fix = locationOver(geolocationThat(() => undefined)).getFix()
-    const outcome = fix.catch((caught: Error) => caught)
-    await vi.advanceTimersByTimeAsync(FIX_GUARD_MS)
+    let settled = false
+    const outcome = fix.catch((caught: Error) => caught).finally(() => (settled = true))
+    // The browser's own 10 s time-out, then 2 s of grace.
+    await vi.advanceTimersByTimeAsync(11_999)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
     expect(((await outcome) as Error).message).toContain(TRANSIENT_MARK)
   })
 
