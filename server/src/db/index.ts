@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { ServerConfig } from '../config.ts'
 import type { DB } from './database.ts'
+import { withNamedStatements } from './postgres-statements.ts'
 import { withStatementCache } from './sqlite-statements.ts'
 
 export type Db = Kysely<DB>
@@ -32,7 +33,7 @@ export async function openDatabase(config: Pick<ServerConfig, 'databaseUrl' | 'd
   if (config.databaseUrl) {
     const { default: pg } = await import('pg')
     const types = { getTypeParser: postgresTypeParser(pg.types.getTypeParser) }
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, types }) }) })
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: withNamedStatements(new pg.Pool({ connectionString: config.databaseUrl, types })) }) })
   }
   if (config.dbFile !== ':memory:') fs.mkdirSync(path.dirname(config.dbFile), { recursive: true })
   const sqlite = new Database(config.dbFile)
