@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { FakePlatform } from '@/platform/fake'
 import { mountApp, type MountedApp } from '../../../../test/mount-app'
@@ -70,7 +70,25 @@ function later(app: MountedApp, ms: number): void {
 const menuTitles = (app: MountedApp) => app.shownPage().findAll('.van-dropdown-menu__title').map((title) => title.text())
 const last = () => sent.value.at(-1)
 
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
 describe('the filter dropdown', () => {
+  it('centres the tapped left entry, measuring again 10 ms later while nothing is drawn', async () => {
+    const app = await open()
+    let drawn = false
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => (drawn ? 400 : 0))
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(() => (drawn ? 44 : 0))
+    const scrollTo = vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => undefined)
+    await openMenu(app, 0)
+    await tap(app, '[data-test="left-column"]', '徐汇区')
+    expect(scrollTo).not.toHaveBeenCalled()
+    drawn = true
+    app.platform.clock.tick(10)
+    expect(scrollTo).toHaveBeenCalledExactlyOnceWith({ top: 2 * 44 + 22 - 200, behavior: 'smooth' })
+  })
+
   it('narrows by district, business area, station and back to the whole city', async () => {
     const app = await open()
     await openMenu(app, 0)

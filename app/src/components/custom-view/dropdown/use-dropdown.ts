@@ -59,6 +59,7 @@ export interface UseDropdownOptions {
 }
 
 const MEASURE_RETRY_MS = 10
+const MEASURE_ATTEMPTS = 100
 
 function failed(what: string): (error: unknown) => void {
   return (error) => console.warn(`filter dropdown: ${what} failed`, error)
@@ -141,15 +142,20 @@ export function useDropdown(options: UseDropdownOptions) {
     if (data) businessAreas.value = businessAreaEntries(district.title, data.allBusinessAreas)
   }
 
-  function measure(then: () => void): void {
+  /**
+   * Measures the column and an entry once drawn, retrying every 10 ms while
+   * nothing is drawn yet. It gives up when the menu has closed (the column is
+   * gone) or after a second, so a column that never draws costs no timer loop.
+   */
+  function measure(then: () => void, attempts = MEASURE_ATTEMPTS): void {
     const column = options.leftColumn.value
-    const entry = column?.querySelector<HTMLElement>('[data-entry]')
+    if (!column) return
     if (dims.column === 0 || dims.entry === 0) {
-      dims.column = column?.clientHeight ?? 0
-      dims.entry = entry?.offsetHeight ?? 0
+      dims.column = column.clientHeight
+      dims.entry = column.querySelector<HTMLElement>('[data-entry]')?.offsetHeight ?? 0
     }
     if (dims.column === 0 || dims.entry === 0) {
-      platform.setTimeout(() => measure(then), MEASURE_RETRY_MS)
+      if (attempts > 1) platform.setTimeout(() => measure(then, attempts - 1), MEASURE_RETRY_MS)
       return
     }
     then()
