@@ -133,3 +133,38 @@ describe('push client ids the server issues', () => {
     await vi.waitFor(async () => expect((await stream(origin, cids[5]!, from('198.51.100.2'))).status).toBe(200))
   })
 })
+
+describe('push limits under parallel requests', () => {
+  const server = useTestServer()
+  let http: Awaited<ReturnType<typeof listen>> | undefined
+  const aborts: AbortController[] = []
+  afterEach(async () => {
+    for (const abort of aborts.splice(0)) abort.abort()
+    await http?.close()
+    http = undefined
+  })
+
+  it('keeps no more than 5 ids of an account that binds 12 at once', async () => {
+    const { token, userId } = await signIn(server, '+8613966660009')
+    const cids = await Promise.all(Array.from({ length: 12 }, () => registerPushClient(server.db, undefined, new Date())))
+    const answers = await Promise.all(cids.map((cid) => server.gql(BIND, { cid }, bearer(token))))
+    expect(answers.every((answer) => answer.errors === undefined)).toBe(true)
+    const bound = await server.db.selectFrom('push_clients').select('cid').where('user_id', '=', Number(userId)).execute()
+    expect(bound.length).toBeLessThanOrEqual(5)
+    expect(bound.length).toBeGreaterThan(0)
+  })
+
+  it('opens 3 of 10 streams asked for at once from one address, and answers 429 to the others', async () => {
+    http = await listen({ db: server.db, config: { ...server.config, pushStreamsPerAddress: 3 } })
+    const cids = await Promise.all(Array.from({ length: 10 }, () => registerPushClient(server.db, undefined, new Date())))
+    const statuses = await Promise.all(
+      cids.map((cid) => {
+        const abort = new AbortController()
+        aborts.push(abort)
+        return fetch(`${http!.origin}/push/stream?cid=${cid}`, { signal: abort.signal }).then((response) => response.status)
+      }),
+    )
+    expect(statuses.filter((status) => status === 200)).toHaveLength(3)
+    expect(statuses.filter((status) => status === 429)).toHaveLength(7)
+  })
+})
