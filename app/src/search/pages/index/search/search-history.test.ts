@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { HISTORY_LIMIT, parseHistory, withKeyword } from './search-history'
+import { parseHistory, withKeyword } from './search-history'
 
 describe('search history', () => {
-  const twenty = Array.from({ length: HISTORY_LIMIT }, (_, i) => `k${i + 1}`)
+  const twenty = Array.from({ length: 20 }, (_, i) => `k${i + 1}`)
 
   it.each([
     ['a first search', undefined, '瑜伽', ['瑜伽']],
