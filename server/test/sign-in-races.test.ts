@@ -57,6 +57,17 @@ describe('time windows at both edges', () => {
     expect((await requestCode()).errors).toEqual([])
   })
 
+  it('counts ten codes a day by the day in Shanghai: the 11th waits until midnight there, to the millisecond', async () => {
+    for (let sent = 0; sent < 10; sent += 1) {
+      vi.setSystemTime(START.getTime() + sent * 61_000)
+      expect((await requestCode()).errors).toEqual([])
+    }
+    vi.setSystemTime(new Date('2026-12-23T15:59:59.999Z')) // 23:59:59.999 in Shanghai
+    expect((await requestCode()).errors).toEqual(['今日获取验证码次数已达上限，请明天再试'])
+    vi.setSystemTime(new Date('2026-12-23T16:00:00.000Z'))
+    expect((await requestCode()).errors).toEqual([])
+  })
+
   it('ends an unused session 180 days after sign-in, to the millisecond', async () => {
     const first = tokenOf(await login((await requestCode()).code!))!
     vi.setSystemTime(START.getTime() + 61_000)

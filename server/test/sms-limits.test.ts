@@ -56,8 +56,10 @@ describe('code request rates', () => {
     expect(refused(answers)).toBe(290)
     expect(server.log).toHaveBeenCalledTimes(10)
 
+    vi.setSystemTime(START.getTime() + 59_999)
+    expect(refused([await ask(phone(1000))])).toBe(1)
     vi.setSystemTime(START.getTime() + 60_000)
-    expect(sent([await ask(phone(1000))])).toBe(1)
+    expect(sent([await ask(phone(1001))])).toBe(1)
   })
 
   it('counts a forged X-Forwarded-For as the socket address when no proxy is trusted', async () => {
