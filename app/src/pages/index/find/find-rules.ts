@@ -69,9 +69,10 @@ export function cellHeight(gym: GymSummary): number {
   return CELL_BASE + kindsRow + priceRow
 }
 
-export const CELL_BASE = 230
-export const CELL_KINDS_ROW = 26
-export const CELL_PRICE_ROW = 28
+// In px at a 390 px wide screen: picture, title and place rows with the gaps, then each optional row.
+export const CELL_BASE = 172
+export const CELL_KINDS_ROW = 22
+export const CELL_PRICE_ROW = 26
 
 /** Deals the items out one by one to the column that is shorter so far (the left one on a tie). */
 export function intoColumns<T>(items: readonly T[], heightOf: (item: T) => number): [T[], T[]] {
