@@ -10,6 +10,7 @@ import * as pushRegistrations from './20261224_100_push_registrations.ts'
 import * as signInFailures from './20261224_110_sign_in_failures.ts'
 import * as gymSearchIndex from './20261224_200_gym_search_index.ts'
 import * as catalogueVersion from './20261224_210_catalogue_version.ts'
+import * as gymPositionKindPrice from './20261224_220_gym_position_kind_price.ts'
 
 /** Every migration by name; names start with their date so they sort in order. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '20261224_110_sign_in_failures': signInFailures,
   '20261224_200_gym_search_index': gymSearchIndex,
   '20261224_210_catalogue_version': catalogueVersion,
+  '20261224_220_gym_position_kind_price': gymPositionKindPrice,
 }

@@ -59,16 +59,44 @@ function priceRange(filter: GymFilter): { from: number; upTo: number | null } | 
  * The first `limit` matching gyms by planar distance in degrees from `from`
  * (PostgreSQL), straight off the GiST index on point(lng, lat). Degrees of
  * longitude are shorter than degrees of latitude away from the equator, so
- * this order is close to the true one but not it; the caller re-ranks.
+ * this order is close to the true one but not it; the caller re-ranks. The
+ * index's second key narrows the walk to the asked price and kind ranges.
  */
 export function findGymPointsByDegrees(db: Db, filter: GymFilter, from: Point, limit: number): Promise<GymPoint[]> {
-  const query = db.selectFrom('gyms').select(['gyms.id', 'gyms.lat', 'gyms.lng'])
+  let query = db.selectFrom('gyms').select(['gyms.id', 'gyms.lat', 'gyms.lng'])
+  const ranges = kindPriceRanges(filter)
+  if (ranges) {
+    query = query.where(
+      sql<boolean>`${gymKindPricePoint} <@ box(point(${ranges.prices.from}::float8, ${ranges.kinds.from}::float8), point(${ranges.prices.upTo}::float8, ${ranges.kinds.upTo}::float8))`,
+    )
+  }
   // Plain column tests: PostgreSQL's estimates of them are what lets it
   // choose the index walk over reading the whole city and sorting it.
   return applyGymFilter(query, filter)
     .orderBy(sql`point(gyms.lng, gyms.lat) <-> point(${from.lng}::float8, ${from.lat}::float8)`)
     .limit(limit)
     .execute()
+}
+
+/** The index's second key, written exactly as the migration that made the index writes it. */
+const gymKindPricePoint = sql`point(coalesce(gyms.min_self_training_price, -1) * 0.000001::float8, (case gyms.type when 'gym' then 0 when 'club' then 1 when 'studio' then 2 else 3 end) * 0.003::float8)`
+
+interface ScaledRange {
+  from: number
+  upTo: number
+}
+
+/** The scaled price and kind ranges a filter allows (everything where it names none), or null when it names neither. */
+function kindPriceRanges(filter: GymFilter): { prices: ScaledRange; kinds: ScaledRange } | null {
+  const prices = priceRange(filter)
+  const types = filter.types && filter.types.length > 0 ? filter.types : null
+  if (!prices && !types) return null
+  const kinds = types?.map((type) => GYM_KINDS[type] ?? OTHER_GYM_KIND) ?? [0, OTHER_GYM_KIND]
+  return {
+    // Past every price in fen (2^31), for bands without an upper bound.
+    prices: prices ? { from: prices.from * TREE_PRICE_SCALE, upTo: (prices.upTo ?? 2 ** 31) * TREE_PRICE_SCALE } : { from: -TREE_PRICE_SCALE, upTo: 2 ** 31 * TREE_PRICE_SCALE },
+    kinds: { from: Math.min(...kinds) * TREE_KIND_SCALE, upTo: Math.max(...kinds) * TREE_KIND_SCALE },
+  }
 }
 
 /** Positions of every matching gym, for a position so far from all gyms that no box paid off. */
