@@ -57,14 +57,26 @@ export async function followLaunchLink(appInfo: Platform['appInfo']): Promise<vo
   }
 }
 
-/** Binds this install's push client id to the signed-in user; failures are left as they are. */
+/** Whether the server answered that another account keeps the id (`success: false`). */
+function heldByAnother(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === false
+}
+
+/**
+ * Binds this install's push client id to the signed-in user; failures are
+ * left as they are. When another account keeps the id (someone signed in
+ * here before and never signed out), the install takes a new id and binds
+ * that, so it stops hearing the other account's messages.
+ */
 export async function bindPushAlias(
-  pushService: Pick<Platform['push'], 'getClientId'>,
+  pushService: Pick<Platform['push'], 'getClientId' | 'renewClientId'>,
   bindAlias: (variables: { cid: string }) => Promise<unknown>,
 ): Promise<void> {
   try {
     const cid = await pushService.getClientId()
-    if (cid) await bindAlias({ cid })
+    if (!cid || !heldByAnother(await bindAlias({ cid }))) return
+    const renewed = await pushService.renewClientId()
+    if (renewed) await bindAlias({ cid: renewed })
   } catch (error) {
     // The request client has already shown its dialog for a server failure.
     ignore('push alias binding')(error)

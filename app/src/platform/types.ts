@@ -37,6 +37,12 @@ export interface PushMessage {
 export interface PushService {
   /** The push client id of this install, or empty when push is unavailable. */
   getClientId(): Promise<string>
+  /**
+   * A new push client id for this install in place of the one it held, and
+   * the stream moved over to it: for when the server keeps the old id bound
+   * to another account, whose messages this install must stop hearing.
+   */
+  renewClientId(): Promise<string>
   /** Listens for messages received while the app runs; returns the unsubscribe function. */
   onReceive(listener: (message: PushMessage) => void): () => void
   /** Listens for taps on notifications; returns the unsubscribe function. */

@@ -81,6 +81,21 @@ describe('launch', () => {
     expect(bindCalls(app)).toHaveLength(0)
   })
 
+  it('takes a new push id and binds that when another account keeps the old one', async () => {
+    const platform = createFakePlatform({ storage: { 'user.current': SESSION } })
+    script(platform, {})
+    platform.graphql.once('bindAlias', { data: { success: false } })
+    const app = await mountApp({ url: `/${FIND}`, platform, pages: STUBS })
+    installAppShell()
+    emitAppLaunch()
+    emitAppShow()
+    await app.settle()
+    await app.platform.clock.tickAsync(0)
+    await app.settle()
+    expect(bindCalls(app).map((call) => call.variables)).toEqual([{ cid: 'fake-push-cid' }, { cid: 'fake-push-cid-2' }])
+    expect(app.platform.push.renewedCount()).toBe(1)
+  })
+
   it('a fix at launch cancels the retry chain of the first show', async () => {
     const platform = createFakePlatform({ fix: { latitude: 30.3, longitude: 120.2 } })
     script(platform, {})

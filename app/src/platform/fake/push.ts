@@ -10,11 +10,14 @@ export interface FakePush extends PushService {
   listenerCount(): { receive: number; click: number }
   /** How many times the notifications were cleared. */
   clearedCount(): number
+  /** How many times a new client id was asked for. */
+  renewedCount(): number
 }
 
 export function createFakePush(clientId = 'fake-push-cid'): FakePush {
   let cid = clientId
   let cleared = 0
+  let renewed = 0
   const receive = new Set<(message: PushMessage) => void>()
   const click = new Set<(message: PushMessage) => void>()
 
@@ -25,6 +28,11 @@ export function createFakePush(clientId = 'fake-push-cid'): FakePush {
 
   return {
     getClientId: async () => cid,
+    async renewClientId() {
+      renewed++
+      cid = `${clientId}-${renewed + 1}`
+      return cid
+    },
     onReceive: (listener) => subscribe(receive, listener),
     onClick: (listener) => subscribe(click, listener),
     clearNotifications() {
@@ -41,5 +49,6 @@ export function createFakePush(clientId = 'fake-push-cid'): FakePush {
     },
     listenerCount: () => ({ receive: receive.size, click: click.size }),
     clearedCount: () => cleared,
+    renewedCount: () => renewed,
   }
 }

@@ -31,9 +31,10 @@ function store(backing: Storage | undefined, cid: string): void {
  * issues ids (a chosen or guessed one would let others listen in), so an id
  * it no longer knows is replaced by the one it answers. Without an answer the
  * stored id is kept for the next try; an empty text means no id yet.
+ * `fresh` asks for a new id whatever is stored.
  */
-export async function loadClientId(backing: Storage | undefined, fetchFn: typeof fetch, apiHost: string): Promise<string> {
-  const stored = readStored(backing)
+export async function loadClientId(backing: Storage | undefined, fetchFn: typeof fetch, apiHost: string, fresh = false): Promise<string> {
+  const stored = fresh ? null : readStored(backing)
   try {
     const response = await fetchFn(`${apiHost}${PUSH_REGISTER_PATH}`, {
       method: 'POST',

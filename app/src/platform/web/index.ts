@@ -68,6 +68,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     location: createWebLocation({ geolocation: nav.geolocation, open, setTimeout: setTimer, clearTimeout: clearTimer }),
     push: {
       getClientId: push.getClientId,
+      renewClientId: push.renewClientId,
       onReceive: push.onReceive,
       onClick: push.onClick,
       clearNotifications: push.clearNotifications,

@@ -59,14 +59,25 @@ export function createWebPush(options: WebPushOptions): WebPushService {
   let opening = false
   let stopped = false
 
-  function getId(): Promise<string> {
+  function getId(fresh = false): Promise<string> {
     if (!options.EventSource) return Promise.resolve('')
-    clientId ??= loadClientId(options.localStorage, options.fetch, options.apiHost).then((cid) => {
+    if (fresh) clientId = undefined
+    clientId ??= loadClientId(options.localStorage, options.fetch, options.apiHost, fresh).then((cid) => {
       // Not remembered when empty, so the next ask tries the server again.
       if (!cid) clientId = undefined
       return cid
     })
     return clientId
+  }
+
+  async function renewClientId(): Promise<string> {
+    const cid = await getId(true)
+    if (stream) {
+      stream.close()
+      stream = undefined
+      void open()
+    }
+    return cid
   }
 
   function emit(listeners: Set<Listener>, message: PushMessage) {
@@ -154,7 +165,8 @@ export function createWebPush(options: WebPushOptions): WebPushService {
   }
 
   return {
-    getClientId: getId,
+    getClientId: () => getId(),
+    renewClientId,
     onReceive: (listener) => subscribe(receive, listener),
     onClick: (listener) => subscribe(click, listener),
     clearNotifications,

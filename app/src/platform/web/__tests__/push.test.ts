@@ -121,6 +121,23 @@ describe('web push', () => {
     expect(localStorage.getItem(PUSH_CLIENT_ID_KEY)).toBe(cid)
   })
 
+  it('takes a new id when told, and moves the stream over to it', async () => {
+    const push = pushWith()
+    push.onReceive(() => undefined)
+    await settle()
+    const held = await push.getClientId()
+    const renewed = await push.renewClientId()
+    await settle()
+    expect(renewed).not.toBe(held)
+    expect(registry.asked).toEqual([undefined, undefined])
+    expect(localStorage.getItem(PUSH_CLIENT_ID_KEY)).toBe(renewed)
+    expect(FakeEventSource.opened[0].closed).toBe(true)
+    expect(FakeEventSource.opened.map((stream) => stream.url)).toEqual([
+      `https://api.example/push/stream?cid=${held}`,
+      `https://api.example/push/stream?cid=${renewed}`,
+    ])
+  })
+
   it('opens no stream while the server cannot be reached, and tries again 30 s later', async () => {
     registry.down = true
     const push = pushWith()
