@@ -55,6 +55,21 @@ export function rankLabel(tags: readonly TitledRecord[] | null | undefined): str
   return RANK_LABELS.find((label) => titles.has(label.tag))?.picture
 }
 
+/** The gym page's label: the first of the gym's own tags, in its own order, that earns one. */
+export function ownRankLabel(tags: readonly TitledRecord[] | null | undefined): string | undefined {
+  if (!Array.isArray(tags)) return undefined
+  for (const tag of tags) {
+    const label = RANK_LABELS.find((entry) => entry.tag === tag?.title)
+    if (label) return label.picture
+  }
+  return undefined
+}
+
+/** The tag a label picture stands for, as its text alternative. */
+export function rankLabelText(picture: string | undefined): string {
+  return RANK_LABELS.find((entry) => entry.picture === picture)?.tag ?? ''
+}
+
 function hasDistance(distance: number | null | undefined): distance is number {
   return typeof distance === 'number' && Number.isFinite(distance) && distance !== 0
 }
