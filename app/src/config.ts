@@ -18,6 +18,10 @@ export const UPDATE_HOST = setting('VITE_UPDATE_HOST', API_HOST)
 /** The service's web site, where the user agreement lives. */
 export const WEB_SITE = setting('VITE_WEB_SITE', API_HOST)
 export const AGREEMENT_PATH = '/doc/yonghu_xieyi.html'
+/** The visit guide the gym page links to ("上课指引"), shown in the web view. */
+export const GUIDE_URL = setting('VITE_GUIDE_URL', `${WEB_SITE}/doc/shangke_zhiyin.html`)
+/** The web map's public marker page, where the map button opens a gym's point. */
+export const MAP_MARKER_URL = setting('VITE_MAP_MARKER_URL', 'https://uri.amap.com/marker')
 
 export const SERVICE_PHONE = setting('VITE_SERVICE_PHONE', '400-820-6688')
 export const SERVICE_WECHAT = setting('VITE_SERVICE_WECHAT', 'tarui_kefu')

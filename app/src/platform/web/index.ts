@@ -1,4 +1,4 @@
-import { API_HOST, STORAGE_PREFIX } from '@/config'
+import { API_HOST, MAP_MARKER_URL, STORAGE_PREFIX } from '@/config'
 import type { Platform } from '../types'
 import { createWebAppInfo } from './app-info'
 import { createWebHttp } from './http'
@@ -65,7 +65,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   return {
     storage: createWebStorage(backing, STORAGE_PREFIX),
     http: createWebHttp({ fetch: fetchFn }),
-    location: createWebLocation({ geolocation: nav.geolocation, open, setTimeout: setTimer, clearTimeout: clearTimer }),
+    location: createWebLocation({ geolocation: nav.geolocation, mapMarkerUrl: MAP_MARKER_URL, open, setTimeout: setTimer, clearTimeout: clearTimer }),
     push: {
       getClientId: push.getClientId,
       renewClientId: push.renewClientId,

@@ -40,13 +40,20 @@ export function locationFailureMessage(error: { code: number; message?: string }
 
 export const NOT_SUPPORTED_MESSAGE = 'getLocation:fail geolocation not supported'
 
-/** The amap address of a marker; amap and the gyms' coordinates share GCJ-02. */
-export function amapMarkerUrl(point: { latitude: number; longitude: number; name: string }): string {
-  return `https://uri.amap.com/marker?position=${point.longitude},${point.latitude}&name=${encodeURIComponent(point.name)}&src=tarui&callnative=1`
+/**
+ * The web map's address of a marker, on amap's public marker page (`base`);
+ * amap and the gyms' coordinates share GCJ-02. The name carries the address
+ * too, since the marker page shows no other text.
+ */
+export function amapMarkerUrl(base: string, point: { latitude: number; longitude: number; name: string; address?: string }): string {
+  const name = point.address ? `${point.name} ${point.address}` : point.name
+  return `${base}?position=${point.longitude},${point.latitude}&name=${encodeURIComponent(name)}&src=tarui&callnative=1`
 }
 
 export interface WebLocationOptions {
   geolocation: Geolocation | undefined
+  /** The web map's public marker page, e.g. "https://uri.amap.com/marker". */
+  mapMarkerUrl: string
   open: (url: string) => void
   setTimeout: (fn: () => void, ms: number) => unknown
   clearTimeout: (handle: unknown) => void
@@ -79,7 +86,7 @@ export function createWebLocation(options: WebLocationOptions): LocationService 
       })
     },
     async openMap(point) {
-      options.open(amapMarkerUrl(point))
+      options.open(amapMarkerUrl(options.mapMarkerUrl, point))
     },
   }
 }

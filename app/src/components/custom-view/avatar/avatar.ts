@@ -2,7 +2,7 @@ import type { PictureRecord } from '../gym-summary'
 
 /** A person as the review and coach views get them. */
 export interface AvatarOwner {
-  avatar?: readonly PictureRecord[] | null
+  avatar?: readonly (PictureRecord | null)[] | null
   gender?: string | null
 }
 

@@ -29,6 +29,7 @@ function positionError(code: number, message = ''): GeolocationPositionError {
 function locationOver(geolocation: Geolocation | undefined, open: (url: string) => void = () => undefined) {
   return createWebLocation({
     geolocation,
+    mapMarkerUrl: 'https://uri.amap.com/marker',
     open,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -103,13 +104,13 @@ describe('web location', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('opens the map at the point, longitude first, with the name encoded', async () => {
+  it('opens the map at the point, longitude first, with the name and address encoded', async () => {
     const opened: string[] = []
     await locationOver(undefined, (url) => opened.push(url)).openMap({ latitude: 31.2, longitude: 121.5, name: '踏芮 & 健身', address: '某路 1 号' })
-    expect(opened).toEqual([amapMarkerUrl({ latitude: 31.2, longitude: 121.5, name: '踏芮 & 健身' })])
+    expect(opened).toEqual([amapMarkerUrl('https://uri.amap.com/marker', { latitude: 31.2, longitude: 121.5, name: '踏芮 & 健身', address: '某路 1 号' })])
     const url = new URL(opened[0])
     expect(url.origin + url.pathname).toBe('https://uri.amap.com/marker')
     expect(url.searchParams.get('position')).toBe('121.5,31.2')
-    expect(url.searchParams.get('name')).toBe('踏芮 & 健身')
+    expect(url.searchParams.get('name')).toBe('踏芮 & 健身 某路 1 号')
   })
 })
