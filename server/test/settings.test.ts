@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { loadConfig } from '../src/config.ts'
+
+afterEach(() => void vi.unstubAllEnvs())
+
+describe('edge settings from the environment', () => {
+  it('defaults to no echoed codes, no trusted proxy, no CORS, no HSTS and the stated caps', () => {
+    for (const name of ['SMS_ECHO_CODES', 'TRUST_PROXY', 'CORS_ORIGINS', 'BEHIND_HTTPS', 'UPLOAD_ORIGIN']) vi.stubEnv(name, '')
+    expect(loadConfig()).toMatchObject({
+      smsEchoCodes: false,
+      smsCodesPerAddressPerMinute: 10,
+      smsCodesPerMinute: 60,
+      signInFailuresBeforePause: 100,
+      signInPauseMinutes: 60,
+      trustProxy: [],
+      corsOrigins: [],
+      behindHttps: false,
+      uploadOrigin: '',
+      pushStreamsPerAddress: 20,
+      pushStreamsMax: 5000,
+      pushClientsPerUser: 5,
+      pushRegistrationsPerAddressPerMinute: 30,
+    })
+  })
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['SMS_ECHO_CODES', '1', { smsEchoCodes: true }],
+    ['SMS_ECHO_CODES', 'true', { smsEchoCodes: false }],
+    ['TRUST_PROXY', '10.0.0.2, 10.0.0.3', { trustProxy: ['10.0.0.2', '10.0.0.3'] }],
+    ['CORS_ORIGINS', 'https://a.example,,https://b.example', { corsOrigins: ['https://a.example', 'https://b.example'] }],
+    ['BEHIND_HTTPS', '1', { behindHttps: true }],
+    ['UPLOAD_ORIGIN', 'https://img.example/', { uploadOrigin: 'https://img.example' }],
+    ['PUSH_STREAMS_MAX', '100', { pushStreamsMax: 100 }],
+  ])('reads %s=%s', (name, value, expected) => {
+    vi.stubEnv(name, value)
+    expect(loadConfig()).toMatchObject(expected)
+  })
+
+  it('refuses a cap that is not a whole number', () => {
+    vi.stubEnv('SMS_CODES_PER_MINUTE', 'lots')
+    expect(() => loadConfig()).toThrow('SMS_CODES_PER_MINUTE must be a whole number, got "lots"')
+  })
+})
