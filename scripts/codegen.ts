@@ -32,6 +32,7 @@ const MAPPED_TYPES = [
   'GymUser',
   'MetroLine',
   'MetroStation',
+  'Order',
   'SelfTraining',
   'User',
 ]

@@ -90,6 +90,14 @@ export interface ServerConfig {
   pushClientsPerUser: number
   /** Push client ids one client address may be issued per minute. */
   pushRegistrationsPerAddressPerMinute: number
+  /** IANA time zone of the gyms' clock times (slots, opening hours). */
+  gymTimeZone: string
+  /** The payment provider orders are paid through: "sandbox" (demo). */
+  paymentProvider: string
+  /** Secret with which the sandbox provider signs its payment data and notifications; random per start without a setting. */
+  sandboxPaymentSecret: string
+  /** How often the server closes unpaid orders past their payment window and retries unconfirmed refunds, seconds. */
+  orderSweepSeconds: number
 }
 
 export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -122,6 +130,10 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     pushStreamsMax: integer('PUSH_STREAMS_MAX', 5000),
     pushClientsPerUser: integer('PUSH_CLIENTS_PER_USER', 5),
     pushRegistrationsPerAddressPerMinute: integer('PUSH_REGISTRATIONS_PER_ADDRESS_PER_MINUTE', 30),
+    gymTimeZone: text('GYM_TIME_ZONE', 'Asia/Shanghai'),
+    paymentProvider: text('PAYMENT_PROVIDER', 'sandbox'),
+    sandboxPaymentSecret: text('SANDBOX_PAYMENT_SECRET', '') || randomBytes(32).toString('base64url'),
+    orderSweepSeconds: integer('ORDER_SWEEP_SECONDS', 60),
     ...overrides,
   }
 }

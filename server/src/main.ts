@@ -6,6 +6,8 @@ import { migrateToLatest } from './db/migrate.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { createHttpServer } from './http/server.ts'
 import { createPushSender } from './modules/push/index.ts'
+import { orderEngine } from './modules/orders/order-rules.ts'
+import { startOrderSweep } from './modules/orders/order-sweep.ts'
 import { databaseFileFailure, databaseUrlFailure, listenFailure } from './startup-failure.ts'
 
 /** Ends a start that cannot go on, with one sentence instead of a stack trace. */
@@ -32,7 +34,9 @@ const db = await openReadyDatabase().catch((error: unknown) =>
   refuseToStart(config.databaseUrl ? databaseUrlFailure(error) : databaseFileFailure(config.dbFile, error)),
 )
 
-const server = createHttpServer({ db, config, sendPush: createPushSender(db) })
+const services = { db, config, sendPush: createPushSender(db) }
+const server = createHttpServer(services)
+const stopOrderSweep = startOrderSweep(orderEngine(services), config.orderSweepSeconds * 1000)
 const onListenError = (error: Error) => refuseToStart(listenFailure(config.port, config.host, error))
 server.once('error', onListenError)
 server.listen(config.port, config.host, () => {
@@ -48,6 +52,7 @@ server.listen(config.port, config.host, () => {
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    stopOrderSweep()
     server.close()
     void db.destroy().finally(() => process.exit(0))
   })

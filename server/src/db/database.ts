@@ -25,6 +25,7 @@ import type {
 import type { CommentTagsTable, GymCommentTagsTable, GymCommentsTable } from './tables/reviews.ts'
 import type { ConfigsTable } from './tables/configs.ts'
 import type { GymSearchBoxesTable } from './tables/gym-search-boxes.ts'
+import type { OrderPaymentsTable, OrdersTable } from './tables/orders.ts'
 import type { CatalogueVersionsTable } from './tables/catalogue-versions.ts'
 
 export interface DB {
@@ -58,4 +59,6 @@ export interface DB {
   gym_comments: GymCommentsTable
   gym_comment_tags: GymCommentTagsTable
   configs: ConfigsTable
+  orders: OrdersTable
+  order_payments: OrderPaymentsTable
 }

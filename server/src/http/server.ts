@@ -11,6 +11,7 @@ import { devPushRoutes } from './push/dev-route.ts'
 import { pushRegisterRoute } from './push/register-route.ts'
 import { pushStreamRoute } from './push/stream-route.ts'
 import { siteRoutes } from './site-routes.ts'
+import { sandboxNotifyRoute } from './payments/sandbox-notify-route.ts'
 
 /** The server's own pictures, under "/media/", from their own folder only. */
 export const MEDIA_PATH = '/media/'
@@ -31,6 +32,7 @@ export const extraRoutes: Array<(services: ServerServices) => Route[]> = [
   ({ config }) => [pushStreamRoute(config), pushRegisterRoute(config)],
   devPushRoutes,
   siteRoutes,
+  () => [sandboxNotifyRoute()],
 ]
 
 export function createRequestHandler(services: ServerServices, listAnswers = new ListAnswerCache(services.db)) {

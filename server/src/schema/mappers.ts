@@ -23,3 +23,4 @@ export type { BusinessAreaRow as BusinessAreaParent, MetroLineRow as MetroLinePa
 export type { CommentTagRow as CommentTagParent, GymCommentRow as CommentParent } from '../db/tables/reviews.ts'
 export type { UserRow as UserParent } from '../db/tables/users.ts'
 export type { AreaView as AreaParent } from '../modules/regions/regions-repository.ts'
+export type { OrderRow as OrderParent } from '../db/tables/orders.ts'

@@ -9,6 +9,7 @@ import * as moneyInFen from './20261224_000_money_in_fen.ts'
 import * as pushRegistrations from './20261224_100_push_registrations.ts'
 import * as signInFailures from './20261224_110_sign_in_failures.ts'
 import * as gymSearchIndex from './20261224_200_gym_search_index.ts'
+import * as orders from './20261224_300_orders.ts'
 import * as catalogueVersion from './20261224_210_catalogue_version.ts'
 import * as gymPositionKindPrice from './20261224_220_gym_position_kind_price.ts'
 
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '20261224_100_push_registrations': pushRegistrations,
   '20261224_110_sign_in_failures': signInFailures,
   '20261224_200_gym_search_index': gymSearchIndex,
+  '20261224_300_orders': orders,
   '20261224_210_catalogue_version': catalogueVersion,
   '20261224_220_gym_position_kind_price': gymPositionKindPrice,
 }

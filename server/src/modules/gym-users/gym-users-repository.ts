@@ -71,3 +71,15 @@ export async function skilledCoursesOfUsers(db: Db, userIds: readonly number[]):
     .execute()
   return groupBy(rows, (row) => row.user_id)
 }
+
+/** Whether the user works at the gym's desk: a manager or a cashier. */
+export async function isGymStaff(db: Db, userId: number, gymId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('gym_users')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('gym_id', '=', gymId)
+    .where('role', 'in', ['manager', 'cashier'])
+    .executeTakeFirst()
+  return row !== undefined
+}

@@ -1,3 +1,8 @@
+/** The current time as the rules see it; services take one so tests can set the time. */
+export type Clock = () => Date
+
+export const systemClock: Clock = () => new Date()
+
 /**
  * Opening hours, slots and plan end days are kept as clock texts of the gyms'
  * own time zone. China keeps one offset all year, so a fixed +08:00 is exact.

@@ -1,5 +1,6 @@
 import type { ServerConfig } from '../../config.ts'
 import type { Db } from '../../db/index.ts'
+import type { Clock } from './clock.ts'
 
 /** Who is asking, established from the bearer token and nothing else. */
 export interface Viewer {
@@ -12,5 +13,7 @@ export interface ServerServices {
   db: Db
   config: ServerConfig
   /** Delivers a push message to a user's registered clients (see modules/push). */
+  /** The time the rules go by; the system's clock unless a test hands in its own. */
+  clock?: Clock
   sendPush?: (userId: string, message: { title: string; content: string; payload: string }) => Promise<number>
 }

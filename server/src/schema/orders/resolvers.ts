@@ -1,8 +1,89 @@
+import type { GraphQLContext } from '../../graphql/context.ts'
+import { readPage } from '../../graphql/paging.ts'
+import { parseSort } from '../../graphql/sorting.ts'
+import { parsePictures } from '../../modules/account/pictures.ts'
+import { requireUserId } from '../../modules/auth/access.ts'
+import { cancelOrder, refuseStatusChange, ownOrder, type OrderCaller } from '../../modules/orders/cancel-order.ts'
+import { createSelfTrainingOrder } from '../../modules/orders/create-order.ts'
+import { orderEngine } from '../../modules/orders/order-rules.ts'
+import { payOrder } from '../../modules/orders/pay-order.ts'
+import { listOrders, readOrder } from '../../modules/orders/read-orders.ts'
+import { invalidAction } from '../../modules/shared/domain-error.ts'
+import { parseId } from '../../modules/shared/ids.ts'
+import { fenToYuan } from '../../modules/shared/money.ts'
 import type { Resolvers } from '../generated/resolvers.ts'
+import { gymLoaders } from '../gyms/gym-loaders.ts'
 import { notBuilt } from '../not-built.ts'
 
-/** Orders, payment, reviews, plans and the front-desk scan are declared; they are not offered yet. */
+const ORDER_SORT_FIELDS = { id: 'id', createdAt: 'created_at' } as const
+
+/** The caller tag the app sends as X-Requested-With; it only chooses the wording of a refusal. */
+function callerOf(ctx: GraphQLContext): OrderCaller {
+  const tag = ctx.request.headers.get('x-requested-with')
+  return tag === 'user' || tag === 'gym' ? tag : 'other'
+}
+
+/** An id argument: absent stays undefined; a text that names nothing becomes null. */
+const idArg = (value: string | null | undefined) => (value === undefined || value === null ? undefined : parseId(value))
+
 export const orderResolvers: Resolvers = {
-  Query: { allOrders: notBuilt, Order: notBuilt, allCommentTags: notBuilt, allGymPlans: notBuilt },
-  Mutation: { CreateOrder: notBuilt, PayOrder: notBuilt, updateOrder: notBuilt, ScanCode: notBuilt },
+  Query: {
+    allOrders: (_root, args, ctx) => {
+      const where = args.where ?? {}
+      const statuses = where.status_in ? [...where.status_in] : where.status ? [where.status] : undefined
+      return listOrders(orderEngine(ctx), {
+        viewer: ctx.viewer,
+        userId: where.user ? (idArg(where.user.id) ?? null) : undefined,
+        gymId: where.gym ? (idArg(where.gym.id) ?? null) : undefined,
+        statuses,
+        type: where.type ?? undefined,
+        order: parseSort(args.sortBy, ORDER_SORT_FIELDS, { by: 'id', direction: 'desc' }),
+        page: readPage(args),
+      })
+    },
+    Order: (_root, args, ctx) => readOrder(orderEngine(ctx), ctx.viewer, parseId(args.where.id)),
+    allCommentTags: notBuilt,
+    allGymPlans: notBuilt,
+  },
+  Mutation: {
+    CreateOrder: async (_root, args, ctx) => {
+      const userId = requireUserId(ctx)
+      if (args.type !== 'selfTraining') throw invalidAction()
+      const order = await createSelfTrainingOrder(orderEngine(ctx), { userId, slotId: parseId(args.selfTraining), date: args.date ?? null })
+      return { order }
+    },
+    PayOrder: async (_root, args, ctx) => {
+      const userId = requireUserId(ctx)
+      const data = await payOrder(orderEngine(ctx), { userId, orderId: parseId(args.order), method: args.paymentMethod ?? null, tradeType: args.paymentTradeType ?? null })
+      return { orderInfo: data.orderInfo, orderInfoObject: data.orderInfoObject }
+    },
+    updateOrder: async (_root, args, ctx) => {
+      const userId = requireUserId(ctx)
+      const data = args.data ?? {}
+      const { status, ...rest } = data
+      // Reviews and the front desk's check-in are separate changes, not offered yet.
+      if (Object.values(rest).some((value) => value !== undefined && value !== null) || !status) throw invalidAction()
+      const engine = orderEngine(ctx)
+      const orderId = parseId(args.id)
+      if (status === 'canceled') return cancelOrder(engine, userId, orderId)
+      return refuseStatusChange(await ownOrder(engine, userId, orderId), callerOf(ctx))
+    },
+    ScanCode: notBuilt,
+  },
+  Order: {
+    id: (order) => String(order.id),
+    type: (order) => order.type as 'selfTraining' | 'gymPlan',
+    status: (order) => order.status as 'unpaid',
+    paymentStatus: (order) => order.payment_status as 'unpaid',
+    paymentMethod: (order) => (order.payment_method as 'alipay' | 'wechat' | null) ?? null,
+    start: (order) => order.start_at,
+    end: (order) => order.end_at,
+    gymTitle: (order) => order.gym_title,
+    gym: async (order, _args, ctx) => (await gymLoaders.gym(ctx).load(order.gym_id)) ?? null,
+    user: async (order, _args, ctx) => (await gymLoaders.user(ctx).load(order.user_id)) ?? null,
+    title: (order) => order.title,
+    cover: (order) => parsePictures(order.cover),
+    createdAt: (order) => order.created_at,
+    totalAmount: (order) => fenToYuan(order.total_amount),
+  },
 }

@@ -1,0 +1,66 @@
+import type { Generated, Selectable } from 'kysely'
+
+/**
+ * An order. What was bought (gym title, product title, cover, price, entry
+ * window) is a snapshot taken when the order is made, so later edits of the
+ * gym or its slots do not change it. Times are ISO 8601 texts in UTC.
+ */
+export interface OrdersTable {
+  id: Generated<number>
+  /** "selfTraining" or "gymPlan". */
+  type: string
+  user_id: number
+  gym_id: number
+  self_training_id: number | null
+  /** "unpaid", "waitingForCheckIn", "waitingForComment", "done", "canceled" or "overtime". */
+  status: string
+  /** "unpaid", "paid", "refunding" or "refund". */
+  payment_status: string
+  /** "alipay" or "wechat", once a payment was asked for. */
+  payment_method: string | null
+  /** WeChat Pay's trade type of the first WeChat request ("app", "jsapi", "native"). */
+  payment_trade_type: string | null
+  /** The provider the payment order was asked of, and its trade number for this order. */
+  payment_provider: string | null
+  trade_no: string | null
+  gym_title: string
+  title: string
+  /** JSON text of the gym's cover pictures. */
+  cover: string | null
+  /** Integer fen. */
+  total_amount: number
+  start_at: string | null
+  end_at: string | null
+  /**
+   * "user:slot:start" while the order holds its session (unpaid or waiting
+   * for check-in), null otherwise. Unique, so a double tap makes one order.
+   */
+  live_key: string | null
+  created_at: string
+  updated_at: string
+}
+
+/**
+ * The payment ledger: one row per change of an order's money, never updated.
+ * `kind` is "paid" (money taken), "refunding" (a refund asked of the provider)
+ * or "refunded" (the provider confirmed it). One row per provider, trade
+ * number and kind, so a duplicate notification takes nothing and a refund is
+ * never asked twice.
+ */
+export interface OrderPaymentsTable {
+  id: Generated<number>
+  order_id: number
+  kind: string
+  provider: string
+  trade_no: string
+  /** Integer fen, always positive; the kind says which way it went. */
+  amount: number
+  /** "alipay" or "wechat". */
+  method: string
+  /** The provider's refund number, on "refunded" rows. */
+  refund_no: string | null
+  created_at: string
+}
+
+export type OrderRow = Selectable<OrdersTable>
+export type OrderPaymentRow = Selectable<OrderPaymentsTable>

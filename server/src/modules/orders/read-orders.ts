@@ -1,0 +1,54 @@
+import type { OrderRow } from '../../db/tables/orders.ts'
+import type { Viewer } from '../shared/services.ts'
+import type { Page } from '../shared/page.ts'
+import type { SortOrder } from '../shared/sort-order.ts'
+import { needLogin, noAccess } from '../shared/domain-error.ts'
+import { isGymManager, isGymStaff } from '../gym-users/gym-users-repository.ts'
+import { orderNotFound, overdueCutoff, type OrderEngine } from './order-rules.ts'
+import { closeOverdueOrders, findOrder, findOrders, type OrderFilter } from './orders-repository.ts'
+
+export interface OrderListRequest {
+  viewer: Viewer | null
+  /** Whose orders: the user's own (`userId`) or a gym's sales (`gymId`); one of them is required. */
+  userId?: number | null
+  gymId?: number | null
+  statuses?: string[]
+  type?: string
+  order: SortOrder<'id' | 'created_at'>
+  page: Page
+}
+
+/** Unpaid orders past their window are closed before any read, so no reader sees one as payable. */
+async function applyTimeOut(engine: OrderEngine): Promise<void> {
+  const now = engine.clock()
+  await closeOverdueOrders(engine.db, overdueCutoff(now), now)
+}
+
+/** A user's own orders, or a gym's sales for that gym's manager; nothing else. */
+export async function listOrders(engine: OrderEngine, request: OrderListRequest): Promise<OrderRow[]> {
+  if (!request.viewer) throw needLogin()
+  const viewerId = Number(request.viewer.userId)
+  const filter: OrderFilter = { statuses: request.statuses, type: request.type }
+  if (request.userId !== undefined) {
+    if (request.userId !== viewerId) throw noAccess()
+    filter.userId = viewerId
+  }
+  if (request.gymId !== undefined) {
+    if (request.gymId === null || !(await isGymManager(engine.db, viewerId, request.gymId))) throw noAccess()
+    filter.gymId = request.gymId
+  }
+  if (filter.userId === undefined && filter.gymId === undefined) throw noAccess()
+  await applyTimeOut(engine)
+  return findOrders(engine.db, filter, request.order, request.page)
+}
+
+/** One order, for its owner or the staff of its gym. */
+export async function readOrder(engine: OrderEngine, viewer: Viewer | null, orderId: number | null): Promise<OrderRow> {
+  if (!viewer) throw needLogin()
+  await applyTimeOut(engine)
+  const order = orderId === null ? undefined : await findOrder(engine.db, orderId)
+  if (!order) throw orderNotFound()
+  const viewerId = Number(viewer.userId)
+  if (order.user_id !== viewerId && !(await isGymStaff(engine.db, viewerId, order.gym_id))) throw noAccess()
+  return order
+}

@@ -1,0 +1,289 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { sweepOrders } from '../src/modules/orders/order-sweep.ts'
+import { orderEngine } from '../src/modules/orders/order-rules.ts'
+import { bearer, listen, messages, signIn } from './account-helpers.ts'
+import { useTestServer } from './harness.ts'
+import { addStaff, insertOrderGym } from './fixtures/order-gym.ts'
+import { alipay, cancel, createOrder, detail, ORDER_LIST, SALES_LIST, signed, WECHAT_ORDER, ALIPAY_ORDER, type OrderAnswer } from './order-helpers.ts'
+
+// 10:00 on 24 December in Shanghai.
+const NOW = new Date('2026-12-24T02:00:00.000Z')
+const TODAY = '2026-12-23T16:00:00.000Z'
+const TOMORROW = '2026-12-24T16:00:00.000Z'
+const MINUTE = 60_000
+
+const SLOTS = [
+  { start: '18:00', end: '20:00', price: 3550 }, // 0: tomorrow evening
+  { start: '06:00', end: '08:00', price: 2000 }, // 1: already over today
+  { start: '16:00', end: '18:00', price: 1000 }, // 2: starts exactly 6 hours from NOW today
+  { start: '09:00', end: '10:00', price: 0 }, // 3: free
+]
+
+const server = useTestServer()
+let slot: number[]
+let gymId: number
+let customer: { token: string; userId: string }
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(NOW)
+  ;({ gymId, slotIds: slot } = await insertOrderGym(server.db, { slots: SLOTS }))
+  customer = await signIn(server, '+8613800000101')
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function newOrder(slotIndex = 0, date = TOMORROW): Promise<string> {
+  const answer = await createOrder(server, customer.token, slot[slotIndex]!, date)
+  const id = answer.data?.CreateOrder.order.id
+  if (!id) throw new Error(JSON.stringify(answer.errors))
+  return id
+}
+
+async function order(id: string, token = customer.token): Promise<OrderAnswer> {
+  const answer = await detail(server, token, id)
+  if (!answer.data?.Order) throw new Error(JSON.stringify(answer.errors))
+  return answer.data.Order
+}
+
+function ledger(orderId: string) {
+  return server.db.selectFrom('order_payments').select(['kind', 'amount', 'trade_no']).where('order_id', '=', Number(orderId)).orderBy('id').execute()
+}
+
+async function notify(body: string, signature: string): Promise<{ status: number; answer: unknown }> {
+  const http = await listen({ db: server.db, config: server.config })
+  try {
+    const response = await fetch(`${http.origin}/payments/sandbox/notify`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-sandbox-signature': signature }, body })
+    return { status: response.status, answer: await response.json() }
+  } finally {
+    await http.close()
+  }
+}
+
+/** Asks for the Alipay payment data and delivers its notification, as the sandbox sheet does on confirm. */
+async function pay(id: string) {
+  const payment = await alipay(server, customer.token, id)
+  return notify(payment.body, payment.signature)
+}
+
+describe('creating an order', () => {
+  it.each([
+    ['a slot that does not exist', async () => createOrder(server, customer.token, 99999, TOMORROW), 'invalid selfTraining startTime or endTime'],
+    ['no date', async () => server.gql(`mutation { CreateOrder(type: selfTraining, selfTraining: "${slot[0]}") { order { id } } }`, {}, bearer(customer.token)), 'date is required'],
+    ['a slot that has ended', async () => createOrder(server, customer.token, slot[1]!, TODAY), 'The end time from now should'],
+    ['a day beyond 30 days', async () => createOrder(server, customer.token, slot[0]!, '2027-01-24T16:00:00.000Z'), 'The end time from now should'],
+    ['no session', async () => createOrder(server, '', slot[0]!, TOMORROW), 'need login'],
+  ])('refuses %s', async (_case, send, text) => {
+    expect(messages(await send()).join('; ')).toContain(text)
+  })
+
+  it.each([
+    ['a suspended gym', { status: 'suspended' }, 'gym not available'],
+    ['a gym without self-training', { selfTraining: false }, 'gym selfTraining disabled'],
+  ])('refuses %s', async (_case, options, text) => {
+    const other = await insertOrderGym(server.db, { ...options, num: 'G-OTHER', slots: [SLOTS[0]!] })
+    expect(messages(await createOrder(server, customer.token, other.slotIds[0]!, TOMORROW))).toEqual([text])
+  })
+
+  it('keeps what was bought as it was: title, cover, price and the session in the gym time zone', async () => {
+    const id = await newOrder()
+    await server.db.updateTable('self_trainings').set({ price: 9900 }).execute()
+    await server.db.updateTable('gyms').set({ title: '改名了' }).execute()
+    expect(await order(id)).toMatchObject({
+      status: 'unpaid',
+      paymentStatus: 'unpaid',
+      totalAmount: 35.5,
+      gymTitle: '订单健身',
+      title: '自主训练',
+      start: '2026-12-25T10:00:00.000Z',
+      end: '2026-12-25T12:00:00.000Z',
+      createdAt: NOW.toISOString(),
+    })
+  })
+
+  it('makes a free session paid and waiting for check-in at once', async () => {
+    expect(await order(await newOrder(3, TOMORROW))).toMatchObject({ status: 'waitingForCheckIn', paymentStatus: 'paid', totalAmount: 0 })
+    expect(await ledger('1')).toEqual([])
+  })
+
+  it('answers the same order to a second create of the same session, and a new one once it is closed', async () => {
+    const first = await newOrder()
+    expect(await newOrder()).toBe(first)
+    await cancel(server, customer.token, first)
+    expect(await newOrder()).not.toBe(first)
+  })
+})
+
+describe('the payment window', () => {
+  it('closes an unpaid order 30 minutes after it was made, on read and by the sweep', async () => {
+    const id = await newOrder()
+    vi.setSystemTime(NOW.getTime() + 30 * MINUTE - 1)
+    expect((await order(id)).status).toBe('unpaid')
+    vi.setSystemTime(NOW.getTime() + 30 * MINUTE)
+    expect(await sweepOrders(orderEngine(server))).toEqual({ closed: 1 })
+    expect(await server.db.selectFrom('orders').select(['status', 'live_key']).executeTakeFirst()).toEqual({ status: 'overtime', live_key: null })
+  })
+
+  it('shows an unswept order past its window as overtime and refuses to pay it', async () => {
+    const id = await newOrder()
+    vi.setSystemTime(NOW.getTime() + 31 * MINUTE)
+    const answer = await server.gql(ALIPAY_ORDER, { order: id, paymentMethod: 'alipay' }, bearer(customer.token))
+    expect(messages(answer)).toEqual(['order status should be unpaid, now is overtime'])
+    expect((await order(id)).status).toBe('overtime')
+  })
+})
+
+describe('asking for payment data', () => {
+  it.each([
+    ['no payment method', { paymentMethod: null }, ALIPAY_ORDER, 'invalid payment method'],
+    ['an order that does not exist', { order: '99999' }, ALIPAY_ORDER, 'order not found'],
+    ['WeChat Pay without a trade type', { paymentMethod: 'wechat' }, WECHAT_ORDER, 'paymentTradeType required'],
+  ])('refuses %s', async (_case, variables, document, text) => {
+    const id = await newOrder()
+    expect(messages(await server.gql(document, { order: id, paymentMethod: 'alipay', ...variables }, bearer(customer.token)))).toEqual([text])
+  })
+
+  it('refuses another trade type than the first, and orders that are not unpaid', async () => {
+    const id = await newOrder()
+    const wechat = (tradeType: string) => server.gql<{ PayOrder: { orderInfo: string; orderInfoObject: { body: string } } }>(WECHAT_ORDER, { order: id, paymentMethod: 'wechat', paymentTradeType: tradeType }, bearer(customer.token))
+    const first = await wechat('app')
+    expect(first.data?.PayOrder.orderInfoObject.body).toContain(`"orderId":"${id}"`)
+    expect(messages(await wechat('native'))).toEqual(['paymentTradeType should be the same'])
+    const free = await newOrder(3)
+    expect(messages(await server.gql(ALIPAY_ORDER, { order: free, paymentMethod: 'alipay' }, bearer(customer.token)))).toEqual(['order status should be unpaid, now is waitingForCheckIn'])
+  })
+
+  it("refuses another user's order", async () => {
+    const id = await newOrder()
+    const other = await signIn(server, '+8613800000102')
+    expect(messages(await server.gql(ALIPAY_ORDER, { order: id, paymentMethod: 'alipay' }, bearer(other.token)))).toEqual(['You do not have access to this resource'])
+  })
+
+  it('answers the sandbox record with the amount in yuan and one trade number for every request', async () => {
+    const id = await newOrder()
+    const first = await alipay(server, customer.token, id)
+    const second = await alipay(server, customer.token, id)
+    expect(first).toMatchObject({ provider: 'sandbox', method: 'alipay', amount: '35.50', notifyUrl: '/payments/sandbox/notify' })
+    expect(JSON.parse(first.body)).toMatchObject({ orderId: id, amount: 3550, method: 'alipay', timestamp: NOW.getTime() })
+    expect(JSON.parse(second.body).tradeNo).toBe(JSON.parse(first.body).tradeNo)
+  })
+})
+
+describe('the payment notification', () => {
+  it('marks the order paid once and answers a duplicate as success without a change', async () => {
+    const id = await newOrder()
+    const payment = await alipay(server, customer.token, id)
+    expect(await notify(payment.body, payment.signature)).toEqual({ status: 200, answer: { code: 'SUCCESS' } })
+    expect(await order(id)).toMatchObject({ status: 'waitingForCheckIn', paymentStatus: 'paid', paymentMethod: 'alipay' })
+    const before = await server.db.selectFrom('orders').selectAll().executeTakeFirstOrThrow()
+    vi.setSystemTime(NOW.getTime() + MINUTE)
+    expect(await notify(payment.body, payment.signature)).toEqual({ status: 200, answer: { code: 'SUCCESS' } })
+    expect(await server.db.selectFrom('orders').selectAll().executeTakeFirstOrThrow()).toEqual(before)
+    expect(await ledger(id)).toEqual([{ kind: 'paid', amount: 3550, trade_no: JSON.parse(payment.body).tradeNo }])
+  })
+
+  it.each([
+    ['a forged signature', (body: string) => ({ body, signature: 'a'.repeat(64) }), 401, 'signature'],
+    ['a body changed after signing', (body: string, server: { config: { sandboxPaymentSecret: string } }) => ({ body: body.replace('3550', '1'), signature: signed(server, JSON.parse(body)).signature }), 401, 'signature'],
+    ['another amount, correctly signed', (body: string, server: { config: { sandboxPaymentSecret: string } }) => signed(server, { ...JSON.parse(body), amount: 1 }), 400, 'amount'],
+    ['an order that does not exist', (body: string, server: { config: { sandboxPaymentSecret: string } }) => signed(server, { ...JSON.parse(body), orderId: '99999' }), 400, 'order'],
+    ['a timestamp 31 minutes old', (body: string, server: { config: { sandboxPaymentSecret: string } }) => signed(server, { ...JSON.parse(body), timestamp: NOW.getTime() - 31 * MINUTE }), 400, 'stale'],
+    ['a timestamp from the future', (body: string, server: { config: { sandboxPaymentSecret: string } }) => signed(server, { ...JSON.parse(body), timestamp: NOW.getTime() + 2 * MINUTE }), 400, 'stale'],
+  ])('refuses %s and changes nothing', async (_case, forge, status, reason) => {
+    const id = await newOrder()
+    const payment = await alipay(server, customer.token, id)
+    const { body, signature } = forge(payment.body, server)
+    expect(await notify(body, signature)).toEqual({ status, answer: { code: 'FAIL', reason } })
+    expect(await order(id)).toMatchObject({ status: 'unpaid', paymentStatus: 'unpaid' })
+    expect(await ledger(id)).toEqual([])
+  })
+
+  it.each([
+    ['timed out', async () => vi.setSystemTime(NOW.getTime() + 31 * MINUTE), 'overtime'],
+    ['cancelled', async (id: string) => void (await cancel(server, customer.token, id)), 'canceled'],
+  ])('records and refunds a payment for an order that %s', async (_case, close, status) => {
+    const id = await newOrder()
+    vi.setSystemTime(NOW.getTime() + 25 * MINUTE)
+    const payment = await alipay(server, customer.token, id)
+    await close(id)
+    expect(await notify(payment.body, payment.signature)).toEqual({ status: 200, answer: { code: 'SUCCESS' } })
+    expect(await order(id)).toMatchObject({ status, paymentStatus: 'refund' })
+    expect((await ledger(id)).map((row) => [row.kind, row.amount])).toEqual([['paid', 3550], ['refunding', 3550], ['refunded', 3550]])
+  })
+})
+
+describe('cancelling', () => {
+  it('closes an unpaid order, and a second cancel answers it as it is', async () => {
+    const id = await newOrder()
+    expect((await cancel(server, customer.token, id)).data).toEqual({ updateOrder: { status: 'canceled' } })
+    expect((await cancel(server, customer.token, id)).data).toEqual({ updateOrder: { status: 'canceled' } })
+    expect(await ledger(id)).toEqual([])
+  })
+
+  it('refunds a paid order at exactly 6 hours before its start and refuses just under', async () => {
+    const early = await newOrder(2, TODAY)
+    await pay(early)
+    const late = await newOrder(2, TOMORROW)
+    await pay(late)
+    expect((await cancel(server, customer.token, early)).data).toEqual({ updateOrder: { status: 'canceled' } })
+    expect(await order(early)).toMatchObject({ status: 'canceled', paymentStatus: 'refund' })
+    expect((await ledger(early)).map((row) => row.kind)).toEqual(['paid', 'refunding', 'refunded'])
+
+    // The same start a day later, cancelled one second under 6 hours before it.
+    vi.setSystemTime(new Date('2026-12-25T02:00:01.000Z'))
+    expect(messages(await cancel(server, customer.token, late))).toEqual(['cannot cancel order, start time from now should be more than 6 hours'])
+    expect(await order(late)).toMatchObject({ status: 'waitingForCheckIn', paymentStatus: 'paid' })
+  })
+
+  it("refuses another user's order and orders that cannot be cancelled", async () => {
+    const id = await newOrder()
+    const other = await signIn(server, '+8613800000102')
+    expect(messages(await cancel(server, other.token, id))).toEqual(['You do not have access to this resource'])
+    vi.setSystemTime(NOW.getTime() + 31 * MINUTE)
+    expect(messages(await cancel(server, customer.token, id))).toEqual(['invalid action'])
+  })
+
+  it.each([
+    [0, 'user', 'unpaid order can only be canceled'],
+    [3, 'user', 'waitingForCheckIn order can only be canceled'],
+    [3, 'gym', 'waitingForCheckIn order can only be canceled or checked in'],
+  ])('refuses another status for slot %i from the %s app', async (slotIndex, caller, text) => {
+    const id = await newOrder(slotIndex)
+    const answer = await server.gql(`mutation($id: ID!) { updateOrder(id: $id, data: { status: done }) { status } }`, { id }, { ...bearer(customer.token), 'x-requested-with': caller })
+    expect(messages(answer)).toEqual([text])
+  })
+})
+
+describe('reading orders', () => {
+  it('lists the own orders newest first, by status and in pages', async () => {
+    const ids = [await newOrder(0), await newOrder(3), await newOrder(2, TOMORROW)]
+    const list = (variables: Record<string, unknown>) => server.gql<{ allOrders: OrderAnswer[] }>(ORDER_LIST, { id: customer.userId, ...variables }, bearer(customer.token))
+    expect((await list({})).data?.allOrders.map((entry) => entry.id)).toEqual([...ids].reverse())
+    expect((await list({ status: 'unpaid' })).data?.allOrders.map((entry) => entry.id)).toEqual([ids[2], ids[0]])
+    expect((await list({ skip: 1, first: 1 })).data?.allOrders.map((entry) => entry.id)).toEqual([ids[1]])
+  })
+
+  it("refuses another user's list, and a gym's sales to anyone but its manager", async () => {
+    await newOrder()
+    const manager = await signIn(server, '+8613800000103')
+    const cashier = await signIn(server, '+8613800000104')
+    await addStaff(server.db, gymId, manager.userId, 'manager')
+    await addStaff(server.db, gymId, cashier.userId, 'cashier')
+    expect(messages(await server.gql(ORDER_LIST, { id: customer.userId }, bearer(manager.token)))).toEqual(['You do not have access to this resource'])
+    expect(messages(await server.gql(SALES_LIST, { id: String(gymId) }, bearer(cashier.token)))).toEqual(['You do not have access to this resource'])
+    expect(messages(await server.gql(SALES_LIST, { id: String(gymId) }, bearer(customer.token)))).toEqual(['You do not have access to this resource'])
+    const sales = await server.gql<{ allOrders: OrderAnswer[] }>(SALES_LIST, { id: String(gymId) }, bearer(manager.token))
+    expect(sales.data?.allOrders).toHaveLength(1)
+  })
+
+  it('shows an order to its owner and the staff of its gym only', async () => {
+    const id = await newOrder()
+    const cashier = await signIn(server, '+8613800000104')
+    const stranger = await signIn(server, '+8613800000105')
+    await addStaff(server.db, gymId, cashier.userId, 'cashier')
+    expect((await order(id, cashier.token)).id).toBe(id)
+    expect(messages(await detail(server, stranger.token, id))).toEqual(['You do not have access to this resource'])
+    expect(messages(await detail(server, stranger.token, '99999'))).toEqual(['order not found'])
+  })
+})
