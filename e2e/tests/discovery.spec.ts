@@ -98,3 +98,23 @@ test('a keyword searched from the search page is in its history when it is opene
   }).toPass({ timeout: 10_000 })
   await expect(page.locator('[data-test="history"] .search-keywords__chip').first()).toHaveText('瑜伽')
 })
+
+test('a district picked by hand is the place of the discover tab, also after a restart', async ({ page }) => {
+  await skipIntroduction(page)
+  await page.goto('/#/pages/index/zone/zone')
+  const entries = page.locator('[data-test="zone-entries"] button')
+  await expect(entries.first()).toHaveText(/^全/)
+  // The position report marks the district the position lies in.
+  await expect(page.locator('[data-test="zone-entries"] [aria-selected="true"]')).toBeVisible()
+  const unmarked = page.locator('[data-test="zone-entries"] button[aria-selected="false"]').nth(1)
+  const district = (await unmarked.textContent())!.trim()
+  await unmarked.click()
+
+  await expectRoute(page, DISCOVER)
+  await expect(page.locator('[data-test="address"]')).toHaveText(district)
+  await expect(page.locator('[data-test="recommend-gym"]').first()).toBeVisible({ timeout: 15_000 })
+
+  await page.reload()
+  await expectRoute(page, DISCOVER)
+  await expect(page.locator('[data-test="address"]')).toHaveText(district)
+})
