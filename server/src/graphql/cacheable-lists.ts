@@ -1,4 +1,6 @@
-import type { DocumentNode, FragmentDefinitionNode, GraphQLSchema, SelectionSetNode } from 'graphql'
+import type { DocumentNode, ExecutionArgs, FragmentDefinitionNode, GraphQLSchema, SelectionSetNode } from 'graphql'
+// The CommonJS build by its path: the copy of graphql-js that built the schema, wherever this file is loaded from.
+import { getVariableValues } from 'graphql/execution/values.js'
 import type { Plugin } from 'graphql-yoga'
 import type { GraphQLContext } from './context.ts'
 
@@ -120,4 +122,13 @@ export function useCacheableListNote(): Plugin<GraphQLContext & { listAnswer?: L
       }
     },
   }
+}
+
+/** Whether the request's variables coerce to its operation's variable types. */
+export function variablesFit(args: Pick<ExecutionArgs, 'schema' | 'document' | 'operationName' | 'variableValues'>): boolean {
+  const operations = args.document.definitions.flatMap((definition) => (definition.kind === 'OperationDefinition' ? [definition] : []))
+  const operation = args.operationName ? operations.find((candidate) => candidate.name?.value === args.operationName) : operations[0]
+  if (!operation) return false
+  const { errors } = getVariableValues(args.schema, operation.variableDefinitions ?? [], args.variableValues ?? {}, { maxErrors: 1 })
+  return !errors
 }

@@ -10,7 +10,8 @@ import { compressGraphQLAnswers } from './content-encoding.ts'
 import { RateWindow } from '../modules/shared/rate-window.ts'
 import { hardeningPlugins } from './hardening.ts'
 import { boundListArguments } from './list-bounds.ts'
-import { useCacheableListNote, type ListAnswerNote } from './cacheable-lists.ts'
+import { isCacheableListQuery, useCacheableListNote, variablesFit, type ListAnswerNote } from './cacheable-lists.ts'
+import { useGraphQlJit } from '@envelop/graphql-jit'
 
 export const GRAPHQL_PATH = '/admin/api'
 
@@ -24,6 +25,18 @@ export interface NodeServerContext {
 
 export type TaruiYoga = YogaServerInstance<NodeServerContext, GraphQLContext>
 
+/**
+ * The gym lists run as compiled JavaScript (graphql-jit), a fifth to a
+ * quarter less time per page than graphql-js's interpreter in the list
+ * bench. Only those documents: they are the hot path, and compiling every
+ * document a client makes up would let each new one cost a compilation.
+ * Requests whose variables do not fit go to graphql-js, whose error texts
+ * are the ones the app knows.
+ */
+function listsCompiled() {
+  return useGraphQlJit({}, { enableIf: (args) => isCacheableListQuery(args.schema, args.document, args.operationName) && variablesFit(args) })
+}
+
 export function createGraphQL(services: ServerServices): TaruiYoga {
   const rates = { smsCodes: new RateWindow() }
   return createYoga<NodeServerContext, GraphQLContext>({
@@ -33,7 +46,7 @@ export function createGraphQL(services: ServerServices): TaruiYoga {
     graphqlEndpoint: GRAPHQL_PATH,
     graphiql: services.config.isDevelopment,
     landingPage: false,
-    plugins: [useDomainErrors(), jsonPostsOnly(), compressGraphQLAnswers(), ...hardeningPlugins(services.config), useCacheableListNote()],
+    plugins: [useDomainErrors(), jsonPostsOnly(), compressGraphQLAnswers(), ...hardeningPlugins(services.config), useCacheableListNote(), listsCompiled()],
     // The app is served from this server's own origin; other origins are let in only by name, and never with credentials.
     cors: services.config.corsOrigins.length === 0 ? false : { origin: services.config.corsOrigins, credentials: false, methods: ['GET', 'POST'], allowedHeaders: ['content-type', 'authorization'] },
     // Refusals by the rules are answered as they stand (`useDomainErrors`);
