@@ -63,6 +63,12 @@ export function stopPullDownRefresh(): void {
   if (page) page.state.refreshing = false
 }
 
+/** Scrolls the calling page (or the page on show, outside a page) to `top` at once, without animation. */
+export function pageScrollTo(top: number): void {
+  const page = currentPage()
+  if (page) page.state.scrollRequest = { top }
+}
+
 /** The query the page was opened with. */
 export function usePageQuery(): Readonly<PageQuery> {
   return pageOfSetup('usePageQuery').query

@@ -17,6 +17,8 @@ export interface PageState {
   animation: PageAnimation | null
   /** The page's title: its route's, or the one its own bar shows; the document title follows it. */
   title: string
+  /** The offset the page asked to be scrolled to (a new record each time), which its frame applies at once. */
+  scrollRequest: { top: number } | null
 }
 
 /** One opened page: its route, query, component and lifecycle state. */
@@ -53,6 +55,7 @@ export function createPageEntry(target: ResolvedUrl, component: Component, openA
       refreshing: false,
       animation: null,
       title: target.route.title,
+      scrollRequest: null,
     }),
     closeAnimation: openAnimation === 'slide-in-bottom' ? 'slide-out-bottom' : 'slide-out-right',
   })
