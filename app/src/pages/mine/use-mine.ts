@@ -12,11 +12,10 @@ import { usePlatform } from '@/platform'
 import { onShow, pageScrollTo } from '@/router/lifecycle'
 import { followNamedNavigation, push } from '@/router/navigation'
 import { LOGIN_URL, routeUrl } from '@/router/routes'
+import { GYM_ID_KEY } from './staff-gym'
 import { defaultAvatar, firstBinding, genderMark, meParts, type BoundGym, type MeUser } from './mine-rules'
 
 const TAP_INTERVAL_MS = 1000
-/** Read by the staff pages (check-in, front desk, sales, wallet). */
-export const GYM_ID_KEY = 'gymId'
 const MEMBERSHIP_URL = routeUrl('pages/mine/membership/membership')
 
 function reportNavigation(what: string): (error: unknown) => void {

@@ -82,7 +82,13 @@ export function createWebScan(options: WebScanOptions): ScanService & { stop(): 
           frame = win.requestAnimationFrame(look)
         }
 
-        video.srcObject = camera
+        try {
+          video.srcObject = camera
+        } catch (error) {
+          // The overlay is up and the camera on: both must go with the failure.
+          close(new Error(`scanCode:fail camera ${error instanceof Error ? error.message : String(error)}`))
+          return
+        }
         video.play().then(
           () => {
             frame = win.requestAnimationFrame(look)
