@@ -36,7 +36,14 @@ const db = await openReadyDatabase().catch((error: unknown) =>
 
 const services = { db, config, sendPush: createPushSender(db) }
 const server = createHttpServer(services)
-const stopOrderSweep = startOrderSweep(orderEngine(services), config.orderSweepSeconds * 1000)
+const engine = (() => {
+  try {
+    return orderEngine(services)
+  } catch (error) {
+    return refuseToStart(error instanceof Error ? error.message : String(error))
+  }
+})()
+const stopOrderSweep = startOrderSweep(engine, config.orderSweepSeconds * 1000)
 const onListenError = (error: Error) => refuseToStart(listenFailure(config.port, config.host, error))
 server.once('error', onListenError)
 server.listen(config.port, config.host, () => {

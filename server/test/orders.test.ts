@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { sweepOrders } from '../src/modules/orders/order-sweep.ts'
+import { startOrderSweep, sweepOrders } from '../src/modules/orders/order-sweep.ts'
 import { orderEngine } from '../src/modules/orders/order-rules.ts'
 import { bearer, listen, messages, signIn } from './account-helpers.ts'
 import { useTestServer } from './harness.ts'
@@ -123,6 +123,21 @@ describe('the payment window', () => {
     vi.setSystemTime(NOW.getTime() + 30 * MINUTE)
     expect(await sweepOrders(orderEngine(server))).toEqual({ closed: 1 })
     expect(await server.db.selectFrom('orders').select(['status', 'live_key']).executeTakeFirst()).toEqual({ status: 'overtime', live_key: null })
+  })
+
+  it('is swept by the running sweep until it is stopped', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
+    vi.setSystemTime(NOW)
+    const kept = await newOrder(0)
+    const closed = await newOrder(2, TOMORROW)
+    const stop = startOrderSweep(orderEngine(server), MINUTE)
+    await server.db.updateTable('orders').set({ created_at: new Date(NOW.getTime() - 30 * MINUTE).toISOString() }).where('id', '=', Number(closed)).execute()
+    await vi.advanceTimersByTimeAsync(MINUTE)
+    await vi.waitFor(async () => expect((await server.db.selectFrom('orders').select('status').where('id', '=', Number(closed)).executeTakeFirstOrThrow()).status).toBe('overtime'))
+    stop()
+    await server.db.updateTable('orders').set({ created_at: new Date(NOW.getTime() - 30 * MINUTE).toISOString() }).where('id', '=', Number(kept)).execute()
+    await vi.advanceTimersByTimeAsync(5 * MINUTE)
+    expect((await server.db.selectFrom('orders').select('status').where('id', '=', Number(kept)).executeTakeFirstOrThrow()).status).toBe('unpaid')
   })
 
   it('shows an unswept order past its window as overtime and refuses to pay it', async () => {

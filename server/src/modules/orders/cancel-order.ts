@@ -28,9 +28,10 @@ export function refuseStatusChange(order: Pick<OrderRow, 'status'>, caller: Orde
 
 /** The owner's order, with the time-out applied; refuses anyone else. */
 export async function ownOrder(engine: OrderEngine, userId: number, orderId: number | null): Promise<OrderRow> {
+  if (orderId === null) throw orderNotFound()
   const now = engine.clock()
-  await closeOverdueOrders(engine.db, overdueCutoff(now), now)
-  const order = orderId === null ? undefined : await findOrder(engine.db, orderId)
+  await closeOverdueOrders(engine.db, overdueCutoff(now), now, { id: orderId })
+  const order = await findOrder(engine.db, orderId)
   if (!order) throw orderNotFound()
   if (order.user_id !== userId) throw noAccess()
   return order

@@ -65,7 +65,7 @@ export async function createSelfTrainingOrder(engine: OrderEngine, request: Crea
     throw badRequest('The end time from now should be between 0 and 30 days')
   }
 
-  await closeOverdueOrders(engine.db, overdueCutoff(now), now)
+  await closeOverdueOrders(engine.db, overdueCutoff(now), now, { userId: request.userId })
   const free = slot.price === 0
   const liveKey = `${request.userId}:${slot.slotId}:${start.toISOString()}`
   const id = await insertOrderUnlessLive(engine.db, {

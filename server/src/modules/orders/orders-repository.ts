@@ -47,14 +47,28 @@ export function findOrderByLiveKey(db: Db, liveKey: string): Promise<OrderRow | 
   return db.selectFrom('orders').selectAll().where('live_key', '=', liveKey).executeTakeFirst()
 }
 
-/** Closes every unpaid order made at or before `cutoff`; answers how many. */
-export async function closeOverdueOrders(db: Db, cutoff: Date, now: Date): Promise<number> {
-  const result = await db
+/** Which orders a time-out pass looks at: one order, a user's, a gym's, or (none given) all. */
+export interface OrderScope {
+  id?: number
+  userId?: number
+  gymId?: number
+}
+
+/**
+ * Closes the unpaid orders of the scope made at or before `cutoff`; answers
+ * how many. A read closes only what it is about to show, so readers never
+ * take row locks on orders of others (nor deadlock with each other over them).
+ */
+export async function closeOverdueOrders(db: Db, cutoff: Date, now: Date, scope: OrderScope = {}): Promise<number> {
+  let query = db
     .updateTable('orders')
     .set({ status: 'overtime', live_key: null, updated_at: now.toISOString() })
     .where('status', '=', 'unpaid')
     .where('created_at', '<=', cutoff.toISOString())
-    .executeTakeFirst()
+  if (scope.id !== undefined) query = query.where('id', '=', scope.id)
+  if (scope.userId !== undefined) query = query.where('user_id', '=', scope.userId)
+  if (scope.gymId !== undefined) query = query.where('gym_id', '=', scope.gymId)
+  const result = await query.executeTakeFirst()
   return Number(result.numUpdatedRows)
 }
 
