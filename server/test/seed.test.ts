@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestServer } from './harness.ts'
 import { seedDemo, seedIfEmpty } from '../src/seed/index.ts'
 import { gyms } from '../src/seed/data/index.ts'
+import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
 
 const server = useTestServer({ per: 'file' })
 beforeAll(async () => {
@@ -56,6 +57,27 @@ describe('the demo city', () => {
       .execute()
     expect(rows.map((row) => row.role).sort()).toEqual(['cashier', 'coach', 'manager'])
     expect(new Set(rows.map((row) => row.gym_id)).size).toBe(1)
+  })
+
+  it("answers every gym's page documents without errors, with coaches and reviews in full", async () => {
+    type Coach = { user: { nickname: string; coachSkilledCourse: unknown[] } }
+    type Review = { commentTag: unknown[]; commentGallery: unknown[]; user: { nickname: string } }
+    const reviews: Review[] = []
+    for (const { id } of await server.db.selectFrom('gyms').select('id').execute()) {
+      const detail = await server.gql<{ trainerCount: { count: number }; coach: Coach[]; Gym: { cover: unknown[]; num: string } }>(appDocuments.gymDetail, { id: String(id), lng: 121.47, lat: 31.23 })
+      const coaches = await server.gql<{ allGymUsers: Coach[] }>(appDocuments.gymCoaches, { id: String(id) })
+      const comments = await server.gql<{ CommentList: Review[] }>(appDocuments.allComments, { gym: String(id), first: 50 })
+      expect([detail.errors, coaches.errors, comments.errors]).toEqual([undefined, undefined, undefined])
+      const { trainerCount, coach, Gym } = detail.data!
+      expect(Gym.cover.length).toBeGreaterThan(0)
+      expect(coach.length).toBe(Math.min(3, trainerCount.count))
+      expect(coaches.data!.allGymUsers).toHaveLength(trainerCount.count)
+      for (const entry of coaches.data!.allGymUsers) expect(entry.user.coachSkilledCourse.length, `${Gym.num} ${entry.user.nickname}`).toBeGreaterThan(0)
+      reviews.push(...comments.data!.CommentList)
+    }
+    expect(reviews.every((review) => review.user.nickname !== '')).toBe(true)
+    expect(reviews.some((review) => review.commentTag.length > 0)).toBe(true)
+    expect(reviews.some((review) => review.commentGallery.length > 0)).toBe(true)
   })
 
   it('is written once: a second start leaves the data as it is', async () => {

@@ -12,6 +12,7 @@ import { pushRegisterRoute } from './push/register-route.ts'
 import { pushStreamRoute } from './push/stream-route.ts'
 import { siteRoutes } from './site-routes.ts'
 import { sandboxNotifyRoute } from './payments/sandbox-notify-route.ts'
+import { gymShareRoutes } from './gym-share-routes.ts'
 
 /** The server's own pictures, under "/media/", from their own folder only. */
 export const MEDIA_PATH = '/media/'
@@ -33,6 +34,7 @@ export const extraRoutes: Array<(services: ServerServices) => Route[]> = [
   devPushRoutes,
   siteRoutes,
   () => [sandboxNotifyRoute()],
+  gymShareRoutes,
 ]
 
 export function createRequestHandler(services: ServerServices, listAnswers = new ListAnswerCache(services.db)) {

@@ -1,0 +1,147 @@
+import path from 'node:path'
+import { createCanvas, loadImage } from '@napi-rs/canvas'
+import jsqr from 'jsqr'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ServerConfig } from '../src/config.ts'
+import { GymSharePictures } from '../src/modules/gym-share/gym-share-pictures.ts'
+import { drawPoster, POSTER_HEIGHT, POSTER_WIDTH, wrapText } from '../src/modules/gym-share/poster-drawing.ts'
+import { useTestServer } from './harness.ts'
+import { listen } from './account-helpers.ts'
+import { insertDiscoveryFixture, type DiscoveryFixture } from './fixtures/discovery.ts'
+
+const COVER = '/media/gyms/chaoran-cover-1.jpg'
+
+/** The text of the QR code found in a PNG, or null when none can be read. */
+async function readCode(png: Buffer): Promise<{ text: string; width: number; height: number } | null> {
+  const image = await loadImage(png)
+  const canvas = createCanvas(image.width, image.height)
+  const context = canvas.getContext('2d')
+  context.drawImage(image, 0, 0)
+  const pixels = context.getImageData(0, 0, image.width, image.height)
+  // The package is CommonJS with its function on `default` as well, which is the one its types declare.
+  const code = jsqr.default(pixels.data, image.width, image.height)
+  return code && { text: code.data, width: image.width, height: image.height }
+}
+
+describe('the gym share routes', () => {
+  const servers = useTestServer({ onDemand: true })
+  let http: Awaited<ReturnType<typeof listen>> | undefined
+  let fixture: DiscoveryFixture
+  afterEach(async () => {
+    await http?.close()
+    http = undefined
+  })
+
+  async function start(overrides: Partial<ServerConfig> = {}) {
+    const server = await servers.open(overrides)
+    fixture = await insertDiscoveryFixture(server.db)
+    await server.db.updateTable('gyms').set({ cover: JSON.stringify([{ src: COVER }]) }).where('id', '=', fixture.gymId.near!).execute()
+    http = await listen({ db: server.db, config: server.config })
+    return http.origin
+  }
+
+  it('answers a poster whose code carries the link to the gym, which leads to its page', async () => {
+    const origin = await start()
+    const response = await fetch(`${origin}/gym/weapp/poster?id=${fixture.gymId.near}`)
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-type')).toBe('image/png')
+    const code = await readCode(Buffer.from(await response.arrayBuffer()))
+    expect(code).toEqual({ text: `${origin}/gym/open?num=100001`, width: POSTER_WIDTH, height: POSTER_HEIGHT })
+
+    const opened = await fetch(code!.text, { redirect: 'manual' })
+    expect(opened.status).toBe(302)
+    expect(opened.headers.get('location')).toBe(`/#/pages/home/gymDetail?gymId=${fixture.gymId.near}`)
+  })
+
+  it('answers the code picture alone, with the link on the public origin when one is set', async () => {
+    const origin = await start({ publicOrigin: 'https://tarui.example/' })
+    const response = await fetch(`${origin}/gym/wxacode?id=${fixture.gymId.near}`)
+    expect(response.headers.get('content-type')).toBe('image/png')
+    expect((await readCode(Buffer.from(await response.arrayBuffer())))?.text).toBe('https://tarui.example/gym/open?num=100001')
+  })
+
+  it.each(['999999', 'x', '', '-1', '1.5'])('answers 404 for the id %j, for the poster and the code', async (id) => {
+    const origin = await start()
+    for (const route of ['/gym/weapp/poster', '/gym/wxacode']) {
+      expect((await fetch(`${origin}${route}?id=${encodeURIComponent(id)}`)).status).toBe(404)
+    }
+  })
+
+  it.each([['424242'], ['']])('sends a link of an unknown number %j to the start of the app', async (num) => {
+    const origin = await start()
+    const opened = await fetch(`${origin}/gym/open?num=${num}`, { redirect: 'manual' })
+    expect(opened.headers.get('location')).toBe('/')
+  })
+})
+
+describe('kept posters', () => {
+  const server = useTestServer()
+  let gymId: number
+  let pictures: GymSharePictures
+  const draw = vi.fn(async ({ title }: { title: string }) => Buffer.from(title))
+  beforeEach(async () => {
+    draw.mockClear()
+    gymId = (await insertDiscoveryFixture(server.db)).gymId.near!
+    await setGym({ cover: JSON.stringify([{ src: COVER }]) })
+    pictures = new GymSharePictures({ db: server.db, mediaDir: path.join(server.config.staticDir, 'media'), draw })
+  })
+  const setGym = (values: { title?: string; cover?: string; contact?: string }) => server.db.updateTable('gyms').set(values).where('id', '=', gymId).execute()
+
+  it('draws a poster once, then again only when its title or cover changes', async () => {
+    const id = String(gymId)
+    const first = await Promise.all([pictures.poster(id, 'http://a'), pictures.poster(id, 'http://a')])
+    expect(first.map(String)).toEqual(['近点健身', '近点健身'])
+    expect(draw).toHaveBeenCalledTimes(1)
+    await setGym({ contact: '021-1' })
+    await pictures.poster(id, 'http://a')
+    expect(draw).toHaveBeenCalledTimes(1)
+
+    await setGym({ title: '近点健身 新店' })
+    expect(String(await pictures.poster(id, 'http://a'))).toBe('近点健身 新店')
+    await setGym({ cover: JSON.stringify([{ src: '/media/gyms/chaoran-cover-2.jpg' }]) })
+    await pictures.poster(id, 'http://a')
+    expect(draw).toHaveBeenCalledTimes(3)
+    expect(draw.mock.calls[2]![0]).toMatchObject({ cover: expect.any(Buffer) })
+    // Another origin carries another link, so another poster.
+    await pictures.poster(id, 'http://b')
+    expect(draw).toHaveBeenCalledTimes(4)
+  })
+
+  it('keeps no failed draw, and draws without a cover it cannot read', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await setGym({ cover: JSON.stringify([{ src: '/media/gyms/missing.jpg' }]) })
+    draw.mockRejectedValueOnce(new Error('out of memory'))
+    await expect(pictures.poster(String(gymId), 'http://a')).rejects.toThrow('out of memory')
+    expect(String(await pictures.poster(String(gymId), 'http://a'))).toBe('近点健身')
+    expect(draw).toHaveBeenCalledTimes(2)
+    expect(draw.mock.calls[1]![0]).toMatchObject({ cover: null })
+    error.mockRestore()
+  })
+})
+
+describe('poster drawing', () => {
+  const width = (line: string) => [...line].length * 10
+
+  it.each([
+    ['fits on one line', '近点健身', 2, ['近点健身']],
+    ['breaks between any two characters', '一二三四五六七', 2, ['一二三四五', '六七']],
+    ['ends a text that is too long with an ellipsis', '一二三四五六七八九十甲乙丙', 2, ['一二三四五', '六七八九…']],
+    ['a single line', '一二三四五六', 1, ['一二三四…']],
+    ['trims spaces and draws nothing for an empty title', '  ', 2, []],
+  ])('%s', (_name, text, lines, expected) => {
+    expect(wrapText(text, lines, 50, width)).toEqual(expected)
+  })
+
+  it('draws a poster with a damaged cover as one without a cover', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const code = await loadImage(await drawPoster({ title: '近点健身', cover: Buffer.from('not a picture'), code: await qrOf('x') }))
+    expect([code.width, code.height]).toEqual([POSTER_WIDTH, POSTER_HEIGHT])
+    expect(error).toHaveBeenCalled()
+    error.mockRestore()
+  })
+})
+
+async function qrOf(text: string): Promise<Buffer> {
+  const { default: QRCode } = await import('qrcode')
+  return QRCode.toBuffer(text, { type: 'png' })
+}
