@@ -215,6 +215,19 @@ describe('the payment notification', () => {
   })
 
   it.each([
+    ['a body that is not JSON by its type', { 'content-type': 'text/plain' }, 'x', 415],
+    ['a body far larger than a notification', { 'content-type': 'application/json' }, `{"pad":"${'x'.repeat(8192)}"}`, 413],
+  ])('refuses %s before reading it', async (_case, headers, body, status) => {
+    const http = await listen({ db: server.db, config: server.config })
+    try {
+      const response = await fetch(`${http.origin}/payments/sandbox/notify`, { method: 'POST', headers, body })
+      expect(response.status).toBe(status)
+    } finally {
+      await http.close()
+    }
+  })
+
+  it.each([
     ['timed out', async () => vi.setSystemTime(NOW.getTime() + 31 * MINUTE), 'overtime'],
     ['cancelled', async (id: string) => void (await cancel(server, customer.token, id)), 'canceled'],
   ])('records and refunds a payment for an order that %s', async (_case, close, status) => {
