@@ -10,6 +10,8 @@ test.describe('a page opened by its address', () => {
     await page.goto('/#/pages/home/gymDetail?gymId=1')
     await expectRoute(page, 'pages/home/gymDetail')
     await expect(page).toHaveTitle('场馆详情')
+    // The gym page shows the day's announcement too.
+    await page.locator('[data-test="popup-close"]').click()
     await page.getByRole('button', { name: '返回' }).click()
     await expectRoute(page, DISCOVER)
     await expect(page.getByText('踏芮已退出')).toHaveCount(0)

@@ -3,7 +3,7 @@
  * bottom reach, the slot the grid chose, the bottom button and the top button
  * that takes its place once the page is scrolled past the grid.
  */
-import { computed, nextTick, onUpdated, ref, shallowRef } from 'vue'
+import { computed, inject, nextTick, onUpdated, ref, shallowRef } from 'vue'
 import { followPopupNavigation, usePopupDecision } from '@/app'
 import { usePostStore, useRootStore, useUserStore } from '@/common/store'
 import { showToast } from '@/common/ui'
@@ -13,10 +13,12 @@ import { usePlatform } from '@/platform'
 import { onLoad, onPageScroll, onReady } from '@/router/lifecycle'
 import { back, push } from '@/router/navigation'
 import { setNavigationBarColor } from '@/router/navigation-bar'
+import { PAGE_CONTEXT } from '@/router/page-context'
 import { LOGIN_URL } from '@/router/routes'
 import { bookingRecord, bookingUrl, isOpen, trainingTimes, type GymDetailData, type ReviewRecord } from './gym-detail'
 
 export const REVIEW_PAGE_SIZE = 5
+const PAGE_TITLE = '场馆详情'
 const BUY_INTERVAL_MS = 1000
 const LOGIN_INTERVAL_MS = 1500
 const BACK_INTERVAL_MS = 1000
@@ -33,6 +35,9 @@ export function useGymDetail() {
   const user = useUserStore()
   const platform = usePlatform()
   const { popShow } = usePopupDecision()
+  // The bar is drawn over the gallery without a heading; the document still gets a title.
+  const page = inject(PAGE_CONTEXT, undefined)
+  if (page) page.state.title = PAGE_TITLE
 
   const gymId = ref('')
   const detail = shallowRef<GymDetailData>()
