@@ -62,6 +62,36 @@ export interface PaymentService {
   requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>
 }
 
+export interface QrCodeOptions {
+  /** Width and height of the image in CSS pixels, margin included. */
+  size: number
+  /** Quiet zone around the code, in modules. */
+  margin: number
+  errorCorrection: 'L' | 'M' | 'Q' | 'H'
+  format: 'image/jpeg' | 'image/png'
+}
+
+export interface QrCodeService {
+  /** Draws `text` as a black-on-white QR code; resolves with an image address a page can show. */
+  draw(text: string, options: QrCodeOptions): Promise<string>
+}
+
+export interface CalendarEvent {
+  /** A stable id, so adding the same session twice updates one entry. */
+  uid: string
+  title: string
+  location: string
+  /** ISO 8601 instants. */
+  start: string
+  end: string
+  description?: string
+}
+
+export interface CalendarService {
+  /** Offers the event to the phone's calendar. */
+  addEvent(event: CalendarEvent): Promise<void>
+}
+
 export interface ShareService {
   /** Shares to WeChat chat as a mini-program card. */
   shareMiniProgram(card: { title: string; path: string; imageUrl: string; miniProgramId: string; href?: string }): Promise<void>
@@ -147,6 +177,8 @@ export interface Platform {
   push: PushService
   payment: PaymentService
   share: ShareService
+  qrCode: QrCodeService
+  calendar: CalendarService
   scan: ScanService
   images: ImageService
   appInfo: AppInfoService

@@ -57,6 +57,15 @@ export function onPageScroll(handler: (event: { scrollTop: number }) => void): v
   register('onPageScroll', 'pageScroll', handler)
 }
 
+/**
+ * Asked before any step back from the page (the bar's back control, the
+ * browser's or the system's back): returning true holds the page where it is.
+ */
+export function onBackPress(handler: () => boolean): void {
+  const page = pageOfSetup('onBackPress')
+  onBeforeUnmount(page.hooks.addBackGuard(handler))
+}
+
 /** Ends the pull-down refresh of the calling page (or of the page on show, outside a page). */
 export function stopPullDownRefresh(): void {
   const page = currentPage()

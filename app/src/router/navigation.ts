@@ -159,6 +159,11 @@ function quitApp(): void {
 export function goBack(delta: number, animation: 'slide-out-right' | 'slide-out-bottom' | undefined, fromBrowser: boolean): Promise<void> {
   return enqueue(async () => {
     const top = topPage()
+    if (top?.hooks.holdsBack()) {
+      // The browser already stepped back: its entry for the page is put back.
+      if (fromBrowser) observer?.pushed(top.location)
+      return
+    }
     if (top && stack.length <= 1 && !top.route.quits) {
       // The only page, opened by its address (a shared link, a push): back
       // leads into the app rather than out of it.

@@ -30,6 +30,29 @@ export class PageHooks {
     }
   }
 
+  private readonly backGuards = new Set<() => boolean>()
+
+  /** Adds a handler asked before the page is left by going back; true holds the step back. */
+  addBackGuard(guard: () => boolean): () => void {
+    this.backGuards.add(guard)
+    return () => {
+      this.backGuards.delete(guard)
+    }
+  }
+
+  /** Whether a back guard holds the step back; a failing guard is reported and does not hold it. */
+  holdsBack(): boolean {
+    let held = false
+    for (const guard of [...this.backGuards]) {
+      try {
+        if (guard()) held = true
+      } catch (error) {
+        console.error('page back guard failed', error)
+      }
+    }
+    return held
+  }
+
   has(event: PageEvent): boolean {
     return (this.handlers.get(event)?.size ?? 0) > 0
   }

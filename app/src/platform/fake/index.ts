@@ -16,11 +16,15 @@ import type { FakeGraphqlControls } from './graphql'
 import { createFakeHttp, type FakeHttpService } from './http'
 import { createFakeLocation, type FakeLocation } from './location'
 import {
+  createFakeCalendar,
   createFakeImages,
+  createFakeQrCode,
   createFakePayment,
   createFakeScan,
   createFakeShare,
+  type FakeCalendar,
   type FakeImages,
+  type FakeQrCode,
   type FakePayment,
   type FakeScan,
   type FakeShare,
@@ -37,7 +41,7 @@ export { scriptedFailure, ScriptedFailure } from './script'
 export { NO_FIX_SCRIPTED } from './location'
 export { SCAN_CANCELLED, PICK_CANCELLED, fakeImage } from './media'
 export { PHONE_SYSTEM_INFO } from './app-info'
-export type { FakeClockControls, FakeStorage, FakeLocation, FakePush, FakePayment, FakeShare, FakeScan, FakeImages, FakeAppInfo }
+export type { FakeClockControls, FakeStorage, FakeLocation, FakePush, FakePayment, FakeShare, FakeScan, FakeImages, FakeAppInfo, FakeQrCode, FakeCalendar }
 
 export interface FakePlatformOptions {
   /** Stored values at start (as the app would find them after a restart). */
@@ -58,6 +62,8 @@ export interface FakePlatform extends Platform {
   push: FakePush
   payment: FakePayment
   share: FakeShare
+  qrCode: FakeQrCode
+  calendar: FakeCalendar
   scan: FakeScan
   images: FakeImages
   appInfo: FakeAppInfo
@@ -107,6 +113,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     push: createFakePush(options.pushClientId),
     payment: createFakePayment(),
     share: createFakeShare(),
+    qrCode: createFakeQrCode(),
+    calendar: createFakeCalendar(),
     scan: createFakeScan(),
     images: createFakeImages(),
     appInfo: createFakeAppInfo(options.appInfo),

@@ -1,5 +1,9 @@
 import type {
+  CalendarEvent,
+  CalendarService,
   ImageService,
+  QrCodeOptions,
+  QrCodeService,
   PaymentOutcome,
   PaymentProvider,
   PaymentService,
@@ -122,5 +126,35 @@ export function createFakeImages(): FakeImages {
     nextFailure: (message) => script.next(new ScriptedFailure(message)),
     picks,
     previews,
+  }
+}
+
+export interface FakeQrCode extends QrCodeService {
+  readonly drawn: Array<{ text: string; options: QrCodeOptions }>
+}
+
+/** Draws nothing: the image address names the text, so a test can read what the code holds. */
+export function createFakeQrCode(): FakeQrCode {
+  const drawn: FakeQrCode['drawn'] = []
+  return {
+    async draw(text, options) {
+      drawn.push({ text, options: { ...options } })
+      return `data:${options.format};fake,${encodeURIComponent(text)}`
+    },
+    drawn,
+  }
+}
+
+export interface FakeCalendar extends CalendarService {
+  readonly events: CalendarEvent[]
+}
+
+export function createFakeCalendar(): FakeCalendar {
+  const events: CalendarEvent[] = []
+  return {
+    async addEvent(event) {
+      events.push({ ...event })
+    },
+    events,
   }
 }

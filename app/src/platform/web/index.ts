@@ -1,10 +1,12 @@
 import { API_HOST, MAP_MARKER_URL, STORAGE_PREFIX } from '@/config'
 import type { Platform } from '../types'
 import { createWebAppInfo } from './app-info'
+import { createWebCalendar } from './calendar'
 import { createWebHttp } from './http'
 import { createWebImages } from './images'
 import { createWebLocation } from './location'
 import { createWebPush } from './push'
+import { createWebQrCode } from './qr-code'
 import { createWebScan } from './scan'
 import { createWebStorage } from './storage'
 import { unsupported } from './unsupported'
@@ -78,6 +80,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       shareMiniProgram: () => Promise.reject(unsupported('share')),
       saveImageToAlbum: () => Promise.reject(unsupported('saveImageToPhotosAlbum')),
     },
+    qrCode: createWebQrCode(),
+    calendar: createWebCalendar({ document: doc, now: () => Date.now(), setTimeout: setTimer }),
     scan: { scanCode: () => scan.scanCode() },
     images: createWebImages({ document: doc }),
     appInfo: createWebAppInfo({

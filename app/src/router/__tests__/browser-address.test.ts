@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mountApp } from '../../../test/mount-app'
+import { onBackPress } from '../lifecycle'
 import { back, push, redirect, stackDepth, switchTab } from '../navigation'
 import { createPageLog } from './test-pages'
 
@@ -135,5 +137,37 @@ describe('address of the page on show', () => {
     const app = await mountApp({ pages: { [A]: createPageLog().page('gymDetail') }, browserAddress: true })
     expect(window.history.length).toBe(length)
     expect(app.topRoute()).toBe(A)
+  })
+})
+
+describe('a page that holds the step back', () => {
+  const held = { value: true }
+  const Guarded = defineComponent({
+    name: 'GuardedPage',
+    setup() {
+      onBackPress(() => held.value)
+      return () => h('p', 'guarded')
+    },
+  })
+
+  it.each([
+    ['its own back', async () => back()],
+    ['the browser back button', browserBack],
+  ])('stays on %s while held, and leaves once let through', async (_name, step) => {
+    held.value = true
+    window.history.replaceState(null, '', '/')
+    const app = await mountApp({ pages: { [ENTRY]: createPageLog().page('index'), [A]: Guarded }, browserAddress: true })
+    await push(`/${A}?gymId=3`)
+    await app.settle()
+    await step()
+    await app.settle()
+    expect(app.topRoute()).toBe(A)
+    expect(window.location.hash).toBe(`#/${A}?gymId=3`)
+
+    held.value = false
+    await step()
+    await app.settle()
+    expect(app.topRoute()).toBe(ENTRY)
+    expect(window.location.hash).toBe(`#/${ENTRY}`)
   })
 })
