@@ -65,6 +65,11 @@ export function stackDepth(): number {
   return stack.length
 }
 
+/** The routes of the open pages, from the bottom of the stack to the page on show. */
+export function stackRoutes(): string[] {
+  return stack.map((page) => page.route.path)
+}
+
 /** Opens a page over the current one. */
 export function push(url: string, options: { animation?: 'slide-in-bottom' } = {}): Promise<void> {
   return enqueue(async () => {

@@ -1,0 +1,77 @@
+/** The order list: the user's orders by status tab, ten a page, fresh on every show. */
+import { computed, ref, type Ref } from 'vue'
+import { usePostStore, useUserStore } from '@/common/store'
+import { PAGE_SIZE, throttle, usePagedList } from '@/common/utils'
+import type { OrderRecord } from '@/components/custom-view/order-item/order-record'
+import { useCheckIn } from '@/components/custom-view/order-item/use-check-in'
+import type { OrderStatusType } from '@/common/modules/generated/operations'
+import { onShow } from '@/router/lifecycle'
+import { push, switchTab } from '@/router/navigation'
+import { DISCOVER_URL } from '@/router/routes'
+import { cancelWithDialog, commentUrl, gymUrl, orderDetailUrl, paymentUrl } from './order-actions'
+
+export const ORDER_TABS: ReadonlyArray<{ title: string; status: OrderStatusType | undefined }> = [
+  { title: '全部', status: undefined },
+  { title: '待支付', status: 'unpaid' },
+  { title: '待签到', status: 'waitingForCheckIn' },
+  { title: '待评价', status: 'waitingForComment' },
+  { title: '已完成', status: 'done' },
+]
+
+export function usePurchase(root: Ref<HTMLElement | undefined>) {
+  const tab = ref(0)
+  const firstLoadDone = ref(false)
+  const orders = usePagedList<OrderRecord>({
+    pageSize: PAGE_SIZE.orders,
+    async load({ skip }) {
+      try {
+        const data = await usePostStore().orderList({ id: useUserStore().current.item.id, status: ORDER_TABS[tab.value].status, skip })
+        return data?.allOrders
+      } finally {
+        firstLoadDone.value = true
+      }
+    },
+  })
+  const checkIn = useCheckIn()
+  const report = (what: string) => (error: unknown) => console.error(`orders: could not open ${what}`, error)
+  const reload = () => void orders.refresh()
+
+  // Orders change at the server and on other pages: fresh on every show.
+  onShow(reload)
+
+  function selectTab(index: number): void {
+    if (index === tab.value) return
+    tab.value = index
+    reload()
+    // The page's own scroller, so the new tab starts at its top.
+    root.value?.closest('main')?.scrollTo?.({ top: 0 })
+  }
+
+  const open = (url: string, what: string) => void push(url).catch(report(what))
+
+  return {
+    tabs: ORDER_TABS,
+    tab,
+    firstLoadDone,
+    orders,
+    checkIn,
+    selectTab,
+    retry: () => void orders.retry(),
+    onDetail: throttle((order: OrderRecord) => open(orderDetailUrl(order), 'the order'), 1000),
+    onGym: throttle((order: OrderRecord) => {
+      if (order.gym?.id) open(gymUrl(order.gym.id), 'the gym')
+    }, 1000),
+    onPay: throttle((order: OrderRecord) => open(paymentUrl(order, 'list'), 'the payment page'), 1000),
+    onComment: throttle((order: OrderRecord) => open(commentUrl(order), 'the review page'), 1000),
+    onCheckIn: throttle((order: OrderRecord) => checkIn.show(order), 1000),
+    onCancel: (order: OrderRecord) => {
+      void cancelWithDialog(order.id).then((result) => {
+        if (result === 'cancelled') reload()
+      })
+    },
+    // The server closes the order when its window ends; the list then shows it so.
+    onExpire: reload,
+    onDiscover: () => void switchTab(DISCOVER_URL).catch(report('the discover tab')),
+    loadMoreStatus: computed(() => (orders.status.value === 'nomore' ? 'nomore' : orders.status.value === 'loading' ? 'loading' : 'loadmore')),
+  }
+}
