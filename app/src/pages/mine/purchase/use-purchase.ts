@@ -1,11 +1,11 @@
 /** The order list: the user's orders by status tab, ten a page, fresh on every show. */
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref } from 'vue'
 import { usePostStore, useUserStore } from '@/common/store'
 import { PAGE_SIZE, throttle, usePagedList } from '@/common/utils'
 import type { OrderRecord } from '@/components/custom-view/order-item/order-record'
 import { useCheckIn } from '@/components/custom-view/order-item/use-check-in'
 import type { OrderStatusType } from '@/common/modules/generated/operations'
-import { onShow } from '@/router/lifecycle'
+import { onShow, pageScrollTo } from '@/router/lifecycle'
 import { push, switchTab } from '@/router/navigation'
 import { DISCOVER_URL } from '@/router/routes'
 import { cancelWithDialog, commentUrl, gymUrl, orderDetailUrl, paymentUrl } from './order-actions'
@@ -18,7 +18,7 @@ export const ORDER_TABS: ReadonlyArray<{ title: string; status: OrderStatusType 
   { title: '已完成', status: 'done' },
 ]
 
-export function usePurchase(root: Ref<HTMLElement | undefined>) {
+export function usePurchase() {
   const tab = ref(0)
   const firstLoadDone = ref(false)
   const orders = usePagedList<OrderRecord>({
@@ -43,8 +43,7 @@ export function usePurchase(root: Ref<HTMLElement | undefined>) {
     if (index === tab.value) return
     tab.value = index
     reload()
-    // The page's own scroller, so the new tab starts at its top.
-    root.value?.closest('main')?.scrollTo?.({ top: 0 })
+    pageScrollTo(0)
   }
 
   const open = (url: string, what: string) => void push(url).catch(report(what))
