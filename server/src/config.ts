@@ -62,6 +62,10 @@ export interface ServerConfig {
   smsProvider: string
   /** Secret that signs upload tokens; without a setting, a random one per start (tokens are short-lived). */
   uploadTokenSecret: string
+  /** Largest picture the object storage takes, bytes. */
+  uploadMaxBytes: number
+  /** How long an upload token lasts, seconds. */
+  uploadTokenSeconds: number
   /** Largest request body accepted, bytes. */
   maxBodyBytes: number
   /** The demo provider answers codes to the app as fakeCode only when this is set (browser tests, demos). */
@@ -116,6 +120,8 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     updateManifestFile: path.resolve(repoRoot, text('UPDATE_MANIFEST_FILE', 'server/static/update.json')),
     smsProvider: text('SMS_PROVIDER', 'console'),
     uploadTokenSecret: text('UPLOAD_TOKEN_SECRET', '') || randomBytes(32).toString('base64url'),
+    uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    uploadTokenSeconds: integer('UPLOAD_TOKEN_SECONDS', 3600),
     maxBodyBytes: integer('MAX_BODY_BYTES', 1_000_000),
     smsEchoCodes: flag('SMS_ECHO_CODES'),
     smsCodesPerAddressPerMinute: integer('SMS_CODES_PER_ADDRESS_PER_MINUTE', 10),

@@ -5,7 +5,7 @@ afterEach(() => void vi.unstubAllEnvs())
 
 describe('edge settings from the environment', () => {
   it('defaults to no echoed codes, no trusted proxy, no CORS, no HSTS and the stated caps', () => {
-    for (const name of ['SMS_ECHO_CODES', 'TRUST_PROXY', 'CORS_ORIGINS', 'BEHIND_HTTPS', 'UPLOAD_ORIGIN']) vi.stubEnv(name, '')
+    for (const name of ['SMS_ECHO_CODES', 'TRUST_PROXY', 'CORS_ORIGINS', 'BEHIND_HTTPS', 'UPLOAD_ORIGIN', 'UPLOAD_MAX_BYTES', 'UPLOAD_TOKEN_SECONDS']) vi.stubEnv(name, '')
     expect(loadConfig()).toMatchObject({
       smsEchoCodes: false,
       smsCodesPerAddressPerMinute: 10,
@@ -20,6 +20,8 @@ describe('edge settings from the environment', () => {
       pushStreamsMax: 5000,
       pushClientsPerUser: 5,
       pushRegistrationsPerAddressPerMinute: 30,
+      uploadMaxBytes: 5_242_880,
+      uploadTokenSeconds: 3600,
     })
   })
 
@@ -31,6 +33,7 @@ describe('edge settings from the environment', () => {
     ['BEHIND_HTTPS', '1', { behindHttps: true }],
     ['UPLOAD_ORIGIN', 'https://img.example/', { uploadOrigin: 'https://img.example' }],
     ['PUSH_STREAMS_MAX', '100', { pushStreamsMax: 100 }],
+    ['UPLOAD_MAX_BYTES', '2000000', { uploadMaxBytes: 2_000_000 }],
   ])('reads %s=%s', (name, value, expected) => {
     vi.stubEnv(name, value)
     expect(loadConfig()).toMatchObject(expected)

@@ -13,6 +13,7 @@ import { pushStreamRoute } from './push/stream-route.ts'
 import { siteRoutes } from './site-routes.ts'
 import { sandboxNotifyRoute } from './payments/sandbox-notify-route.ts'
 import { gymShareRoutes } from './gym-share-routes.ts'
+import { uploadRoutes } from './upload-routes.ts'
 
 /** The server's own pictures, under "/media/", from their own folder only. */
 export const MEDIA_PATH = '/media/'
@@ -35,6 +36,7 @@ export const extraRoutes: Array<(services: ServerServices) => Route[]> = [
   siteRoutes,
   () => [sandboxNotifyRoute()],
   gymShareRoutes,
+  uploadRoutes,
 ]
 
 export function createRequestHandler(services: ServerServices, listAnswers = new ListAnswerCache(services.db)) {

@@ -21,8 +21,8 @@ export function trustedPictureOrigins(ctx: { config: Pick<ServerConfig, 'publicO
   return [ctx.config.publicOrigin, ctx.config.uploadOrigin, ...extraPictureOrigins].filter(Boolean).map((origin) => origin.replace(/\/$/, ''))
 }
 
-/** A picture of this server's own storage, by path: "/media/…", no "..", no query. */
-const OWN_PICTURE = /^\/media\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/
+/** A picture of this server's own storage, by path: "/media/…" or an upload's "/uploads/…", no "..", no query. */
+const OWN_PICTURE = /^\/(?:media|uploads)\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/
 
 /** True for a picture of this server's storage by path, or an http(s) address on a trusted origin. */
 export function isTrustedPictureSrc(src: string, origins: string[]): boolean {

@@ -1,6 +1,7 @@
 import type { ServerConfig } from '../../config.ts'
 import type { Db } from '../../db/index.ts'
 import type { Clock } from './clock.ts'
+import type { ObjectStore } from '../uploads/object-store.ts'
 
 /** Who is asking, established from the bearer token and nothing else. */
 export interface Viewer {
@@ -12,8 +13,10 @@ export interface Viewer {
 export interface ServerServices {
   db: Db
   config: ServerConfig
-  /** Delivers a push message to a user's registered clients (see modules/push). */
   /** The time the rules go by; the system's clock unless a test hands in its own. */
   clock?: Clock
+  /** Where uploaded pictures are kept; the built-in store on local disk when absent. */
+  objectStore?: ObjectStore
+  /** Delivers a push message to a user's registered clients (see modules/push). */
   sendPush?: (userId: string, message: { title: string; content: string; payload: string }) => Promise<number>
 }

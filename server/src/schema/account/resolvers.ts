@@ -11,8 +11,8 @@ import { trustedPictureOrigins } from '../../modules/account/pictures.ts'
 import { profileUpdate, updateProfile } from '../../modules/account/profile.ts'
 import { bindPushClient, unbindPushClient } from '../../modules/push/aliases.ts'
 import { isIssuedCid } from '../../modules/push/registrations.ts'
+import { issueUploadToken } from '../../modules/uploads/upload-service.ts'
 import type { Resolvers } from '../generated/resolvers.ts'
-import { notBuilt } from '../not-built.ts'
 import { userFieldResolvers } from './user-resolvers.ts'
 
 /** The app signs its users in with role "user"; no other role signs in here. */
@@ -44,10 +44,7 @@ export const accountResolvers: Resolvers = {
   User: userFieldResolvers,
   Query: {
     authenticatedUser: (_root, _args, ctx) => signedInUser(ctx),
-    UploadToken: (_root, _args, ctx) => {
-      requireViewer(ctx)
-      return notBuilt()
-    },
+    UploadToken: (_root, args, ctx) => issueUploadToken(ctx.config, ctx.origin, requireViewer(ctx).userId, new Date(), args.expires),
   },
   Mutation: {
     requestSmsVerificationCode: (_root, args, ctx) => {

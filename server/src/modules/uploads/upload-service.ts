@@ -1,0 +1,79 @@
+import type { ServerConfig } from '../../config.ts'
+import type { PictureRecord } from '../account/pictures.ts'
+import { ACCEPTED_IMAGE_TYPES, cleanImage, detectImageType } from './image-file.ts'
+import type { ObjectStore } from './object-store.ts'
+import { readUploadToken, signUploadToken, type PutPolicy } from './upload-token.ts'
+
+type UploadConfig = Pick<ServerConfig, 'uploadTokenSecret' | 'uploadMaxBytes' | 'uploadTokenSeconds'>
+
+/** Where the form upload goes, on this server (beside the stored files, so one proxy path covers both). */
+export const UPLOAD_PATH = '/uploads'
+
+export interface IssuedUploadToken {
+  uploadToken: string
+  uploadURL: string
+  putPolicy: { fsizeLimit: number; mimeLimit: string }
+}
+
+/**
+ * A token for one signed-in user's pictures. `expires` (seconds) may shorten
+ * its life, never stretch it past the setting.
+ */
+export function issueUploadToken(config: UploadConfig, origin: string, userId: string, now: Date, expires?: number | null): IssuedUploadToken {
+  const seconds = expires != null && expires > 0 ? Math.min(expires, config.uploadTokenSeconds) : config.uploadTokenSeconds
+  const policy: PutPolicy = {
+    scope: 'image',
+    deadline: Math.floor(now.getTime() / 1000) + seconds,
+    fsizeLimit: config.uploadMaxBytes,
+    mimeLimit: ACCEPTED_IMAGE_TYPES,
+    endUser: userId,
+  }
+  return {
+    uploadToken: signUploadToken(config.uploadTokenSecret, policy),
+    uploadURL: `${origin}${UPLOAD_PATH}`,
+    putPolicy: { fsizeLimit: policy.fsizeLimit, mimeLimit: policy.mimeLimit },
+  }
+}
+
+/** A refused upload: the HTTP status and the text the storage answers with. */
+export interface UploadRefusal {
+  status: number
+  error: string
+}
+
+export const UPLOAD_REFUSALS = {
+  missing: { status: 401, error: 'upload token missing' },
+  invalid: { status: 401, error: 'invalid upload token' },
+  expired: { status: 401, error: 'upload token expired' },
+  noFile: { status: 400, error: 'the form field "file" is missing' },
+  tooLarge: (limit: number) => ({ status: 413, error: `file larger than ${limit} bytes` }),
+  notAccepted: { status: 415, error: 'file is not an accepted picture (jpeg, png or webp)' },
+} as const
+
+export interface ReceivedForm {
+  token: string | undefined
+  /** The file's bytes, or null when the form had none. */
+  file: Buffer | null
+  /** The file ran past the largest size any token allows and was cut off while streaming. */
+  truncated: boolean
+}
+
+/**
+ * Checks a received form against its token, then stores the cleaned picture.
+ * Nothing is stored unless every check passes.
+ */
+export async function acceptUpload(config: UploadConfig, store: ObjectStore, form: ReceivedForm, now: Date): Promise<PictureRecord | UploadRefusal> {
+  const policy = readUploadToken(config.uploadTokenSecret, form.token, now)
+  if (typeof policy === 'string') return UPLOAD_REFUSALS[policy]
+  if (!form.file) return UPLOAD_REFUSALS.noFile
+  if (form.truncated || form.file.length > policy.fsizeLimit) return UPLOAD_REFUSALS.tooLarge(policy.fsizeLimit)
+  const type = await detectImageType(form.file, policy.mimeLimit)
+  const image = type ? await cleanImage(form.file, type) : null
+  if (!image) return UPLOAD_REFUSALS.notAccepted
+  const stored = await store.put(image.bytes, image.extension)
+  return { src: stored.src, type: image.type, name: stored.name }
+}
+
+export function isRefusal(answer: PictureRecord | UploadRefusal): answer is UploadRefusal {
+  return 'error' in answer
+}

@@ -1,0 +1,147 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import sharp from 'sharp'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { issueUploadToken } from '../src/modules/uploads/upload-service.ts'
+import { signUploadToken } from '../src/modules/uploads/upload-token.ts'
+import { useTestServer } from './harness.ts'
+import { bearer, listen, messages, signIn } from './account-helpers.ts'
+import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
+
+const UPLOAD_TOKEN = appDocuments.uploadToken
+const MAX_BYTES = 20_000
+
+/** A small photo that carries a camera's EXIF with where it was taken. */
+async function photoWithLocation(format: 'jpeg' | 'png' | 'webp'): Promise<Buffer> {
+  return sharp({ create: { width: 16, height: 12, channels: 3, background: '#3a7' } })
+    .withExif({ IFD0: { Make: 'PhoneCam', Model: 'X1' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '31/1 14/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '121/1 28/1 0/1' } })
+    .toFormat(format)
+    .toBuffer()
+}
+
+describe('upload tokens and the built-in object storage', () => {
+  const server = useTestServer({ onDemand: true })
+  let root: string
+  let uploadDir: string
+  let open: Awaited<ReturnType<typeof listen>> | undefined
+
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'uploads-'))
+    uploadDir = path.join(root, 'uploads')
+  })
+  afterEach(async () => {
+    await open?.close()
+    open = undefined
+    fs.rmSync(root, { recursive: true, force: true })
+  })
+
+  /** The server on a port, and a token for a signed-in user as the app asks for it. */
+  async function serveWithToken() {
+    const test = await server.open({ uploadDir, uploadMaxBytes: MAX_BYTES })
+    open = await listen({ db: test.db, config: test.config })
+    const { token } = await signIn(test, '+8613900000001')
+    const answer = await test.gql<{ UploadToken: { uploadToken: string; uploadURL: string; putPolicy: { fsizeLimit: number; mimeLimit: string } } }>(
+      UPLOAD_TOKEN,
+      { type: 'image' },
+      bearer(token),
+    )
+    if (!answer.data) throw new Error(JSON.stringify(answer.errors))
+    return { config: test.config, origin: open.origin, issued: answer.data.UploadToken }
+  }
+
+  function upload(origin: string, fields: { token?: string; file?: Buffer; fileName?: string; fileType?: string }) {
+    const form = new FormData()
+    if (fields.token !== undefined) form.append('token', fields.token)
+    if (fields.file) form.append('file', new Blob([new Uint8Array(fields.file)], { type: fields.fileType ?? 'image/jpeg' }), fields.fileName ?? 'photo.jpg')
+    return fetch(`${origin}/uploads`, { method: 'POST', body: form })
+  }
+
+  const stored = () => (fs.existsSync(uploadDir) ? fs.readdirSync(uploadDir) : [])
+
+  it('answers a signed token, this server\'s upload address and the policy to signed-in users only', async () => {
+    const { issued } = await serveWithToken()
+    expect(issued.uploadURL).toBe('http://localhost/uploads')
+    expect(issued.putPolicy).toEqual({ fsizeLimit: MAX_BYTES, mimeLimit: 'image/jpeg;image/png;image/webp' })
+    expect(issued.uploadToken).toMatch(/^tarui:[\w-]+:[\w-]+$/)
+    expect(messages(await server.gql(UPLOAD_TOKEN, { type: 'image' }))).toEqual(['need login'])
+  })
+
+  it.each(['jpeg', 'png', 'webp'] as const)('stores a %s under a name of its own, without its metadata, and serves it', async (format) => {
+    const { origin, issued } = await serveWithToken()
+    const photo = await photoWithLocation(format)
+    expect((await sharp(photo).metadata()).exif).toBeDefined()
+
+    const answer = await upload(origin, { token: issued.uploadToken, file: photo, fileName: '../../../etc/passwd.jpg' })
+    expect(answer.status).toBe(200)
+    const record = (await answer.json()) as { src: string; type: string; name: string }
+    expect(record.type).toBe(`image/${format}`)
+    expect(record.name).toMatch(/^[\w-]{22}\.(jpg|png|webp)$/)
+    expect(record.src).toBe(`/uploads/${record.name}`)
+    expect(stored()).toEqual([record.name])
+
+    const kept = fs.readFileSync(path.join(uploadDir, record.name))
+    const metadata = await sharp(kept).metadata()
+    expect(metadata.exif).toBeUndefined()
+    expect([metadata.width, metadata.height]).toEqual([16, 12])
+
+    const served = await fetch(`${origin}${record.src}`)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe(`image/${format}`)
+    expect(Buffer.from(await served.arrayBuffer()).equals(kept)).toBe(true)
+  })
+
+  it('takes a file of exactly the largest size', async () => {
+    const { origin, issued } = await serveWithToken()
+    const photo = await photoWithLocation('jpeg')
+    const answer = await upload(origin, { token: issued.uploadToken, file: Buffer.concat([photo, Buffer.alloc(MAX_BYTES - photo.length)]) })
+    expect(answer.status).toBe(200)
+    expect(stored()).toHaveLength(1)
+  })
+
+  it('refuses with a JSON error and stores nothing', async () => {
+    const { origin, issued, config } = await serveWithToken()
+    const photo = await photoWithLocation('jpeg')
+    const [keyName, signature, policy] = issued.uploadToken.split(':')
+    const widened = Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(policy, 'base64url').toString()), fsizeLimit: 10 ** 9 })).toString('base64url')
+    const past = new Date(Date.now() - 2 * 3600_000)
+    const cases: Array<[string, Parameters<typeof upload>[1], number, string]> = [
+      ['no token', { file: photo }, 401, 'upload token missing'],
+      ['a token with a widened policy', { token: `${keyName}:${signature}:${widened}`, file: photo }, 401, 'invalid upload token'],
+      [
+        'a token signed with another secret',
+        { token: signUploadToken('another secret', { scope: 'image', deadline: 2 ** 31, fsizeLimit: MAX_BYTES, mimeLimit: 'image/*', endUser: '1' }), file: photo },
+        401,
+        'invalid upload token',
+      ],
+      ['an expired token', { token: issueUploadToken(config, origin, '1', past).uploadToken, file: photo }, 401, 'upload token expired'],
+      ['no file', { token: issued.uploadToken }, 400, 'the form field "file" is missing'],
+      ['a file one byte past the limit', { token: issued.uploadToken, file: Buffer.concat([photo, Buffer.alloc(MAX_BYTES + 1 - photo.length)]) }, 413, `file larger than ${MAX_BYTES} bytes`],
+      ['a text named and typed as a picture', { token: issued.uploadToken, file: Buffer.from('<svg onload="alert(1)"></svg>'.repeat(20)), fileName: 'a.jpg' }, 415, 'file is not an accepted picture (jpeg, png or webp)'],
+      ['a GIF', { token: issued.uploadToken, file: Buffer.from('R0lGODlhAQABAAAAACw=', 'base64'), fileType: 'image/gif' }, 415, 'file is not an accepted picture (jpeg, png or webp)'],
+      ['a JPEG whose image data is cut short', { token: issued.uploadToken, file: photo.subarray(0, 40) }, 415, 'file is not an accepted picture (jpeg, png or webp)'],
+    ]
+    for (const [name, fields, status, error] of cases) {
+      const answer = await upload(origin, fields)
+      expect([name, answer.status, answer.headers.get('content-type'), await answer.json()]).toEqual([name, status, 'application/json; charset=utf-8', { error }])
+    }
+    expect(stored()).toEqual([])
+  })
+
+  it('refuses a declared body far past the limit before reading it, and a body that is no form', async () => {
+    const { origin } = await serveWithToken()
+    const big = await fetch(`${origin}/uploads`, { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=x' }, body: Buffer.alloc(MAX_BYTES + 100_000) })
+    expect(big.status).toBe(413)
+    const json = await fetch(`${origin}/uploads`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    expect(json.status).toBe(400)
+    expect(stored()).toEqual([])
+  })
+
+  it('serves nothing outside its folder', async () => {
+    const { origin } = await serveWithToken()
+    fs.writeFileSync(path.join(root, 'outside.txt'), 'secret')
+    for (const address of ['/uploads/../outside.txt', '/uploads/%2e%2e/outside.txt', '/uploads/.hidden']) {
+      expect((await fetch(`${origin}${address}`)).status).toBe(404)
+    }
+  })
+})
