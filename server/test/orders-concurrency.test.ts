@@ -67,6 +67,15 @@ describe('racing writers end in one consistent state', () => {
     }
   })
 
+  it('two payment requests at once get one trade number', async () => {
+    for (let round = 0; round < ROUNDS; round++) {
+      const id = await unpaidOrder(round)
+      const payments = await Promise.all([alipay(server, customer.token, id), alipay(server, customer.token, id)])
+      const [first, second] = payments.map((payment) => (JSON.parse(payment.body) as { tradeNo: string }).tradeNo)
+      expect(second).toBe(first)
+    }
+  })
+
   it('a double tap on booking makes one order', async () => {
     for (let round = 0; round < ROUNDS; round++) {
       const answers = await Promise.all([createOrder(server, customer.token, slotId, dayAhead(round)), createOrder(server, customer.token, slotId, dayAhead(round))])
