@@ -5,6 +5,7 @@ import { createWebCalendar } from './calendar'
 import { createWebHttp } from './http'
 import { createWebImages } from './images'
 import { createWebLocation } from './location'
+import { createWebPayment } from './payment-sheet'
 import { createWebPush } from './push'
 import { createWebQrCode } from './qr-code'
 import { createWebScan } from './scan'
@@ -75,7 +76,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       onClick: push.onClick,
       clearNotifications: push.clearNotifications,
     },
-    payment: { requestPayment: () => Promise.reject(unsupported('requestPayment')) },
+    payment: createWebPayment({ document: doc, fetch: fetchFn, apiHost: options.apiHost ?? API_HOST }),
     share: {
       shareMiniProgram: () => Promise.reject(unsupported('share')),
       saveImageToAlbum: () => Promise.reject(unsupported('saveImageToPhotosAlbum')),
