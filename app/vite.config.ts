@@ -6,7 +6,7 @@ import { vantOnDemand } from './vant-on-demand.ts'
 // In development the app is served by Vite and the server's own paths are
 // proxied to a running server (npm start), so hot reload and real data mix.
 const serverUrl = process.env.TARUI_SERVER ?? 'http://localhost:8080'
-const serverPaths = ['/admin', '/media', '/uploads', '/update.json', '/doc', '/gym', '/push', '/dev']
+const serverPaths = ['/admin', '/media', '/uploads', '/update.json', '/doc', '/gym', '/push', '/dev', '/payments']
 
 export default defineConfig({
   plugins: [vue(), vantOnDemand()],
