@@ -30,6 +30,10 @@ export const MINI_PROGRAM_ID = setting('VITE_MINI_PROGRAM_ID', 'gh_7a3d1f8e9b20'
 export const PLACEHOLDER_IMAGE = setting('VITE_PLACEHOLDER_IMAGE', '/static/img/placeholder.png')
 export const AVATAR_PLACEHOLDER = setting('VITE_AVATAR_PLACEHOLDER', '/static/img/avatar.png')
 
+/** Picked pictures are redrawn as JPEG with this longest side (pixels) and quality (0 to 1) before upload. */
+export const IMAGE_MAX_SIDE = Number(setting('VITE_IMAGE_MAX_SIDE', '1600'))
+export const IMAGE_JPEG_QUALITY = Number(setting('VITE_IMAGE_JPEG_QUALITY', '0.8'))
+
 /** App identity. */
 export const APP_NAME = '踏芮'
 export const VERSION_NAME = '2.0.0'

@@ -10,19 +10,39 @@ async function loadPreview(): Promise<typeof import('vant/es/image-preview')['sh
 export interface WebImagesOptions {
   document: Document
   createObjectURL?: (blob: Blob) => string
+  /** Makes a picked picture smaller when the caller asks for compressed pictures. */
+  compress?: (file: Blob) => Promise<Blob>
+}
+
+function jpegName(name: string): string {
+  const dot = name.lastIndexOf('.')
+  return `${dot > 0 ? name.slice(0, dot) : name}.jpg`
 }
 
 /**
  * Picking through a hidden file input: the browser's own sheet offers camera
- * and album. Pictures come back as object URLs with their files, which the
- * uploader sends as they are (the browser offers no compression step of its
- * own; the server accepts the originals).
+ * and album. Pictures come back as object URLs with their files; asked for
+ * compressed, each is made smaller first (a picture that cannot be decoded
+ * is kept as it is), so the size the caller checks is the size it sends.
  */
 export function createWebImages(options: WebImagesOptions): ImageService {
   const doc = options.document
   const createObjectURL = options.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob))
+  async function picked(file: File, compressed: boolean): Promise<PickedImage> {
+    let blob: Blob = file
+    if (compressed && options.compress) {
+      try {
+        blob = await options.compress(file)
+      } catch (error) {
+        console.warn('images: the picture could not be made smaller; it is sent as it is', error)
+      }
+    }
+    const name = blob === file ? file.name : jpegName(file.name)
+    return { path: createObjectURL(blob), size: blob.size, name, file: blob }
+  }
+
   return {
-    pick({ count, sourceType }) {
+    pick({ count, sourceType, compressed }) {
       return new Promise<PickedImage[]>((resolve, reject) => {
         const input = doc.createElement('input')
         input.type = 'file'
@@ -39,7 +59,7 @@ export function createWebImages(options: WebImagesOptions): ImageService {
             reject(new Error(PICK_CANCELLED_MESSAGE))
             return
           }
-          resolve(files.map((file) => ({ path: createObjectURL(file), size: file.size, name: file.name, file })))
+          resolve(Promise.all(files.map((file) => picked(file, compressed === true))))
         })
         // Fired by current browsers when the sheet is closed without a choice.
         input.addEventListener('cancel', () => {

@@ -1,7 +1,8 @@
-import { API_HOST, MAP_MARKER_URL, STORAGE_PREFIX } from '@/config'
+import { API_HOST, IMAGE_JPEG_QUALITY, IMAGE_MAX_SIDE, MAP_MARKER_URL, STORAGE_PREFIX } from '@/config'
 import type { Platform } from '../types'
 import { createWebAppInfo } from './app-info'
 import { createWebCalendar } from './calendar'
+import { createCompressor } from './compress-image'
 import { createWebHttp } from './http'
 import { createWebImages } from './images'
 import { createWebLocation } from './location'
@@ -26,6 +27,10 @@ export interface WebPlatformOptions {
   Notification?: typeof Notification | null
   /** Origin of the push stream and its id registration; the API host setting by default. */
   apiHost?: string
+}
+
+function bitmapDecoder(win: Window): ((blob: Blob) => Promise<ImageBitmap>) | undefined {
+  return typeof win.createImageBitmap === 'function' ? (blob) => win.createImageBitmap(blob) : undefined
 }
 
 /** The browser host. Its globals come in as options so tests can hand it fakes. */
@@ -84,7 +89,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     qrCode: createWebQrCode(),
     calendar: createWebCalendar({ document: doc, now: () => Date.now(), setTimeout: setTimer }),
     scan: { scanCode: () => scan.scanCode() },
-    images: createWebImages({ document: doc }),
+    images: createWebImages({ document: doc, compress: createCompressor({ document: doc, createImageBitmap: bitmapDecoder(win) }, { maxSide: IMAGE_MAX_SIDE, quality: IMAGE_JPEG_QUALITY }) }),
     appInfo: createWebAppInfo({
       window: win,
       document: doc,

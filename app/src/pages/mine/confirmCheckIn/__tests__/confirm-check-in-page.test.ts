@@ -46,6 +46,8 @@ async function openConfirm(status: Parameters<typeof order>[0]): Promise<Mounted
   return app
 }
 
+const toastShown = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('.van-toast')].some((toast) => toast.style.display !== 'none' && toast.textContent?.includes(text))
 const shown = (app: MountedApp, test: string) => app.shownPage().find(`[data-test="${test}"]`)
 
 beforeEach(() => vi.useFakeTimers())
@@ -72,7 +74,7 @@ describe('the check-in confirmation', () => {
     await shown(app, 'confirm').trigger('click')
     await answered(app)
     expect(app.platform.graphql.callsOf('confirmScan').map((call) => call.variables)).toEqual([{ id: 'o7', gymId: 'g1' }])
-    expect(document.body.textContent).toContain('扫码成功!')
+    expect(toastShown('扫码成功!')).toBe(true)
     await vi.advanceTimersByTimeAsync(1499)
     await app.settle()
     expect(app.topRoute()).toBe('pages/mine/confirmCheckIn/confirmCheckIn')
