@@ -122,6 +122,24 @@ describe('the filter dropdown', () => {
     expect(sent.value).toHaveLength(3)
   })
 
+  it('keeps the marked left entry of each tab in step with its right column across tab switches', async () => {
+    const app = await open()
+    await openMenu(app, 0)
+    const marked = () => app.shownPage().find('[data-test="left-column"] .is-active').text()
+    const right = () => app.shownPage().findAll('[data-test="right-column"] button').map((b) => b.text())
+    await tap(app, '[data-test="left-column"]', '徐汇区')
+    await tap(app, '[data-test="area-menu"]', '地铁')
+    await tap(app, '[data-test="left-column"]', '2号线')
+    expect([marked(), right()]).toEqual(['2号线', ['静安寺站']])
+    await tap(app, '[data-test="area-menu"]', '商圈')
+    expect([marked(), right()]).toEqual(['徐汇区', ['全部徐汇区', '徐家汇(4)']])
+    await tap(app, '[data-test="area-menu"]', '地铁')
+    expect([marked(), right()]).toEqual(['2号线', ['静安寺站']])
+    // Tapping the marked entry again still changes nothing.
+    await tap(app, '[data-test="left-column"]', '2号线')
+    expect(app.platform.graphql.calls.filter((call) => call.action === 'findMetroStations')).toHaveLength(2)
+  })
+
   it('the whole district alone filters by its code', async () => {
     const app = await open()
     await openMenu(app, 0)

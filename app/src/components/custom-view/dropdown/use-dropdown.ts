@@ -79,7 +79,9 @@ export function useDropdown(options: UseDropdownOptions) {
   const businessAreas = ref<RightEntry[]>([])
   const metroLines = ref<LeftEntry[]>([])
   const metroStations = ref<RightEntry[]>([])
-  const currentIndex = ref(0)
+  // Each tab marks its own left entry: its right column still holds what
+  // that entry loaded, so coming back to a tab shows a matching pair.
+  const tabIndex = reactive({ business: 0, metro: 0 })
   const selectedId = ref<string | undefined>()
   const sortType = ref<SortType>('auto')
   const activeTypes = ref(new Set<GymType>())
@@ -91,6 +93,13 @@ export function useDropdown(options: UseDropdownOptions) {
 
   const leftEntries = computed(() => (businessTab.value ? districts.value : metroLines.value))
   const rightEntries = computed(() => (businessTab.value ? businessAreas.value : metroStations.value))
+  const currentIndex = computed({
+    get: () => (businessTab.value ? tabIndex.business : tabIndex.metro),
+    set: (index: number) => {
+      if (businessTab.value) tabIndex.business = index
+      else tabIndex.metro = index
+    },
+  })
   const tags = computed(() => options.datas() ?? [])
   const columnsHeight = computed(() => {
     let screen: number | undefined
@@ -212,7 +221,6 @@ export function useDropdown(options: UseDropdownOptions) {
 
   function tapTab(business: boolean): void {
     businessTab.value = business
-    currentIndex.value = 0
   }
 
   function tapSort(id: SortType): void {
