@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestServer } from './harness.ts'
+import { insertDiscoveryFixture } from './fixtures/discovery.ts'
 import type { Db } from '../src/db/index.ts'
 import { distanceMetres, type Point } from '../src/modules/geo/distance.ts'
 import { gymDensityOf } from '../src/modules/gyms/gym-density.ts'
@@ -61,6 +62,8 @@ const BANDS: Record<PriceBand, (price: number) => boolean> = {
 async function oracle(db: Db, filter: GymFilter, from: Point, first: number, skip: number): Promise<number[]> {
   const gyms = await db.selectFrom('gyms').select(['id', 'lat', 'lng', 'type', 'status', 'city_code', 'min_self_training_price', 'search_text']).execute()
   const links = await db.selectFrom('gym_tag_links').select(['gym_id', 'tag_id']).execute()
+  const areaLinks = await db.selectFrom('gym_business_areas').select(['gym_id', 'business_area_id']).execute()
+  const stationLinks = await db.selectFrom('gym_metro_stations').select(['gym_id', 'station_id']).execute()
   const matches = (gym: (typeof gyms)[number]) => {
     const price = gym.min_self_training_price
     if (filter.cityCode !== undefined && gym.city_code !== filter.cityCode) return false
@@ -68,6 +71,8 @@ async function oracle(db: Db, filter: GymFilter, from: Point, first: number, ski
     if (filter.types && !filter.types.includes(gym.type)) return false
     if (filter.priceBands && (price === null || !filter.priceBands.some((band) => BANDS[band](price)))) return false
     if (filter.tagIds && !links.some((link) => link.gym_id === gym.id && filter.tagIds!.includes(link.tag_id))) return false
+    if (filter.businessAreaId !== undefined && !areaLinks.some((link) => link.gym_id === gym.id && link.business_area_id === filter.businessAreaId)) return false
+    if (filter.metroStationId !== undefined && !stationLinks.some((link) => link.gym_id === gym.id && link.station_id === filter.metroStationId)) return false
     return (filter.keywordTerms ?? []).every((term) => gym.search_text.includes(term))
   }
   return gyms
@@ -81,9 +86,20 @@ async function oracle(db: Db, filter: GymFilter, from: Point, first: number, ski
 describe('nearest gyms through the search index, against a plain full read', () => {
   const server = useTestServer({ per: 'file' })
   let tagIds: number[] = []
+  let areaIds: number[] = []
+  let stationIds: number[] = []
   beforeAll(async () => {
+    // The discovery fixture brings regions, business areas and metro stations (and a few gyms of its own).
+    const fixture = await insertDiscoveryFixture(server.db)
+    areaIds = Object.values(fixture.businessAreaId)
+    stationIds = Object.values(fixture.stationId)
     tagIds = await insertTags(server.db)
     await insertRandomGyms(server.db, tagIds, 400)
+    const gyms = await server.db.selectFrom('gyms').select('id').execute()
+    for (const { id } of gyms) {
+      if (random.chance(0.4)) await server.db.insertInto('gym_business_areas').values({ gym_id: id, business_area_id: random.pick(areaIds), position: 5 }).onConflict((oc) => oc.doNothing()).execute()
+      if (random.chance(0.3)) await server.db.insertInto('gym_metro_stations').values({ gym_id: id, station_id: random.pick(stationIds), position: 5 }).onConflict((oc) => oc.doNothing()).execute()
+    }
   })
 
   const filters = (): Array<[string, GymFilter]> => [
@@ -95,6 +111,9 @@ describe('nearest gyms through the search index, against a plain full read', () 
     ['kind, price and tag', { cityCode: 3101, types: ['studio'], priceBands: ['min20max50', 'min50max100'], tagIds: [tagIds[0]!, tagIds[2]!] }],
     ['bookable in the city', { cityCode: 3101, availableOnly: true }],
     ['a keyword', { keywordTerms: ['瑜伽'] }],
+    ['a business area', { businessAreaId: areaIds[0]! }],
+    ['a metro station and a kind', { metroStationId: stationIds[0]!, types: ['gym', 'studio'] }],
+    ['a business area, a tag and a price band', { businessAreaId: areaIds[1]!, tagIds: [tagIds[0]!, tagIds[3]!], priceBands: ['max20', 'min20max50'] }],
     ['a kind with no gyms', { types: ['nothing'] }],
   ]
   const positions: Point[] = [CENTRE, { lat: 31.4, lng: 121.66 }, { lat: 31.05, lng: 121.3 }, { lat: 39.9, lng: 116.4 }, ...Array.from({ length: 6 }, () => ({ lat: CENTRE.lat + (random.next() - 0.5) * 0.3, lng: CENTRE.lng + (random.next() - 0.5) * 0.3 }))]

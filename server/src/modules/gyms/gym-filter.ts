@@ -68,6 +68,11 @@ export interface FilterPlan {
    * must never win over a box of a few hundred metres.
    */
   byCoordinates?: boolean
+  /**
+   * The gym's links (business area, metro station, tags) are already tested
+   * by the query, before the gym's row is read; they are left out here.
+   */
+  linksTested?: boolean
 }
 
 export function applyGymFilter<O>(query: GymQuery<O>, filter: GymFilter, plan: FilterPlan = {}): GymQuery<O> {
@@ -103,7 +108,7 @@ export function applyGymFilter<O>(query: GymQuery<O>, filter: GymFilter, plan: F
     q = q.where(sql<boolean>`gyms.search_text like ${likePattern(term)} escape '\\'`)
   }
   const businessAreaId = filter.businessAreaId
-  if (businessAreaId !== undefined) {
+  if (!plan.linksTested && businessAreaId !== undefined) {
     q = q.where(({ exists, selectFrom }) =>
       exists(
         selectFrom('gym_business_areas')
@@ -114,7 +119,7 @@ export function applyGymFilter<O>(query: GymQuery<O>, filter: GymFilter, plan: F
     )
   }
   const metroStationId = filter.metroStationId
-  if (metroStationId !== undefined) {
+  if (!plan.linksTested && metroStationId !== undefined) {
     q = q.where(({ exists, selectFrom }) =>
       exists(
         selectFrom('gym_metro_stations')
@@ -125,7 +130,7 @@ export function applyGymFilter<O>(query: GymQuery<O>, filter: GymFilter, plan: F
     )
   }
   const tagIds = filter.tagIds
-  if (tagIds && tagIds.length > 0) {
+  if (!plan.linksTested && tagIds && tagIds.length > 0) {
     q = q.where(({ exists, selectFrom }) =>
       exists(
         selectFrom('gym_tag_links')

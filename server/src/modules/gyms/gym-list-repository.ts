@@ -1,4 +1,5 @@
-import { sql } from 'kysely'
+import { sql, type SelectQueryBuilder } from 'kysely'
+import type { DB } from '../../db/database.ts'
 import type { Db } from '../../db/index.ts'
 import type { GymRow } from '../../db/tables/gyms.ts'
 import type { Box, Point } from '../geo/distance.ts'
@@ -40,9 +41,50 @@ export function findGymPointsInBox(db: Db, filter: GymFilter, box: Box): Promise
         const kinds = filter.types.map((type) => GYM_KINDS[type] ?? OTHER_GYM_KIND)
         tree = tree.where('gym_search_boxes.max_kind', '>=', Math.min(...kinds) * TREE_KIND_SCALE).where('gym_search_boxes.min_kind', '<=', Math.max(...kinds) * TREE_KIND_SCALE)
       }
-      return tree
+      return withLinkTests(tree, filter)
     })
-  return applyGymFilter(query, filter, { byCoordinates: true }).execute()
+  return applyGymFilter(query, filter, { byCoordinates: true, linksTested: true }).execute()
+}
+
+/**
+ * The link filters, tested on the tree's ids: each is one probe of a link
+ * table's key, much cheaper than reading the gym's row, so gyms without the
+ * asked tag, area or station are dropped before their rows are read.
+ */
+function withLinkTests<O>(tree: SelectQueryBuilder<DB, 'gym_search_boxes', O>, filter: GymFilter): SelectQueryBuilder<DB, 'gym_search_boxes', O> {
+  let q = tree
+  const { businessAreaId, metroStationId, tagIds } = filter
+  if (businessAreaId !== undefined) {
+    q = q.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('gym_business_areas')
+          .select('gym_business_areas.gym_id')
+          .whereRef('gym_business_areas.gym_id', '=', 'gym_search_boxes.id')
+          .where('gym_business_areas.business_area_id', '=', businessAreaId),
+      ),
+    )
+  }
+  if (metroStationId !== undefined) {
+    q = q.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('gym_metro_stations')
+          .select('gym_metro_stations.gym_id')
+          .whereRef('gym_metro_stations.gym_id', '=', 'gym_search_boxes.id')
+          .where('gym_metro_stations.station_id', '=', metroStationId),
+      ),
+    )
+  }
+  if (tagIds && tagIds.length > 0) {
+    q = q.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('gym_tag_links')
+          .select('gym_tag_links.gym_id')
+          .whereRef('gym_tag_links.gym_id', '=', 'gym_search_boxes.id')
+          .where('gym_tag_links.tag_id', 'in', tagIds),
+      ),
+    )
+  }
+  return q
 }
 
 /** One price range spanning every asked band, from 0 up (a gym without slots, at -1, is in none); null for any price. */
