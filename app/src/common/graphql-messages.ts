@@ -20,6 +20,7 @@ function cancelHoursMessage(joined: string): string {
 /** Beginnings of texts the server already words for the user (its own limits and checks, with their figures). */
 const SERVER_WORDED = [
   '头像图片无效',
+  '评价图片无效',
   '昵称需为',
   '出生日期无效',
   '身高需在',

@@ -29,3 +29,82 @@ export async function tagsOfComments(db: Db, commentIds: readonly number[]): Pro
     .execute()
   return groupBy(rows, (row) => row.comment_id)
 }
+
+export interface CommentTagFilter {
+  worth?: boolean
+  unpublished?: boolean
+}
+
+/** Comment tags by verdict and publication, in their sort order. */
+export function findCommentTags(db: Db, filter: CommentTagFilter, page: Page): Promise<CommentTagRow[]> {
+  let query = db.selectFrom('comment_tags').selectAll()
+  if (filter.worth !== undefined) query = query.where('worth', '=', filter.worth ? 1 : 0)
+  if (filter.unpublished !== undefined) query = query.where('unpublished', '=', filter.unpublished ? 1 : 0)
+  return query.orderBy('sort_id', 'desc').orderBy('id').limit(page.first).offset(page.skip).execute()
+}
+
+export function commentTagsByIds(db: Db, ids: readonly number[]): Promise<CommentTagRow[]> {
+  if (ids.length === 0) return Promise.resolve([])
+  return db.selectFrom('comment_tags').selectAll().where('id', 'in', ids).execute()
+}
+
+export interface NewGymComment {
+  gymId: number
+  userId: number
+  orderId: number
+  type: string
+  worth: boolean
+  overPromoted: boolean
+  comment: string
+  /** JSON text of the picture records, or null for none. */
+  gallery: string | null
+  tagIds: readonly number[]
+  at: Date
+}
+
+/** Writes a review with its tags; the gym's recent review tag is read from these rows. */
+export async function insertGymComment(db: Db, review: NewGymComment): Promise<number> {
+  const { id } = await db
+    .insertInto('gym_comments')
+    .values({
+      gym_id: review.gymId,
+      user_id: review.userId,
+      order_id: review.orderId,
+      type: review.type,
+      worth: review.worth ? 1 : 0,
+      over_promoted: review.overPromoted ? 1 : 0,
+      comment: review.comment,
+      gallery: review.gallery,
+      comment_at: review.at.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  if (review.tagIds.length > 0) await db.insertInto('gym_comment_tags').values(review.tagIds.map((tagId) => ({ comment_id: id, tag_id: tagId }))).execute()
+  return id
+}
+
+/**
+ * Takes the gym's row for the rest of the transaction, so reviews of one gym
+ * are written one after the other and each rating counts every review
+ * committed before it (SQLite writes one transaction at a time anyway).
+ */
+export async function lockGymForReview(db: Db, gymId: number): Promise<void> {
+  await db.updateTable('gyms').set((eb) => ({ rate: eb.ref('rate') })).where('id', '=', gymId).execute()
+}
+
+/**
+ * Sets the gym's rating from all its reviews: the share rated worth it, on a
+ * scale of 0 to 5 with one decimal. Run after `lockGymForReview` in the
+ * review's transaction.
+ */
+export async function refreshGymRate(db: Db, gymId: number): Promise<void> {
+  const row = await db
+    .selectFrom('gym_comments')
+    .where('gym_id', '=', gymId)
+    .select((eb) => [eb.fn.countAll<number>().as('reviews'), eb.fn.sum<number>('worth').as('worth')])
+    .executeTakeFirst()
+  const reviews = Number(row?.reviews ?? 0)
+  if (reviews === 0) return
+  const rate = Math.round((Number(row?.worth ?? 0) / reviews) * 50) / 10
+  await db.updateTable('gyms').set({ rate }).where('id', '=', gymId).execute()
+}

@@ -1,7 +1,11 @@
 import type { GraphQLContext } from '../../graphql/context.ts'
 import { readPage } from '../../graphql/paging.ts'
 import { parseSort } from '../../graphql/sorting.ts'
-import { parsePictures } from '../../modules/account/pictures.ts'
+import { parsePictures, trustedPictureOrigins } from '../../modules/account/pictures.ts'
+import { findCommentTags, type CommentTagFilter } from '../../modules/comments/comments-repository.ts'
+import { checkInOrder } from '../../modules/orders/check-in.ts'
+import { reviewOrder } from '../../modules/orders/review-order.ts'
+import { scanCode } from '../../modules/orders/scan-code.ts'
 import { requireUserId } from '../../modules/auth/access.ts'
 import { cancelOrder, refuseStatusChange, ownOrder, type OrderCaller } from '../../modules/orders/cancel-order.ts'
 import { createSelfTrainingOrder } from '../../modules/orders/create-order.ts'
@@ -11,7 +15,7 @@ import { listOrders, readOrder } from '../../modules/orders/read-orders.ts'
 import { invalidAction } from '../../modules/shared/domain-error.ts'
 import { parseId } from '../../modules/shared/ids.ts'
 import { fenToYuan } from '../../modules/shared/money.ts'
-import type { Resolvers } from '../generated/resolvers.ts'
+import type { CommentTagWhereInput, OrderUpdateInput, Resolvers } from '../generated/resolvers.ts'
 import { gymLoaders } from '../gyms/gym-loaders.ts'
 import { notBuilt } from '../not-built.ts'
 
@@ -25,6 +29,27 @@ function callerOf(ctx: GraphQLContext): OrderCaller {
 
 /** An id argument: absent stays undefined; a text that names nothing becomes null. */
 const idArg = (value: string | null | undefined) => (value === undefined || value === null ? undefined : parseId(value))
+
+/** A flag filter from its plain and its negated form; both given and at odds, nothing matches. */
+function flagFilter(is: boolean | null | undefined, not: boolean | null | undefined): boolean | 'none' | undefined {
+  const wanted = [is, not == null ? null : !not].filter((value): value is boolean => value != null)
+  if (wanted.length === 0) return undefined
+  return wanted.every((value) => value === wanted[0]) ? wanted[0] : 'none'
+}
+
+function commentTagFilter(where: CommentTagWhereInput | null | undefined): CommentTagFilter | null {
+  const worth = flagFilter(where?.worth, where?.worth_not)
+  const unpublished = flagFilter(where?.unpublished, where?.unpublished_not)
+  if (worth === 'none' || unpublished === 'none') return null
+  return { worth, unpublished }
+}
+
+/** The fields a review sets; any of them makes an update a review. */
+const REVIEW_FIELDS = ['worth', 'commentTag', 'overPromoted', 'comment', 'commentGallery'] as const
+
+function isReview(data: OrderUpdateInput): boolean {
+  return REVIEW_FIELDS.some((field) => data[field] !== undefined && data[field] !== null)
+}
 
 export const orderResolvers: Resolvers = {
   Query: {
@@ -42,7 +67,10 @@ export const orderResolvers: Resolvers = {
       })
     },
     Order: (_root, args, ctx) => readOrder(orderEngine(ctx), ctx.viewer, parseId(args.where.id)),
-    allCommentTags: notBuilt,
+    allCommentTags: async (_root, args, ctx) => {
+      const filter = commentTagFilter(args.where)
+      return filter ? findCommentTags(ctx.db, filter, readPage(args)) : []
+    },
     allGymPlans: notBuilt,
   },
   Mutation: {
@@ -60,15 +88,29 @@ export const orderResolvers: Resolvers = {
     updateOrder: async (_root, args, ctx) => {
       const userId = requireUserId(ctx)
       const data = args.data ?? {}
-      const { status, ...rest } = data
-      // Reviews and the front desk's check-in are separate changes, not offered yet.
-      if (Object.values(rest).some((value) => value !== undefined && value !== null) || !status) throw invalidAction()
       const engine = orderEngine(ctx)
       const orderId = parseId(args.id)
+      const { status, checkInGym, ...review } = data
+      if (checkInGym && !status && !isReview(data)) {
+        return checkInOrder(engine, ctx.sendPush, { staffUserId: userId, orderId, gymId: idArg(checkInGym.connect?.id) ?? null })
+      }
+      if (isReview(data) && !status && !checkInGym) {
+        return reviewOrder(engine, {
+          userId,
+          orderId,
+          worth: review.worth ?? null,
+          tagIds: (review.commentTag?.connect ?? []).map((tag) => tag.id),
+          overPromoted: review.overPromoted ?? null,
+          comment: review.comment ?? null,
+          gallery: review.commentGallery ?? [],
+          pictureOrigins: trustedPictureOrigins(ctx),
+        })
+      }
+      if (!status || checkInGym || isReview(data)) throw invalidAction()
       if (status === 'canceled') return cancelOrder(engine, userId, orderId)
       return refuseStatusChange(await ownOrder(engine, userId, orderId), callerOf(ctx))
     },
-    ScanCode: notBuilt,
+    ScanCode: (_root, args, ctx) => scanCode(ctx.db, { userId: requireUserId(ctx), content: args.content, gymId: args.gym ?? null }),
   },
   Order: {
     id: (order) => String(order.id),
