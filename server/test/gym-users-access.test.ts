@@ -44,6 +44,31 @@ describe('allGymUsers by user', () => {
     expect(answer.data!.boundGyms).toEqual([{ gym: { id: String(gymId), title: '近点健身', balance: 1234.5 }, role: 'manager' }])
   })
 
+  it('answers the Me page a manager of one gym and cashier of two others, not their coach work, in one order however the rows were written', async () => {
+    const at = '2026-12-01T00:00:00.000Z'
+    // Written out of order, with equal sort numbers: the answer must not depend on how the database happens to read them.
+    await server.db
+      .insertInto('gym_users')
+      .values([
+        { gym_id: fixture.gymId.free!, user_id: Number(cashier.userId), role: 'cashier', sort_id: 10, nickname: '前台', created_at: at },
+        { gym_id: fixture.gymId.coach!, user_id: Number(cashier.userId), role: 'coach', sort_id: 10, nickname: '教练', created_at: at },
+        { gym_id: fixture.gymId.yoga!, user_id: Number(cashier.userId), role: 'manager', sort_id: 30, nickname: '店长', created_at: at },
+      ])
+      .execute()
+    type MePage = { authenticatedUser: { id: string; balance: number }; boundGyms: Array<{ role: string; gym: { id: string } }> }
+    const ask = () => server.gql<MePage>(appDocuments.userGymInfo, { id: cashier.userId }, bearer(cashier.token))
+    const answer = await ask()
+    expect(answer.errors).toBeUndefined()
+    expect(answer.data!.authenticatedUser).toEqual(expect.objectContaining({ id: cashier.userId, balance: 0 }))
+    const bound = answer.data!.boundGyms.map((item) => [item.role, item.gym.id])
+    expect(bound).toEqual([
+      ['manager', String(fixture.gymId.yoga)],
+      ['cashier', String(fixture.gymId.free)],
+      ['cashier', String(gymId)],
+    ])
+    expect((await ask()).data!.boundGyms.map((item) => [item.role, item.gym.id])).toEqual(bound)
+  })
+
   it('answers an empty list for a user bound to no gym', async () => {
     const answer = await server.gql<{ boundGyms: unknown[] }>(BOUND_GYMS, { id: customer.userId }, bearer(customer.token))
     expect(answer.data!.boundGyms).toEqual([])
