@@ -33,7 +33,12 @@ export async function openDatabase(config: Pick<ServerConfig, 'databaseUrl' | 'd
   if (config.databaseUrl) {
     const { default: pg } = await import('pg')
     const types = { getTypeParser: postgresTypeParser(pg.types.getTypeParser) }
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: withNamedStatements(new pg.Pool({ connectionString: config.databaseUrl, types })) }) })
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, types })
+    // An idle connection that the server drops (a restart, an administrator)
+    // is reported on the pool; unheard, that report would end the process.
+    // The pool replaces the connection on the next query.
+    pool.on('error', (error) => console.error('an idle PostgreSQL connection was lost:', error.message))
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) })
   }
   if (config.dbFile !== ':memory:') fs.mkdirSync(path.dirname(config.dbFile), { recursive: true })
   const sqlite = new Database(config.dbFile)
