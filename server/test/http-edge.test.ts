@@ -192,6 +192,18 @@ describe('cross-site requests', () => {
     expect((await ask('https://evil.example')).headers.get('access-control-allow-origin')).not.toBe('https://evil.example')
   })
 
+  it("lets a named origin send the order changes' caller tag and read the object storage's answers", async () => {
+    const origin = await serve({ corsOrigins: ['https://app.example'] })
+    const preflight = await graphql(origin, {
+      method: 'OPTIONS',
+      headers: { origin: 'https://app.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,x-requested-with' },
+    })
+    expect(preflight.headers.get('access-control-allow-headers')?.split(',').map((name) => name.trim().toLowerCase())).toContain('x-requested-with')
+    const upload = (from: string) => fetch(`${origin}/uploads`, { method: 'POST', headers: { origin: from }, body: new FormData() })
+    expect((await upload('https://app.example')).headers.get('access-control-allow-origin')).toBe('https://app.example')
+    expect((await upload('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull()
+  })
+
   it.each([
     ['a form', 'application/x-www-form-urlencoded', `query=${encodeURIComponent('mutation { requestSmsVerificationCode(mobile: "+8613900000000", type: sign, role: "user") { fakeCode } }')}`],
     ['a multipart form', 'multipart/form-data; boundary=x', `--x\r\nContent-Disposition: form-data; name="operations"\r\n\r\n${codeRequest}\r\n--x--\r\n`],

@@ -48,7 +48,8 @@ export function createGraphQL(services: ServerServices): TaruiYoga {
     landingPage: false,
     plugins: [useDomainErrors(), jsonPostsOnly(), compressGraphQLAnswers(), ...hardeningPlugins(services.config), useCacheableListNote(), listsCompiled()],
     // The app is served from this server's own origin; other origins are let in only by name, and never with credentials.
-    cors: services.config.corsOrigins.length === 0 ? false : { origin: services.config.corsOrigins, credentials: false, methods: ['GET', 'POST'], allowedHeaders: ['content-type', 'authorization'] },
+    // X-Requested-With carries the caller tag of the order changes (cancel, review, check-in).
+    cors: services.config.corsOrigins.length === 0 ? false : { origin: services.config.corsOrigins, credentials: false, methods: ['GET', 'POST'], allowedHeaders: ['content-type', 'authorization', 'x-requested-with'] },
     // Refusals by the rules are answered as they stand (`useDomainErrors`);
     // unexpected failures are logged here and answered as a generic error.
     maskedErrors: {

@@ -58,6 +58,12 @@ export function uploadRoutes(services: ServerServices): Route[] {
       path: UPLOAD_PATH,
       async handle(req, res) {
         res.setHeader('cache-control', 'no-store')
+        // A form post needs no preflight, but an app at another named origin must be let read the answer.
+        const from = req.headers.origin
+        if (from && config.corsOrigins.includes(from)) {
+          res.setHeader('access-control-allow-origin', from)
+          res.setHeader('vary', 'Origin')
+        }
         const length = Number(req.headers['content-length'] ?? 0)
         if (length > config.uploadMaxBytes + FORM_OVERHEAD_BYTES) {
           res.setHeader('connection', 'close')
