@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
@@ -135,6 +136,21 @@ describe('upload tokens and the built-in object storage', () => {
     const json = await fetch(`${origin}/uploads`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
     expect(json.status).toBe(400)
     expect(stored()).toEqual([])
+  })
+
+  it('stores nothing from an upload cut off mid-file, and keeps serving', async () => {
+    const { origin, issued } = await serveWithToken()
+    const photo = await photoWithLocation('jpeg')
+    const head = `--b\r\nContent-Disposition: form-data; name="token"\r\n\r\n${issued.uploadToken}\r\n--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`
+    await new Promise<void>((resolve) => {
+      const request = http.request(`${origin}/uploads`, { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=b', 'content-length': head.length + photo.length + 100 } })
+      request.on('error', () => resolve())
+      request.write(head)
+      request.write(photo.subarray(0, 200), () => setTimeout(() => (request.destroy(), resolve()), 50))
+    })
+    const answer = await upload(origin, { token: issued.uploadToken, file: photo })
+    expect(answer.status).toBe(200)
+    expect(stored()).toHaveLength(1)
   })
 
   it('serves nothing outside its folder', async () => {

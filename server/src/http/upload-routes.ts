@@ -40,6 +40,10 @@ function readForm(req: IncomingMessage, maxFileBytes: number): Promise<ReceivedF
     })
     parser.on('error', (error) => reject(new FormError(error instanceof Error ? error.message : 'unreadable form')))
     parser.on('close', () => resolve(form))
+    // A client that hangs up mid-upload leaves the form unfinished: settle rather than wait for ever.
+    req.once('close', () => {
+      if (!req.complete) reject(new FormError('the upload was cut off'))
+    })
     req.pipe(parser)
   })
 }
