@@ -105,6 +105,24 @@ test.describe('accessibility of the built pages', () => {
     expect(await violations(page)).toEqual([])
   })
 
+  test('the gym page with a demo gym, its calendar and its coach list', async ({ page }) => {
+    await skipIntroduction(page)
+    await page.goto('/#/pages/home/gymDetail?gymId=1')
+    await shown(page, 'pages/home/gymDetail')
+    await page.locator('[data-test="popup-close"]').click()
+    await expect(page.locator('[data-test="grid-slot"]').first()).toBeVisible()
+    await expect(page.locator('[data-test="review"]').first()).toBeVisible()
+    expect(await violations(page)).toEqual([])
+    await page.locator('[data-test="grid-day"]').click()
+    await expect(page.locator('.van-calendar:visible')).toBeVisible()
+    expect(await violations(page), 'the calendar').toEqual([])
+
+    await page.goto('/#/gym/pages/index/gymDetail/trainerList?id=1')
+    await shown(page, 'gym/pages/index/gymDetail/trainerList')
+    await expect(page.locator('[data-test="coach-row"]').first()).toBeVisible()
+    expect(await violations(page), 'the coach list').toEqual([])
+  })
+
   test('every other route, built or still a placeholder', async ({ page }) => {
     await skipIntroduction(page)
     const answering = inFlight(page)

@@ -178,6 +178,19 @@ describe('the gym page', () => {
     expect(JSON.parse(String(topPage()?.query.order))).toMatchObject({ time: '2026-3-9 09:00-11:00', id: 's1', price: 30 })
   })
 
+  it('swaps the bottom button for the top button while scrolled past the grid\'s divider', async () => {
+    const app = await open({ signedIn: true })
+    // The test document lays nothing out, so the divider sits at 0 and any scroll passes it.
+    topPage()?.hooks.emit('pageScroll', { scrollTop: 120 })
+    await settled(app)
+    expect(page(app).find('[data-test="to-top"]').exists()).toBe(true)
+    expect(page(app).find('[data-test="buy"]').exists()).toBe(false)
+    topPage()?.hooks.emit('pageScroll', { scrollTop: 0 })
+    await settled(app)
+    expect(page(app).find('[data-test="to-top"]').exists()).toBe(false)
+    expect(page(app).find('[data-test="buy"]').exists()).toBe(true)
+  })
+
   it('pages the reviews by five until an empty page, and then asks no more', async () => {
     const app = await open({ reviews: (skip) => (skip < 5 ? [1, 2, 3, 4, 5].map(review) : []) })
     expect(page(app).find('[data-test="reviews-title"]').text()).toBe('服务评价 | 5')
