@@ -72,10 +72,10 @@ export function stopPullDownRefresh(): void {
   if (page) page.state.refreshing = false
 }
 
-/** Scrolls the calling page (or the page on show, outside a page) to `top` at once, without animation. */
-export function pageScrollTo(top: number): void {
+/** Scrolls the calling page (or the page on show, outside a page) to `top`: at once, or gliding there with `smooth`. */
+export function pageScrollTo(top: number, options: { smooth?: boolean } = {}): void {
   const page = currentPage()
-  if (page) page.state.scrollRequest = { top }
+  if (page) page.state.scrollRequest = options.smooth ? { top, smooth: true } : { top }
 }
 
 /** The query the page was opened with. */

@@ -17,8 +17,8 @@ export interface PageState {
   animation: PageAnimation | null
   /** The page's title: its route's, or the one its own bar shows; the document title follows it. */
   title: string
-  /** The offset the page asked to be scrolled to (a new record each time), which its frame applies at once. */
-  scrollRequest: { top: number } | null
+  /** The offset the page asked to be scrolled to (a new record each time), which its frame applies at once, or glides to when `smooth`. */
+  scrollRequest: { top: number; smooth?: boolean } | null
 }
 
 /** One opened page: its route, query, component and lifecycle state. */

@@ -10,7 +10,7 @@ import { showToast } from '@/common/ui'
 import { throttle, usePagedList } from '@/common/utils'
 import type { SlotChoice } from '@/components/custom-view/trainingTimeGrid/time-grid'
 import { usePlatform } from '@/platform'
-import { onLoad, onPageScroll, onReady } from '@/router/lifecycle'
+import { onLoad, onPageScroll, onReady, pageScrollTo } from '@/router/lifecycle'
 import { back, push } from '@/router/navigation'
 import { setNavigationBarColor } from '@/router/navigation-bar'
 import { PAGE_CONTEXT } from '@/router/page-context'
@@ -49,7 +49,6 @@ export function useGymDetail() {
   const homeBar = ref(0)
   const shareOpen = ref(false)
   const divider = ref<HTMLElement>()
-  const root$ = ref<HTMLElement>()
 
   const gym = computed(() => detail.value?.Gym ?? undefined)
   const times = computed(() => trainingTimes(gym.value))
@@ -117,9 +116,7 @@ export function useGymDetail() {
     topButtonShown.value = scrollTop > dividerTop.value
   })
 
-  function scrollToTop(): void {
-    root$.value?.closest('.page-frame__scroll')?.scrollTo({ top: 0, behavior: 'smooth' })
-  }
+  const scrollToTop = (): void => pageScrollTo(0, { smooth: true })
 
   function onTimeSelect(choice: SlotChoice): void {
     slotChoice.value = choice
@@ -150,7 +147,6 @@ export function useGymDetail() {
   )
 
   return {
-    root: root$,
     divider,
     gymId,
     detail,

@@ -185,6 +185,8 @@ describe('the gym page', () => {
     await settled(app)
     expect(page(app).find('[data-test="to-top"]').exists()).toBe(true)
     expect(page(app).find('[data-test="buy"]').exists()).toBe(false)
+    await page(app).find('[data-test="to-top"]').trigger('click')
+    expect(topPage()?.state.scrollRequest).toEqual({ top: 0, smooth: true })
     topPage()?.hooks.emit('pageScroll', { scrollTop: 0 })
     await settled(app)
     expect(page(app).find('[data-test="to-top"]').exists()).toBe(false)
