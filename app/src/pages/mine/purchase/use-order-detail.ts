@@ -91,6 +91,8 @@ export function useOrderDetail() {
 
   onLoad((query) => {
     orderNum.value = query.orderNum ?? ''
+    // Opened without an order: nothing to wait for.
+    if (!orderNum.value) failed.value = true
   })
   onShow(() => void load())
 

@@ -7,7 +7,7 @@ import { useCheckIn } from '@/components/custom-view/order-item/use-check-in'
 import type { OrderStatusType } from '@/common/modules/generated/operations'
 import { onShow, pageScrollTo } from '@/router/lifecycle'
 import { push, switchTab } from '@/router/navigation'
-import { DISCOVER_URL } from '@/router/routes'
+import { DISCOVER_URL, LOGIN_URL } from '@/router/routes'
 import { cancelWithDialog, commentUrl, gymUrl, orderDetailUrl, paymentUrl } from './order-actions'
 
 export const ORDER_TABS: ReadonlyArray<{ title: string; status: OrderStatusType | undefined }> = [
@@ -19,13 +19,14 @@ export const ORDER_TABS: ReadonlyArray<{ title: string; status: OrderStatusType 
 ]
 
 export function usePurchase() {
+  const user = useUserStore()
   const tab = ref(0)
   const firstLoadDone = ref(false)
   const orders = usePagedList<OrderRecord>({
     pageSize: PAGE_SIZE.orders,
     async load({ skip }) {
       try {
-        const data = await usePostStore().orderList({ id: useUserStore().current.item.id, status: ORDER_TABS[tab.value].status, skip })
+        const data = await usePostStore().orderList({ id: user.current.item.id, status: ORDER_TABS[tab.value].status, skip })
         return data?.allOrders
       } finally {
         firstLoadDone.value = true
@@ -36,8 +37,14 @@ export function usePurchase() {
   const report = (what: string) => (error: unknown) => console.error(`orders: could not open ${what}`, error)
   const reload = () => void orders.refresh()
 
+  const signedIn = computed(() => user.isLogin)
+
   // Orders change at the server and on other pages: fresh on every show.
-  onShow(reload)
+  // Signed out (the page opened by its address) there is nothing to ask for.
+  onShow(() => {
+    if (signedIn.value) reload()
+    else firstLoadDone.value = true
+  })
 
   function selectTab(index: number): void {
     if (index === tab.value) return
@@ -71,6 +78,8 @@ export function usePurchase() {
     // The server closes the order when its window ends; the list then shows it so.
     onExpire: reload,
     onDiscover: () => void switchTab(DISCOVER_URL).catch(report('the discover tab')),
+    signedIn,
+    onSignIn: throttle(() => open(LOGIN_URL, 'the login page'), 1000),
     loadMoreStatus: computed(() => (orders.status.value === 'nomore' ? 'nomore' : orders.status.value === 'loading' ? 'loading' : 'loadmore')),
   }
 }

@@ -173,3 +173,15 @@ describe('the order list', () => {
     expect(overlay().find('[data-test="check-in-code"]').exists()).toBe(false)
   })
 })
+
+describe('the order list signed out', () => {
+  it('asks for nothing and offers the login page', async () => {
+    const app = await mountApp({ url: '/pages/mine/purchase/purchase', pages: { 'pages/login/login': stub('login') } })
+    await tick(app, 0)
+    expect(app.platform.graphql.callsOf('orderList')).toHaveLength(0)
+    expect(app.shownPage().find('[data-test="orders-signed-out"]').text()).toContain('登录后查看订单')
+    await app.shownPage().find('[data-test="orders-signed-out"] button').trigger('click')
+    await tick(app, 0)
+    expect(app.topRoute()).toBe('pages/login/login')
+  })
+})
