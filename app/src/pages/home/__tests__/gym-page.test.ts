@@ -73,7 +73,7 @@ async function open(script: Script = {}, url = '/pages/home/gymDetail?gymId=7'):
   const app = await mountApp({
     url,
     platform: { now: script.now ?? '2026-03-05T20:30:00+08:00' },
-    pages: { 'pages/index/gymDetail/gymOrder': { render: () => null } },
+    pages: { 'pages/index/gymDetail/gymOrder': { render: () => null }, 'pages/webview/webview': { render: () => null } },
     before: ({ platform }) => {
       const gym = script.gym === undefined ? gymFixture() : script.gym
       platform.graphql.on('gymDetail', {
@@ -230,6 +230,30 @@ describe('the gym page', () => {
     await actions[1].trigger('click')
     await settled(app)
     expect(app.platform.phoneCalls).toEqual(['13800138000'])
+  })
+
+  it('opens the visit guide in the web view, once for quick taps', async () => {
+    const app = await open()
+    const guide = page(app).find('[data-test="guide"]')
+    await guide.trigger('click')
+    await guide.trigger('click')
+    await settled(app)
+    expect(app.topRoute()).toBe('pages/webview/webview')
+    expect(topPage()?.query.url).toBe('/doc/shangke_zhiyin.html')
+    const { stackDepth } = await import('@/router/navigation')
+    expect(stackDepth()).toBe(2)
+  })
+
+  it('the placeholder review list shows six blank cards and asks for nothing', async () => {
+    const app = await open({}, '/pages/index/gymDetail/commentList')
+    const cards = page(app).findAll('[data-test="review"]')
+    expect(cards).toHaveLength(6)
+    for (const card of cards) {
+      expect(card.find('img').attributes('src')).toBe('/static/img/avatar-default.svg')
+      expect(card.find('[data-test="review-verdict"]').attributes('src')).toBe('/static/img/icon_worth.png')
+      expect(card.find('[data-test="review-text"]').exists()).toBe(false)
+    }
+    expect(app.platform.graphql.calls).toHaveLength(0)
   })
 
   it('opens the map at the gym with its name and address', async () => {
