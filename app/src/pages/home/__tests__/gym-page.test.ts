@@ -193,6 +193,28 @@ describe('the gym page', () => {
     expect(page(app).find('[data-test="buy"]').exists()).toBe(true)
   })
 
+  it('a gym page pushed over another keeps each its own gym, day and choice', async () => {
+    const app = await open({ signedIn: true })
+    app.platform.graphql.on('gymDetail', (variables) => ({
+      data: { Gym: gymFixture({ id: String(variables?.id), title: `场馆${variables?.id}` }), coach: [], trainerCount: { count: 0 } },
+    }))
+    await page(app).findAll('[data-test="grid-slot"]')[2].trigger('click')
+    const { push, back } = await import('@/router/navigation')
+    await push('/pages/home/gymDetail?gymId=8')
+    await settled(app)
+    expect(page(app).find('[data-test="gym-title"]').text()).toBe('场馆8')
+    await pickInCalendar(app, new Date(2026, 2, 9))
+    expect(page(app).find('[data-test="day-label"]').text()).toBe('2026-3-9')
+    back()
+    await settled(app)
+    expect(page(app).find('[data-test="gym-title"]').text()).toBe('徐汇健身')
+    expect(page(app).find('[data-test="day-label"]').text()).toBe('今天')
+    expect(looks(app)).toEqual(['unavailable', 'unavailable', 'marked'])
+    await page(app).find('[data-test="buy"]').trigger('click')
+    await settled(app)
+    expect(JSON.parse(String(topPage()?.query.order))).toMatchObject({ title: '徐汇健身', time: '2026-03-05 20:00-22:00' })
+  })
+
   it('pages the reviews by five until an empty page, and then asks no more', async () => {
     const app = await open({ reviews: (skip) => (skip < 5 ? [1, 2, 3, 4, 5].map(review) : []) })
     expect(page(app).find('[data-test="reviews-title"]').text()).toBe('服务评价 | 5')
