@@ -92,11 +92,50 @@ export interface CalendarService {
   addEvent(event: CalendarEvent): Promise<void>
 }
 
+/** A card to share: WeChat's mini-program card where the host has WeChat, a link elsewhere. */
+export interface ShareCard {
+  title: string
+  /** The mini program's page, with its query. */
+  path: string
+  /** The card's picture. */
+  imageUrl: string
+  miniProgramId: string
+  /** The web address of the same page, for whoever cannot open the mini program (the web host shares this). */
+  href?: string
+}
+
+/** How a shared card left the app, for the log. */
+export type ShareOutcome = 'shared' | 'link-copied'
+
+/**
+ * What the host answered before a picture is saved to the album: Android asks
+ * for the storage-write permission, iOS reads the photo library's
+ * authorisation; a host that asks nothing (the web, where saving is a file
+ * download) answers 'not-asked'.
+ */
+export type AlbumPermission = 'granted' | 'storage-refused' | 'photos-refused' | 'not-asked'
+
+/** The message an album save rejects with when the user cancels its prompt. */
+export const ALBUM_SAVE_CANCELLED = 'saveImageToPhotosAlbum:fail cancel'
+
 export interface ShareService {
-  /** Shares to WeChat chat as a mini-program card. */
-  shareMiniProgram(card: { title: string; path: string; imageUrl: string; miniProgramId: string; href?: string }): Promise<void>
-  /** Saves a picture to the photo album after the storage and photo-library permission checks. */
-  saveImageToAlbum(url: string): Promise<void>
+  /**
+   * Shares a card: to a WeChat chat as a mini-program card in a native shell;
+   * on the web through the browser's share sheet (title, picture and `href`),
+   * or by copying `href` where the browser has none. Rejects when the user
+   * closes the share sheet or sharing fails.
+   */
+  shareMiniProgram(card: ShareCard): Promise<ShareOutcome>
+  /** Asks for what saving to the album needs, where the host asks anything. */
+  albumPermission(): Promise<AlbumPermission>
+  /** Opens the app's permission settings of the system. */
+  openPermissionSettings(): Promise<void>
+  /**
+   * Saves a downloaded picture (a path from `http.download`) to the photo
+   * album; on the web it becomes a file download named `fileName`. Rejects
+   * with ALBUM_SAVE_CANCELLED when the user cancels the prompt.
+   */
+  saveImageToAlbum(path: string, fileName: string): Promise<void>
 }
 
 export interface ScanService {

@@ -1,4 +1,5 @@
 import type {
+  AlbumPermission,
   CalendarEvent,
   CalendarService,
   ImageService,
@@ -9,6 +10,8 @@ import type {
   PaymentService,
   PickedImage,
   ScanService,
+  ShareCard,
+  ShareOutcome,
   ShareService,
 } from '../types'
 import { createScript, ScriptedFailure, settle } from './script'
@@ -36,35 +39,59 @@ export function createFakePayment(): FakePayment {
   }
 }
 
-type ShareCard = Parameters<ShareService['shareMiniProgram']>[0]
-
 export interface FakeShare extends ShareService {
   readonly shared: ShareCard[]
-  readonly savedImages: string[]
+  /** Saved pictures, with the file names they were saved under. */
+  readonly savedImages: Array<{ path: string; fileName: string }>
+  /** How often the permission settings were opened. */
+  readonly settingsOpened: number
   /** The next share fails with `message`. */
   nextShareFailure(message: string): void
-  /** The next save fails with `message` (a refused permission, say). */
+  /** The next share reports this outcome (default 'shared'). */
+  nextShareOutcome(outcome: Scripted<ShareOutcome>): void
+  /** The next save fails with `message` (ALBUM_SAVE_CANCELLED for a cancelled prompt). */
   nextSaveFailure(message: string): void
+  /** The next save answers when this settles. */
+  nextSave(answer: Scripted<void>): void
+  /** What the permission step answers from now on (default 'not-asked', as on the web). */
+  albumPermissionIs(answer: AlbumPermission): void
 }
 
 export function createFakeShare(): FakeShare {
-  const shareScript = createScript<Scripted<void>>(undefined)
+  const shareScript = createScript<Scripted<ShareOutcome>>('shared')
   const saveScript = createScript<Scripted<void>>(undefined)
   const shared: ShareCard[] = []
-  const savedImages: string[] = []
+  const savedImages: FakeShare['savedImages'] = []
+  let permission: AlbumPermission = 'not-asked'
+  let settingsOpened = 0
   return {
     async shareMiniProgram(card) {
-      await settle(shareScript.take())
+      const outcome = await settle(shareScript.take())
       shared.push({ ...card })
+      return outcome
     },
-    async saveImageToAlbum(url) {
+    async albumPermission() {
+      return permission
+    },
+    async openPermissionSettings() {
+      settingsOpened++
+    },
+    async saveImageToAlbum(path, fileName) {
       await settle(saveScript.take())
-      savedImages.push(url)
+      savedImages.push({ path, fileName })
     },
     nextShareFailure: (message) => shareScript.next(new ScriptedFailure(message)),
+    nextShareOutcome: (outcome) => shareScript.next(outcome),
     nextSaveFailure: (message) => saveScript.next(new ScriptedFailure(message)),
+    nextSave: (answer) => saveScript.next(answer),
+    albumPermissionIs(answer) {
+      permission = answer
+    },
     shared,
     savedImages,
+    get settingsOpened() {
+      return settingsOpened
+    },
   }
 }
 

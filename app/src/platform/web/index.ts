@@ -10,8 +10,8 @@ import { createWebPayment } from './payment-sheet'
 import { createWebPush } from './push'
 import { createWebQrCode } from './qr-code'
 import { createWebScan } from './scan'
+import { createWebShare } from './share'
 import { createWebStorage } from './storage'
-import { unsupported } from './unsupported'
 
 export { QUIT_EVENT } from './quit-screen'
 export { PUSH_CLIENT_ID_KEY } from './client-id'
@@ -82,10 +82,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       clearNotifications: push.clearNotifications,
     },
     payment: createWebPayment({ document: doc, fetch: fetchFn, apiHost: options.apiHost ?? API_HOST }),
-    share: {
-      shareMiniProgram: () => Promise.reject(unsupported('share')),
-      saveImageToAlbum: () => Promise.reject(unsupported('saveImageToPhotosAlbum')),
-    },
+    share: createWebShare({ navigator: nav, document: doc, fetch: fetchFn, setTimeout: setTimer }),
     qrCode: createWebQrCode(),
     calendar: createWebCalendar({ document: doc, now: () => Date.now(), setTimeout: setTimer }),
     scan: { scanCode: () => scan.scanCode() },

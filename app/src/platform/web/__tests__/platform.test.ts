@@ -21,8 +21,8 @@ describe('web platform', () => {
 
   it.each([
     ['payment', (platform: ReturnType<typeof createWebPlatform>) => platform.payment.requestPayment('wxpay', {})],
-    ['sharing', (platform: ReturnType<typeof createWebPlatform>) => platform.share.shareMiniProgram({ title: '', path: '', imageUrl: '', miniProgramId: '' })],
-    ['saving to the album', (platform: ReturnType<typeof createWebPlatform>) => platform.share.saveImageToAlbum('blob:x')],
+    ['sharing a card without a web address', (platform: ReturnType<typeof createWebPlatform>) => platform.share.shareMiniProgram({ title: '', path: '', imageUrl: '', miniProgramId: '' })],
+    ['opening permission settings', (platform: ReturnType<typeof createWebPlatform>) => platform.share.openPermissionSettings()],
   ])('%s fails rather than pretending to succeed', async (_name, call) => {
     await expect(call(platformOver())).rejects.toThrow(/not supported/)
   })
