@@ -1,5 +1,5 @@
 import { createCanvas, loadImage, type Image, type SKRSContext2D } from '@napi-rs/canvas'
-import { POSTER_FONT, registerPosterFonts } from './poster-fonts.ts'
+import { POSTER_FONT, POSTER_FONT_BOLD, registerPosterFonts } from './poster-fonts.ts'
 
 export interface PosterContent {
   title: string
@@ -89,7 +89,7 @@ export async function drawPoster(content: PosterContent): Promise<Buffer> {
   let y = COVER_HEIGHT + PADDING
   context.fillStyle = INK
   context.textBaseline = 'top'
-  context.font = `bold ${TITLE_SIZE}px "${POSTER_FONT}"`
+  context.font = `${TITLE_SIZE}px "${POSTER_FONT_BOLD}"`
   const lines = wrapText(content.title, TITLE_LINES, POSTER_WIDTH - 2 * PADDING, (line) => context.measureText(line).width)
   // A one-line title sits in the middle of the two lines' room, so the poster keeps one height.
   const top = y + ((TITLE_LINES - lines.length) * TITLE_LINE) / 2 + (TITLE_LINE - TITLE_SIZE) / 2
@@ -110,7 +110,7 @@ export async function drawPoster(content: PosterContent): Promise<Buffer> {
   context.fillText(HINT, POSTER_WIDTH / 2, y)
   y += 40 + 16
   context.fillStyle = INK
-  context.font = `bold 30px "${POSTER_FONT}"`
+  context.font = `30px "${POSTER_FONT_BOLD}"`
   context.fillText(BRAND, POSTER_WIDTH / 2, y)
 
   return canvas.encode('png')

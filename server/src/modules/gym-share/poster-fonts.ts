@@ -8,16 +8,24 @@ import { GlobalFonts } from '@napi-rs/canvas'
  * poster uses are loaded, once, when the first poster is drawn.
  */
 export const POSTER_FONT = 'Poster Sans'
+/**
+ * The bold weight under a family of its own: Skia, given both weights under
+ * one family, drew every text in whichever it had loaded last.
+ */
+export const POSTER_FONT_BOLD = 'Poster Sans Bold'
 
-const FILES = ['@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf', '@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf']
+const FILES: Array<[string, string]> = [
+  ['@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf', POSTER_FONT],
+  ['@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf', POSTER_FONT_BOLD],
+]
 
 let registered = false
 
 export function registerPosterFonts(): void {
   if (registered) return
   const require = createRequire(import.meta.url)
-  for (const file of FILES) {
-    if (!GlobalFonts.registerFromPath(require.resolve(file), POSTER_FONT)) throw new Error(`poster font ${file} could not be loaded`)
+  for (const [file, family] of FILES) {
+    if (!GlobalFonts.registerFromPath(require.resolve(file), family)) throw new Error(`poster font ${file} could not be loaded`)
   }
   registered = true
 }
