@@ -12,6 +12,7 @@ import * as gymSearchIndex from './20261224_200_gym_search_index.ts'
 import * as orders from './20261224_300_orders.ts'
 import * as catalogueVersion from './20261224_210_catalogue_version.ts'
 import * as gymPositionKindPrice from './20261224_220_gym_position_kind_price.ts'
+import * as recentCommentTag from './20261224_400_recent_comment_tag.ts'
 
 /** Every migration by name; names start with their date so they sort in order. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '20261224_300_orders': orders,
   '20261224_210_catalogue_version': catalogueVersion,
   '20261224_220_gym_position_kind_price': gymPositionKindPrice,
+  '20261224_400_recent_comment_tag': recentCommentTag,
 }

@@ -45,6 +45,8 @@ export interface GymsTable {
   min_self_training_price: number | null
   /** Lower-cased title, address, business areas, tags and nearby metro stations; kept by `refreshGymDerived`. */
   search_text: Generated<string>
+  /** The first tag of the gym's most recent tagged review; kept by triggers (see the recent comment tag migration). */
+  recent_comment_tag_id: Generated<number | null>
   /** Gym wallet, integer fen. */
   balance: Generated<number>
   income: Generated<number>

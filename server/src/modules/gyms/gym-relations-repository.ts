@@ -95,24 +95,21 @@ export async function selfTrainingsOfGyms(db: Db, gymIds: readonly number[]): Pr
   return groupBy(rows, (row) => row.gym_id)
 }
 
-/** The first tag of each gym's most recent review that carries tags, in one query for all the gyms. */
+/**
+ * The first tag of each gym's most recent review that carries tags, as kept
+ * on the gym by triggers when reviews are written (read by key, however many
+ * reviews a gym has).
+ */
 export async function recentCommentTagOfGyms(db: Db, gymIds: readonly number[]): Promise<Map<number, CommentTagRow>> {
   if (gymIds.length === 0) return new Map()
-  const ranked = db
-    .selectFrom('gym_comments')
-    .innerJoin('gym_comment_tags', 'gym_comment_tags.comment_id', 'gym_comments.id')
-    .innerJoin('comment_tags', 'comment_tags.id', 'gym_comment_tags.tag_id')
+  const rows = await db
+    .selectFrom('gyms')
+    .innerJoin('comment_tags', 'comment_tags.id', 'gyms.recent_comment_tag_id')
     .selectAll('comment_tags')
-    .select((eb) => [
-      'gym_comments.gym_id',
-      eb.fn
-        .agg<number>('row_number')
-        .over((over) => over.partitionBy('gym_comments.gym_id').orderBy('gym_comments.comment_at', 'desc').orderBy('gym_comments.id', 'desc').orderBy('comment_tags.sort_id', 'desc'))
-        .as('place'),
-    ])
-    .where('gym_comments.gym_id', 'in', gymIds)
-  const rows = await db.selectFrom(ranked.as('ranked')).selectAll().where('place', '=', 1).execute()
-  return new Map(rows.map(({ gym_id, place: _place, ...tag }) => [gym_id, tag]))
+    .select('gyms.id as gym_id')
+    .where('gyms.id', 'in', gymIds)
+    .execute()
+  return new Map(rows.map(({ gym_id, ...tag }) => [gym_id, tag]))
 }
 
 /** The gyms among `gymIds` where `userId` works as manager or cashier. */
