@@ -1,6 +1,6 @@
 /** The order list: the user's orders by status tab, ten a page, fresh on every show. */
 import { computed, ref } from 'vue'
-import { usePostStore, useUserStore } from '@/common/store'
+import { usePostStore, useRootStore, useUserStore } from '@/common/store'
 import { PAGE_SIZE, throttle, usePagedList } from '@/common/utils'
 import type { OrderRecord } from '@/components/custom-view/order-item/order-record'
 import { useCheckIn } from '@/components/custom-view/order-item/use-check-in'
@@ -55,7 +55,10 @@ export function usePurchase() {
 
   const open = (url: string, what: string) => void push(url).catch(report(what))
 
+  const root = useRootStore()
+
   return {
+    themeColor: computed(() => root.themeColor),
     tabs: ORDER_TABS,
     tab,
     firstLoadDone,
