@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
 import { checkInOrder } from '../src/modules/orders/check-in.ts'
 import { orderEngine } from '../src/modules/orders/order-rules.ts'
+import { reviewOrder } from '../src/modules/orders/review-order.ts'
 import { receivePaymentNotification } from '../src/modules/orders/payment-notification.ts'
 import { bearer, messages, signIn } from './account-helpers.ts'
 import { useTestServer } from './harness.ts'
@@ -229,7 +230,17 @@ describe('reviews', () => {
     expect(await server.db.selectFrom('gym_comments').select('id').execute()).toEqual([])
   })
 
+  /** A review the gym had before, with the rating it gave. */
+  async function earlierReview(rate: number): Promise<void> {
+    await server.db
+      .insertInto('gym_comments')
+      .values({ gym_id: gymId, user_id: Number(stranger.userId), order_id: null, type: 'selfTraining', worth: 1, over_promoted: 0, comment: '', gallery: null, comment_at: '2026-12-01T00:00:00.000Z' })
+      .execute()
+    await server.db.updateTable('gyms').set({ rate }).where('id', '=', gymId).execute()
+  }
+
   it('finishes the order, shows on the gym\'s page and moves its rating and recent tag; a second send is refused', async () => {
+    await earlierReview(4)
     const first = await visitedOrder()
     at(END)
     const photo = { src: '/uploads/abc.jpg', type: 'image/jpeg', name: 'abc.jpg' }
@@ -239,9 +250,9 @@ describe('reviews', () => {
 
     const gymState = async () =>
       (await server.gql<{ Gym: { rate: number; recentCommentTag: { title: string } | null } }>(`query ($id: ID!) { Gym(where: { id: $id }) { rate recentCommentTag { title } } }`, { id: String(gymId) })).data?.Gym
-    expect(await gymState()).toEqual({ rate: 5, recentCommentTag: { title: '环境好' } })
+    expect(await gymState()).toEqual({ rate: 4.5, recentCommentTag: { title: '环境好' } })
     const comments = (await server.gql<{ CommentList: Array<Record<string, unknown>> }>(COMMENTS, { gym: String(gymId) })).data?.CommentList
-    expect(comments).toEqual([expect.objectContaining({ worth: true, comment: '很干净', commentGallery: [{ src: photo.src }], commentTag: [{ randomContent: '环境好的短句' }] })])
+    expect(comments).toEqual([expect.objectContaining({ worth: true, comment: '很干净', commentGallery: [{ src: photo.src }], commentTag: [{ randomContent: '环境好的短句' }] }), expect.anything()])
 
     vi.setSystemTime(BOOKED_AT)
     const second = await paidOrder('2026-12-25T16:00:00.000Z')
@@ -249,6 +260,29 @@ describe('reviews', () => {
     await confirm(cashier, second, gymId)
     at('2026-12-26T12:00:00.000Z')
     expect(outcome(await review(customer, second, { worth: false, commentTag: { disconnectAll: true, connect: [{ id: bad }] } }))).toEqual({ updateOrder: { status: 'done' } })
-    expect(await gymState()).toEqual({ rate: 2.5, recentCommentTag: { title: '人太多' } })
+    expect(await gymState()).toEqual({ rate: 3, recentCommentTag: { title: '人太多' } })
+  })
+
+  it('counts every one of several reviews of one gym written at the same moment', async () => {
+    await earlierReview(4)
+    const verdicts = [true, false, true, true, false, true]
+    const orders: string[] = []
+    for (const [n] of verdicts.entries()) {
+      const day = new Date(Date.parse(SESSION_DAY) + n * 86_400_000).toISOString()
+      vi.setSystemTime(BOOKED_AT)
+      const id = await paidOrder(day)
+      at(day, 19 * 3_600_000)
+      await confirm(cashier, id, gymId)
+      orders.push(id)
+    }
+    at('2027-01-05T00:00:00.000Z')
+    const engine = orderEngine(server)
+    const reviews = orders.map((orderId, n) =>
+      reviewOrder(engine, { userId: Number(customer.userId), orderId: Number(orderId), worth: verdicts[n]!, tagIds: [], overPromoted: null, comment: null, gallery: [], pictureOrigins: [] }),
+    )
+    expect((await Promise.all(reviews)).map((order) => order.status)).toEqual(verdicts.map(() => 'done'))
+    const gym = await server.db.selectFrom('gyms').select('rate').where('id', '=', gymId).executeTakeFirstOrThrow()
+    const scores = verdicts.map((worth): number => (worth ? 5 : 0))
+    expect(gym.rate).toBeCloseTo((4 + scores.reduce((sum, score) => sum + score, 0)) / (1 + scores.length), 10)
   })
 })

@@ -92,19 +92,29 @@ export async function lockGymForReview(db: Db, gymId: number): Promise<void> {
   await db.updateTable('gyms').set((eb) => ({ rate: eb.ref('rate') })).where('id', '=', gymId).execute()
 }
 
+/** What a verdict counts in a gym's rating of 0 to 5. */
+const VERDICT_SCORE = { worth: 5, notWorth: 0 }
+
 /**
- * Sets the gym's rating from all its reviews: the share rated worth it, on a
- * scale of 0 to 5 with one decimal. Run after `lockGymForReview` in the
- * review's transaction.
+ * Takes one more review into the gym's rating: the rating is the mean of its
+ * reviews' scores (5 for worth it, 0 for not), kept unrounded, so a gym's
+ * current rating stands for the reviews it already has and a review moves
+ * it the way its verdict points. Run after `lockGymForReview` and before the
+ * review's row is written, in the review's transaction.
  */
-export async function refreshGymRate(db: Db, gymId: number): Promise<void> {
-  const row = await db
+export async function addReviewToGymRate(db: Db, gymId: number, worth: boolean): Promise<void> {
+  const counted = await db
     .selectFrom('gym_comments')
     .where('gym_id', '=', gymId)
-    .select((eb) => [eb.fn.countAll<number>().as('reviews'), eb.fn.sum<number>('worth').as('worth')])
+    .select((eb) => eb.fn.countAll<number>().as('reviews'))
     .executeTakeFirst()
-  const reviews = Number(row?.reviews ?? 0)
-  if (reviews === 0) return
-  const rate = Math.round((Number(row?.worth ?? 0) / reviews) * 50) / 10
-  await db.updateTable('gyms').set({ rate }).where('id', '=', gymId).execute()
+  const gym = await db.selectFrom('gyms').select('rate').where('id', '=', gymId).executeTakeFirst()
+  if (!gym) return
+  const before = Number(counted?.reviews ?? 0)
+  const score = worth ? VERDICT_SCORE.worth : VERDICT_SCORE.notWorth
+  await db
+    .updateTable('gyms')
+    .set({ rate: (gym.rate * before + score) / (before + 1) })
+    .where('id', '=', gymId)
+    .execute()
 }

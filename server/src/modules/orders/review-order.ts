@@ -1,6 +1,6 @@
 import type { OrderRow } from '../../db/tables/orders.ts'
 import { isTrustedPictureSrc, type PictureRecord } from '../account/pictures.ts'
-import { commentTagsByIds, insertGymComment, lockGymForReview, refreshGymRate } from '../comments/comments-repository.ts'
+import { commentTagsByIds, insertGymComment, addReviewToGymRate, lockGymForReview } from '../comments/comments-repository.ts'
 import { badRequest } from '../shared/domain-error.ts'
 import { parseIds } from '../shared/ids.ts'
 import { ownOrder } from './cancel-order.ts'
@@ -28,8 +28,8 @@ function reviewPictures(gallery: ReviewRequest['gallery'], origins: string[]): P
 /**
  * The owner reviews a visit after its session has ended: a verdict, tags of
  * that verdict only, a text and photos. The order moves to "done" in the
- * same transaction as the review is written and the gym's rating is worked
- * out again, conditionally on "waitingForComment", so a review is written
+ * same transaction as the review is written and taken into the gym's
+ * rating, conditionally on "waitingForComment", so a review is written
  * once however often it is sent.
  */
 export async function reviewOrder(engine: OrderEngine, request: ReviewRequest): Promise<OrderRow> {
@@ -49,6 +49,7 @@ export async function reviewOrder(engine: OrderEngine, request: ReviewRequest): 
   const written = await engine.db.transaction().execute(async (tx) => {
     await lockGymForReview(tx, order.gym_id)
     if (!(await moveOrder(tx, order.id, { status: 'waitingForComment', paymentStatus: 'paid' }, { status: 'done' }, now))) return false
+    await addReviewToGymRate(tx, order.gym_id, worth)
     await insertGymComment(tx, {
       gymId: order.gym_id,
       userId: order.user_id,
@@ -61,7 +62,6 @@ export async function reviewOrder(engine: OrderEngine, request: ReviewRequest): 
       tagIds,
       at: now,
     })
-    await refreshGymRate(tx, order.gym_id)
     return true
   })
   if (!written) throw badRequest(WAITING_FOR_COMMENT_ONLY_COMMENT)
