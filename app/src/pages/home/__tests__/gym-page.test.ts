@@ -170,6 +170,8 @@ describe('the gym page', () => {
   it('a tapped slot is the one booked, in the form of a day picked in the calendar', async () => {
     const app = await open({ signedIn: true })
     await pickInCalendar(app, new Date(2026, 2, 9))
+    // Opened again, the calendar starts at the day shown.
+    expect(page(app).findComponent({ name: 'van-calendar' }).props('defaultDate')).toEqual(new Date(2026, 2, 9))
     await page(app).findAll('[data-test="grid-slot"]')[0].trigger('click')
     await settled(app)
     expect(looks(app)).toEqual(['marked', 'plain', 'plain'])
