@@ -12,6 +12,7 @@ import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
 
 const UPLOAD_TOKEN = appDocuments.uploadToken
 const MAX_BYTES = 20_000
+const NOT_ACCEPTED = 'file is not an accepted picture (jpeg, png or webp, at most 40000000 pixels)'
 
 /** A small photo that carries a camera's EXIF with where it was taken. */
 async function photoWithLocation(format: 'jpeg' | 'png' | 'webp'): Promise<Buffer> {
@@ -103,6 +104,7 @@ describe('upload tokens and the built-in object storage', () => {
   it('refuses with a JSON error and stores nothing', async () => {
     const { origin, issued, config } = await serveWithToken()
     const photo = await photoWithLocation('jpeg')
+    const huge = await sharp({ create: { width: 8000, height: 5001, channels: 3, background: '#000' } }).png({ compressionLevel: 9, palette: true, colours: 2 }).toBuffer()
     const [keyName, signature, policy] = issued.uploadToken.split(':')
     const widened = Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(policy, 'base64url').toString()), fsizeLimit: 10 ** 9 })).toString('base64url')
     const past = new Date(Date.now() - 2 * 3600_000)
@@ -118,9 +120,10 @@ describe('upload tokens and the built-in object storage', () => {
       ['an expired token', { token: issueUploadToken(config, origin, '1', past).uploadToken, file: photo }, 401, 'upload token expired'],
       ['no file', { token: issued.uploadToken }, 400, 'the form field "file" is missing'],
       ['a file one byte past the limit', { token: issued.uploadToken, file: Buffer.concat([photo, Buffer.alloc(MAX_BYTES + 1 - photo.length)]) }, 413, `file larger than ${MAX_BYTES} bytes`],
-      ['a text named and typed as a picture', { token: issued.uploadToken, file: Buffer.from('<svg onload="alert(1)"></svg>'.repeat(20)), fileName: 'a.jpg' }, 415, 'file is not an accepted picture (jpeg, png or webp)'],
-      ['a GIF', { token: issued.uploadToken, file: Buffer.from('R0lGODlhAQABAAAAACw=', 'base64'), fileType: 'image/gif' }, 415, 'file is not an accepted picture (jpeg, png or webp)'],
-      ['a JPEG whose image data is cut short', { token: issued.uploadToken, file: photo.subarray(0, 40) }, 415, 'file is not an accepted picture (jpeg, png or webp)'],
+      ['a text named and typed as a picture', { token: issued.uploadToken, file: Buffer.from('<svg onload="alert(1)"></svg>'.repeat(20)), fileName: 'a.jpg' }, 415, NOT_ACCEPTED],
+      ['a GIF', { token: issued.uploadToken, file: Buffer.from('R0lGODlhAQABAAAAACw=', 'base64'), fileType: 'image/gif' }, 415, NOT_ACCEPTED],
+      ['a small PNG of more pixels than allowed', { token: issued.uploadToken, file: huge }, 415, NOT_ACCEPTED],
+      ['a JPEG whose image data is cut short', { token: issued.uploadToken, file: photo.subarray(0, 40) }, 415, NOT_ACCEPTED],
     ]
     for (const [name, fields, status, error] of cases) {
       const answer = await upload(origin, fields)

@@ -10,6 +10,13 @@ const IMAGE_TYPES: Record<string, string> = {
 
 export const ACCEPTED_IMAGE_TYPES = Object.keys(IMAGE_TYPES).join(';')
 
+/**
+ * The most pixels a picture may have. A few kilobytes of PNG can declare a
+ * picture that takes gigabytes to decode; phone photos (and the app's
+ * compressed picks) stay far below this.
+ */
+export const MAX_IMAGE_PIXELS = 40_000_000
+
 export interface CleanImage {
   bytes: Buffer
   type: string
@@ -35,12 +42,13 @@ export async function detectImageType(bytes: Buffer, mimeLimit: string): Promise
  * Decodes and encodes the picture again, which drops every metadata block
  * (camera EXIF holds where a photo was taken) and anything hidden after the
  * image data. The EXIF orientation is applied first, so photos stay upright.
- * Null when the bytes do not decode as a picture.
+ * Null when the bytes do not decode as a picture, or it has more than
+ * `MAX_IMAGE_PIXELS` pixels.
  */
 export async function cleanImage(bytes: Buffer, type: string): Promise<CleanImage | null> {
   const extension = IMAGE_TYPES[type]
   if (!extension) return null
-  const image = sharp(bytes, { failOn: 'error' }).rotate()
+  const image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_IMAGE_PIXELS }).rotate()
   const encoded = type === 'image/png' ? image.png() : type === 'image/webp' ? image.webp({ quality: 90 }) : image.jpeg({ quality: 90 })
   try {
     return { bytes: await encoded.toBuffer(), type, extension }

@@ -1,6 +1,6 @@
 import type { ServerConfig } from '../../config.ts'
 import type { PictureRecord } from '../account/pictures.ts'
-import { ACCEPTED_IMAGE_TYPES, cleanImage, detectImageType } from './image-file.ts'
+import { ACCEPTED_IMAGE_TYPES, cleanImage, detectImageType, MAX_IMAGE_PIXELS } from './image-file.ts'
 import type { ObjectStore } from './object-store.ts'
 import { readUploadToken, signUploadToken, type PutPolicy } from './upload-token.ts'
 
@@ -47,7 +47,7 @@ export const UPLOAD_REFUSALS = {
   expired: { status: 401, error: 'upload token expired' },
   noFile: { status: 400, error: 'the form field "file" is missing' },
   tooLarge: (limit: number) => ({ status: 413, error: `file larger than ${limit} bytes` }),
-  notAccepted: { status: 415, error: 'file is not an accepted picture (jpeg, png or webp)' },
+  notAccepted: { status: 415, error: `file is not an accepted picture (jpeg, png or webp, at most ${MAX_IMAGE_PIXELS} pixels)` },
 } as const
 
 export interface ReceivedForm {
