@@ -51,7 +51,7 @@ const page = (app: MountedApp) => app.shownPage()
 async function tapOption(app: MountedApp, name: string): Promise<void> {
   await page(app).find('[data-test="share"]').trigger('click')
   await settled(app)
-  const option = page(app).findAll('.van-share-sheet__option').find((candidate) => candidate.text() === name)
+  const option = page(app).findAll('[data-test="share-option"]').find((candidate) => candidate.text() === name)
   await option!.trigger('click')
   await settled(app)
 }
@@ -92,7 +92,7 @@ describe('the share sheet', () => {
         href: new URL('/gym/open?num=100007', app.platform.appInfo.appAddress()).toString(),
       },
     ])
-    expect(shown(page(app).find('.van-share-sheet'))).toBe(false)
+    expect(shown(page(app).find('[data-test="share-sheet"]'))).toBe(false)
     expect(shown(panel(app))).toBe(false)
   })
 
@@ -108,7 +108,7 @@ describe('the share sheet', () => {
   it('opens the poster panel with the cover, the title and the code picture', async () => {
     const app = await open()
     await tapOption(app, '保存图片')
-    expect(shown(page(app).find('.van-share-sheet'))).toBe(false)
+    expect(shown(page(app).find('[data-test="share-sheet"]'))).toBe(false)
     expect(shown(panel(app))).toBe(true)
     expect(page(app).find('[data-test="poster-cover"]').attributes('src')).toBe('/media/cover.jpg')
     expect(page(app).find('[data-test="poster-title"]').text()).toBe('徐汇健身')
