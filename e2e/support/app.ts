@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
+import { expect, type APIRequestContext, type BrowserContext, type Page, type Request } from '@playwright/test'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -58,6 +58,37 @@ export async function signInThroughLoginPage(page: Page, phone: string): Promise
   expect(code, 'the demo SMS provider answers the code').toMatch(/^\d{6}$/)
   await page.locator('[data-test="code"] input').fill(code!)
   await page.locator('[data-test="login"]').click()
+}
+
+const REQUEST_CODE = 'mutation getSms($phone: String!) { requestSmsVerificationCode(mobile: $phone, type: sign, role: "user") { fakeCode } }'
+const VERIFY_CODE =
+  'mutation login($code: String!, $phone: String!) { verifySmsVerificationCode(code: $code, mobile: $phone, role: "user", type: sign) { token item { id gender nickname avatar { src } } } }'
+
+/**
+ * Signs a number in through the API and has every page of the context start
+ * with that session stored, as the app keeps it. A number another test signed
+ * in within the server's resend interval waits for it to pass.
+ */
+export async function signInContext(context: BrowserContext, phone: string): Promise<void> {
+  const mobile = `+86${phone}`
+  let code: string | undefined
+  await expect
+    .poll(
+      async () => {
+        const answer = await context.request.post('/admin/api', { data: { query: REQUEST_CODE, variables: { phone: mobile } } })
+        const body = (await answer.json()) as { data?: { requestSmsVerificationCode?: { fakeCode?: string } } }
+        code = body.data?.requestSmsVerificationCode?.fakeCode
+        return code ?? ''
+      },
+      { timeout: 75_000, intervals: [5_000] },
+    )
+    .toMatch(/^\d{6}$/)
+  const answer = await context.request.post('/admin/api', { data: { query: VERIFY_CODE, variables: { phone: mobile, code } } })
+  const session = ((await answer.json()) as { data?: { verifySmsVerificationCode?: unknown } }).data?.verifySmsVerificationCode
+  expect(session, 'the code signs the number in').toBeTruthy()
+  await context.addInitScript((record) => {
+    localStorage.setItem('tarui:user.current', JSON.stringify(record))
+  }, session)
 }
 
 /** Sends a push through the server's test route. */
