@@ -1,7 +1,9 @@
+import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import jsqr from 'jsqr'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ServerConfig } from '../src/config.ts'
 import { GymSharePictures } from '../src/modules/gym-share/gym-share-pictures.ts'
 import { drawPoster, POSTER_HEIGHT, POSTER_WIDTH, wrapText } from '../src/modules/gym-share/poster-drawing.ts'
@@ -76,15 +78,28 @@ describe('the gym share routes', () => {
 
 describe('kept posters', () => {
   const server = useTestServer()
+  const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'tarui-poster-'))
+  fs.writeFileSync(path.join(uploads, 'cover.jpg'), 'uploaded')
+  afterAll(() => fs.rmSync(uploads, { recursive: true, force: true }))
   let gymId: number
   let pictures: GymSharePictures
-  const draw = vi.fn(async ({ title }: { title: string }) => Buffer.from(title))
+  const draw = vi.fn(async ({ title }: { title: string; cover: Buffer | null }) => Buffer.from(title))
   beforeEach(async () => {
     draw.mockClear()
     gymId = (await insertDiscoveryFixture(server.db)).gymId.near!
     await setGym({ cover: JSON.stringify([{ src: COVER }]) })
-    pictures = new GymSharePictures({ db: server.db, mediaDir: path.join(server.config.staticDir, 'media'), draw })
+    pictures = picturesWith('')
   })
+  const picturesWith = (publicOrigin: string) =>
+    new GymSharePictures({
+      db: server.db,
+      pictureFolders: [
+        { prefix: '/media/', folder: path.join(server.config.staticDir, 'media') },
+        { prefix: '/uploads/', folder: uploads },
+      ],
+      publicOrigin,
+      draw,
+    })
   const setGym = (values: { title?: string; cover?: string; contact?: string }) => server.db.updateTable('gyms').set(values).where('id', '=', gymId).execute()
 
   it('draws a poster once, then again only when its title or cover changes', async () => {
@@ -105,6 +120,21 @@ describe('kept posters', () => {
     // Another origin carries another link, so another poster.
     await pictures.poster(id, 'http://b')
     expect(draw).toHaveBeenCalledTimes(4)
+  })
+
+  it.each([
+    ['/media/gyms/chaoran-cover-1.jpg', '', true],
+    ['/uploads/cover.jpg', '', true],
+    ['https://tarui.example/uploads/cover.jpg', 'https://tarui.example', true],
+    ['https://elsewhere.example/uploads/cover.jpg', 'https://tarui.example', false],
+    ['/uploads/../../server/src/config.ts', '', false],
+    ['/media/%2e%2e/x.jpg', '', false],
+    ['/uploads/.hidden', '', false],
+    ['/elsewhere/cover.jpg', '', false],
+  ])('draws the cover %s (public origin %j): %s', async (src, publicOrigin, drawn) => {
+    await setGym({ cover: JSON.stringify([{ src }]) })
+    await picturesWith(publicOrigin).poster(String(gymId), 'http://a')
+    expect(Buffer.isBuffer(draw.mock.calls[0]![0].cover)).toBe(drawn)
   })
 
   it('keeps no failed draw, and draws without a cover it cannot read', async () => {

@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config.ts'
 import { GYM_LINK_PATH, gymLinkTarget } from '../modules/gym-share/gym-link.ts'
 import { GymSharePictures } from '../modules/gym-share/gym-share-pictures.ts'
 import type { ServerServices } from '../modules/shared/services.ts'
+import { UPLOADS_PATH } from '../modules/uploads/object-store.ts'
 import { sendText, type Route } from './routes.ts'
 import { sendBody } from './static.ts'
 
@@ -44,7 +45,15 @@ function pictureRoute(routePath: string, make: (id: string, origin: string) => P
 
 /** The gym's QR code and poster pictures, and the shared link they carry, which leads to the gym's page. */
 export function gymShareRoutes(services: ServerServices): Route[] {
-  const pictures = new GymSharePictures({ db: services.db, mediaDir: path.join(services.config.staticDir, 'media') })
+  const { config } = services
+  const pictures = new GymSharePictures({
+    db: services.db,
+    pictureFolders: [
+      { prefix: '/media/', folder: path.join(config.staticDir, 'media') },
+      { prefix: UPLOADS_PATH, folder: config.uploadDir },
+    ],
+    publicOrigin: config.publicOrigin,
+  })
   return [
     pictureRoute(GYM_CODE_PATH, (id, origin) => pictures.code(id, origin), services.config),
     pictureRoute(GYM_POSTER_PATH, (id, origin) => pictures.poster(id, origin), services.config),

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { Db } from '../../db/index.ts'
-import { isTrustedPictureSrc, parsePictures } from '../account/pictures.ts'
+import { parsePictures } from '../account/pictures.ts'
 import { parseId } from '../shared/ids.ts'
 import { findGymForShare, type GymShareRow } from './gym-share-repository.ts'
 import { gymLink } from './gym-link.ts'
@@ -11,13 +11,17 @@ import { qrPicture } from './qr-picture.ts'
 /** The code picture's side in the poster panel and on the poster. */
 const CODE_SIZE = 320
 
+const SAFE_SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/
+
 /** Posters kept at once (a poster is some 200 KB); the least recently asked for goes first. */
 const MAX_POSTERS = 200
 
 export interface GymSharePicturesOptions {
   db: Db
-  /** Folder that "/media/…" pictures are served from. */
-  mediaDir: string
+  /** The folders this server serves pictures from, by address prefix ("/media/", "/uploads/"). */
+  pictureFolders: ReadonlyArray<{ prefix: string; folder: string }>
+  /** The public origin, which stored addresses of this server's own pictures may carry. */
+  publicOrigin: string
   /** Draws a poster; a test may count or slow the draws. */
   draw?: typeof drawPoster
 }
@@ -91,13 +95,27 @@ export class GymSharePictures {
    * elsewhere are not fetched: the poster then shows the cover's colour field.
    */
   private async readCover(src: string | null): Promise<Buffer | null> {
-    if (!src || !src.startsWith('/media/') || !isTrustedPictureSrc(src, [])) return null
-    const file = path.join(this.options.mediaDir, ...src.slice('/media/'.length).split('/'))
+    const file = src ? this.ownPictureFile(src) : null
+    if (!file) return null
     try {
       return await fs.readFile(file)
     } catch (error) {
       console.error(`poster: cover ${src} cannot be read`, error)
       return null
     }
+  }
+
+  /** The file behind one of this server's own picture addresses, or null for any other address. */
+  private ownPictureFile(src: string): string | null {
+    const origin = this.options.publicOrigin.replace(/\/$/, '')
+    const local = origin && src.startsWith(`${origin}/`) ? src.slice(origin.length) : src
+    for (const { prefix, folder } of this.options.pictureFolders) {
+      if (!local.startsWith(prefix)) continue
+      const segments = local.slice(prefix.length).split('/')
+      // Plain names only: no "..", no dot files, no query, nothing that could leave the folder.
+      if (!segments.every((segment) => SAFE_SEGMENT.test(segment))) return null
+      return path.join(folder, ...segments)
+    }
+    return null
   }
 }
