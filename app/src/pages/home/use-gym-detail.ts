@@ -11,10 +11,10 @@ import { throttle, usePagedList } from '@/common/utils'
 import type { SlotChoice } from '@/components/custom-view/trainingTimeGrid/time-grid'
 import { usePlatform } from '@/platform'
 import { onLoad, onPageScroll, onReady, pageScrollTo } from '@/router/lifecycle'
-import { back, push } from '@/router/navigation'
+import { back, push, relaunch } from '@/router/navigation'
 import { setNavigationBarColor } from '@/router/navigation-bar'
 import { PAGE_CONTEXT } from '@/router/page-context'
-import { LOGIN_URL } from '@/router/routes'
+import { DISCOVER_URL, LOGIN_URL } from '@/router/routes'
 import { bookingRecord, bookingUrl, isOpen, trainingTimes, type GymDetailData, type ReviewRecord } from './gym-detail'
 
 export const REVIEW_PAGE_SIZE = 5
@@ -84,7 +84,8 @@ export function useGymDetail() {
     }
     if (!data) return
     detail.value = data
-    await reviews.refresh()
+    // An unknown gym has no reviews to ask for.
+    if (data.Gym) await reviews.refresh()
   }
 
   onLoad((query) => {
@@ -142,6 +143,10 @@ export function useGymDetail() {
   // Back one page, or to the discover tab when this page was opened by its address.
   const goBack = throttle(() => back(), BACK_INTERVAL_MS)
 
+  const openDiscover = throttle(() => {
+    relaunch(DISCOVER_URL).catch(reportNavigation('the discover tab'))
+  }, BACK_INTERVAL_MS)
+
   const bottomStyle = computed(() =>
     homeBar.value > 0 ? { height: `${BOTTOM_BUTTON_PX + homeBar.value}px`, paddingBottom: `${homeBar.value}px` } : undefined,
   )
@@ -151,6 +156,8 @@ export function useGymDetail() {
     gymId,
     detail,
     gym,
+    missing: computed(() => detail.value !== undefined && !detail.value.Gym),
+    openDiscover,
     detailFailed,
     detailLoading,
     times,

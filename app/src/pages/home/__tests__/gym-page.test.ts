@@ -73,7 +73,7 @@ async function open(script: Script = {}, url = '/pages/home/gymDetail?gymId=7'):
   const app = await mountApp({
     url,
     platform: { now: script.now ?? '2026-03-05T20:30:00+08:00' },
-    pages: { 'pages/index/gymDetail/gymOrder': { render: () => null }, 'pages/webview/webview': { render: () => null } },
+    pages: { 'pages/index/gymDetail/gymOrder': { render: () => null }, 'pages/webview/webview': { render: () => null }, 'pages/index/find/find': { render: () => null } },
     before: ({ platform }) => {
       const gym = script.gym === undefined ? gymFixture() : script.gym
       platform.graphql.on('gymDetail', {
@@ -316,6 +316,16 @@ describe('the gym page', () => {
     expect(app.platform.graphql.callsOf('gymDetail')).toHaveLength(0)
     expect(page(app).find('[data-test="gallery-placeholder"]').exists()).toBe(true)
     expect(page(app).find('[data-test="login"]').exists()).toBe(true)
+  })
+
+  it('an unknown gym says so, asks for no reviews and leads to the discover tab', async () => {
+    const app = await open({ gym: null })
+    expect(page(app).find('[data-test="gym-missing"]').text()).toContain('场馆不存在或已下线')
+    expect(page(app).find('[data-test="reviews"]').exists()).toBe(false)
+    expect(app.platform.graphql.callsOf('allComments')).toHaveLength(0)
+    await page(app).find('[data-test="gym-missing"] button').trigger('click')
+    await settled(app)
+    expect(app.topRoute()).toBe('pages/index/find/find')
   })
 
   it('asks for no reviews when the gym fails, and loads both on a retry', async () => {
