@@ -114,6 +114,11 @@ describe('the share sheet', () => {
     expect(page(app).find('[data-test="poster-title"]').text()).toBe('徐汇健身')
     expect(page(app).find('[data-test="poster-code"]').attributes('src')).toBe('/gym/wxacode?id=7')
     expect(panel(app).text()).toContain('保存图片到手机相册')
+
+    await page(app).find('[data-test="poster-close"]').trigger('click')
+    await settled(app)
+    expect(shown(panel(app))).toBe(false)
+    expect(app.platform.http.downloads).toEqual([])
   })
 })
 
