@@ -4,12 +4,15 @@
  * per page. Goals (performance ≥ 95, LCP ≤ 1.8 s, TBT ≤ 100 ms, CLS ≤ 0.02,
  * accessibility ≥ 95) are read off the output, never asserted.
  *
- *   node bench/lighthouse/run.mjs [--read] [--runs N]
+ *   node bench/lighthouse/run.mjs [--read] [--runs N] [--details] [--save DIR]
  *
  * Builds the app first (`--read` uses the existing app/dist), starts the
  * server on a free port over a fresh demo database, and drives the Chromium in
  * CHROME_PATH (default /usr/bin/chromium). With several runs the median of
- * each figure is printed.
+ * each figure is printed. `--details` adds, from the last run of each page, where
+ * the time goes: first paint, the largest paint's element and phases, and the
+ * longest request chain. `--save DIR` writes each page's last report there as
+ * JSON, for the full trace of requests.
  */
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -25,6 +28,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const args = process.argv.slice(2)
 const runsIndex = args.indexOf('--runs')
 const runs = runsIndex >= 0 ? Math.max(1, Number(args[runsIndex + 1]) || 1) : 1
+const details = args.includes('--details')
+const saveIndex = args.indexOf('--save')
+const saveDir = saveIndex >= 0 ? path.resolve(args[saveIndex + 1] ?? '.') : undefined
 const chromePath = process.env.CHROME_PATH || '/usr/bin/chromium'
 
 // Lighthouse starts each run with empty storage, so the discover tab always
@@ -65,6 +71,33 @@ function median(values) {
   const sorted = [...values].sort((a, b) => a - b)
   const middle = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+/** The longest chain of the critical request tree, each request with its end time. */
+function longestChain(chains) {
+  let best = []
+  for (const node of Object.values(chains ?? {})) {
+    const below = longestChain(node.children)
+    const request = node.request ?? node
+    const chain = [{ url: request.url, end: request.endTime ?? request.navStartToEndTime }, ...below]
+    if (chain.length > best.length) best = chain
+  }
+  return best
+}
+
+function printDetails(audits) {
+  const ms = (id) => `${(audits[id]?.numericValue ?? 0).toFixed(0)} ms`
+  console.log(`  FCP ${ms('first-contentful-paint')}  speed index ${ms('speed-index')}  TTI ${ms('interactive')}`)
+  const element = audits['largest-contentful-paint-element']?.details?.items ?? []
+  const node = element[0]?.items?.[0]?.node
+  if (node) console.log(`  largest paint: ${node.snippet}`)
+  const phases = element[1]?.items ?? []
+  if (phases.length > 0) console.log(`  its phases: ${phases.map((phase) => `${phase.phase} ${Math.round(phase.timing)} ms`).join(', ')}`)
+  const blocking = audits['render-blocking-resources']?.details?.items ?? []
+  if (blocking.length > 0) console.log(`  render-blocking: ${blocking.map((item) => `${item.url.replace(/^.*\//, '')} ${Math.round(item.wastedMs)} ms`).join(', ')}`)
+  const chains = audits['critical-request-chains']?.details?.chains
+  const chain = longestChain(chains)
+  if (chain.length > 0) console.log(`  longest request chain (${chain.length}): ${chain.map((link) => link.url.replace(/^https?:\/\/[^/]+/, '')).join(' → ')}`)
 }
 
 if (!args.includes('--read')) {
@@ -110,6 +143,7 @@ try {
     }
     const figures = { performance: [], lcp: [], tbt: [], cls: [], accessibility: [] }
     let failedAudits = []
+    let lastAudits
     for (let run = 0; run < runs; run++) {
       const result = await lighthouse(`${origin}/#/${page.route}`, {
         port: chrome.port,
@@ -118,6 +152,11 @@ try {
         onlyCategories: ['performance', 'accessibility'],
       })
       const { categories, audits } = result.lhr
+      lastAudits = audits
+      if (saveDir) {
+        fs.mkdirSync(saveDir, { recursive: true })
+        fs.writeFileSync(path.join(saveDir, `${PAGES.indexOf(page)}.json`), result.report)
+      }
       figures.performance.push(categories.performance.score * 100)
       figures.accessibility.push(categories.accessibility.score * 100)
       figures.lcp.push(audits['largest-contentful-paint'].numericValue / 1000)
@@ -133,6 +172,7 @@ try {
         `TBT ${median(figures.tbt).toFixed(0)} ms  CLS ${median(figures.cls).toFixed(3)}  accessibility ${median(figures.accessibility).toFixed(0)}` +
         (failedAudits.length > 0 ? `  (accessibility audits not passed: ${failedAudits.join(', ')})` : ''),
     )
+    if (details) printDetails(lastAudits)
   }
 } finally {
   await chrome?.kill()

@@ -140,6 +140,36 @@ describe('what is served where', () => {
 
 })
 
+describe('the first banner named in the app page', () => {
+  const appDist = fs.mkdtempSync(path.join(os.tmpdir(), 'tarui-dist-'))
+  fs.writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><html><head><title>踏芮</title></head><body></body></html>')
+  const past = '2000-01-01T00:00:00.000Z'
+  const future = '2999-12-31T00:00:00.000Z'
+  const preload = (src: string) => `<link rel="preload" as="image" href="${src}" fetchpriority="high"></head>`
+
+  it.each<[string, unknown, string | null]>([
+    ['the first banner in its window', [{ src: '/media/banners/a.jpg', start: past, end: future }, { src: '/media/banners/b.jpg', start: past, end: future }], '/media/banners/a.jpg'],
+    ['past an ended one and one not yet begun', [{ src: '/media/banners/old.jpg', start: past, end: past }, { src: '/media/banners/soon.jpg', start: future, end: future }, { src: '/media/banners/now.jpg', end: future }], '/media/banners/now.jpg'],
+    ['none for a banner without an end', [{ src: '/media/banners/a.jpg', start: past }], null],
+    ['none for a picture of another site', [{ src: '//cdn.example/a.jpg', end: future }], null],
+    ['none for a path that would leave the attribute', [{ src: '/a.jpg" onload="x', end: future }], null],
+    ['none for content that is not a list', { src: '/media/banners/a.jpg' }, null],
+  ])('%s', async (_case, content, picture) => {
+    const origin = await serve({ appDist })
+    await servers.db.insertInto('configs').values({ unique_title: 'indexBanner', title: '', start: null, end: null, content: JSON.stringify(content) }).execute()
+    for (const pathname of ['/', '/pages/index/find/find']) {
+      const html = await (await fetch(`${origin}${pathname}`)).text()
+      if (picture) expect(html).toContain(preload(picture))
+      else expect(html).not.toContain('rel="preload"')
+    }
+  })
+
+  it('serves the page as built when there are no banners', async () => {
+    const html = await (await fetch(`${await serve({ appDist })}/`)).text()
+    expect(html).toBe(fs.readFileSync(path.join(appDist, 'index.html'), 'utf8'))
+  })
+})
+
 describe('headers of every answer', () => {
   const appDist = fakeAppDist()
 

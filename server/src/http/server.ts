@@ -3,7 +3,9 @@ import path from 'node:path'
 import type { ServerServices } from '../modules/shared/services.ts'
 import { createGraphQL, GRAPHQL_PATH } from '../graphql/yoga.ts'
 import { matches, sendText, type Route } from './routes.ts'
-import { safeJoin, sendFile, serveApp } from './static.ts'
+import { asksForAppPage, safeJoin, sendFile, serveApp } from './static.ts'
+import { firstBannerPicture } from '../modules/configs/first-banner.ts'
+import { systemClock } from '../modules/shared/clock.ts'
 import { applySecurityHeaders, securityHeaders } from './security-headers.ts'
 import { clientAddress } from './client-address.ts'
 import { ListAnswerCache } from './list-answer-cache.ts'
@@ -39,6 +41,22 @@ export const extraRoutes: Array<(services: ServerServices) => Route[]> = [
   uploadRoutes,
 ]
 
+/**
+ * Every start ends on the discover tab, whose first large paint is its first
+ * banner: naming the picture in the page lets the browser fetch it while the
+ * scripts load, rather than after they have run and asked for the banners.
+ * A failed lookup only costs the hint.
+ */
+async function firstPictureTags(services: ServerServices): Promise<string> {
+  try {
+    const picture = await firstBannerPicture(services.db, (services.clock ?? systemClock)())
+    return picture ? `<link rel="preload" as="image" href="${picture}" fetchpriority="high">` : ''
+  } catch (error) {
+    console.warn('the first banner could not be read for the page', error)
+    return ''
+  }
+}
+
 export function createRequestHandler(services: ServerServices, listAnswers = new ListAnswerCache(services.db)) {
   const yoga = createGraphQL(services)
   const routes: Route[] = [mediaRoute(), ...extraRoutes.flatMap((make) => make(services))]
@@ -67,7 +85,7 @@ export function createRequestHandler(services: ServerServices, listAnswers = new
         return
       }
       if (method === 'GET' || method === 'HEAD') {
-        serveApp(req, res, services.config.appDist, url.pathname)
+        serveApp(req, res, services.config.appDist, url.pathname, asksForAppPage(url.pathname) ? await firstPictureTags(services) : '')
         return
       }
       sendText(res, 404, 'not found')

@@ -132,13 +132,34 @@ function namesFile(pathname: string): boolean {
  * addresses so deep links work. A missing file answers 404, so a broken
  * picture shows as broken rather than as the app's page.
  */
-export function serveApp(req: IncomingMessage, res: ServerResponse, appDist: string, pathname: string): void {
+export function serveApp(req: IncomingMessage, res: ServerResponse, appDist: string, pathname: string, headTags = ''): void {
   const file = pathname === '/' ? null : safeJoin(appDist, pathname)
   if (file && sendFile(req, res, file, pathname.startsWith('/assets/') ? 'immutable' : 'day')) return
   if (pathname !== '/' && namesFile(pathname)) {
     sendText(res, 404, 'not found')
     return
   }
-  if (sendFile(req, res, path.join(appDist, 'index.html'), 'none')) return
+  const page = path.join(appDist, 'index.html')
+  if (headTags && sendPageWithTags(req, res, page, headTags)) return
+  if (sendFile(req, res, page, 'none')) return
   sendText(res, 503, 'The app has not been built yet: run npm start.')
+}
+
+/** Whether a request is for the app's page rather than one of its files. */
+export function asksForAppPage(pathname: string): boolean {
+  return pathname === '/' || !namesFile(pathname)
+}
+
+/** Sends the app's page with `tags` at the end of its head; false when there is no page or no head. */
+function sendPageWithTags(req: IncomingMessage, res: ServerResponse, file: string, tags: string): boolean {
+  let html: string
+  try {
+    html = fs.readFileSync(file, 'utf8')
+  } catch {
+    return false
+  }
+  const headEnd = html.indexOf('</head>')
+  if (headEnd < 0) return false
+  sendBody(req, res, 200, contentType(file), Buffer.from(html.slice(0, headEnd) + tags + html.slice(headEnd), 'utf8'), 'none')
+  return true
 }
