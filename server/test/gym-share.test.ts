@@ -100,9 +100,9 @@ describe('kept posters', () => {
       publicOrigin,
       draw,
     })
-  const setGym = (values: { title?: string; cover?: string; contact?: string }) => server.db.updateTable('gyms').set(values).where('id', '=', gymId).execute()
+  const setGym = (values: { title?: string; cover?: string; contact?: string; num?: string }) => server.db.updateTable('gyms').set(values).where('id', '=', gymId).execute()
 
-  it('draws a poster once, then again only when its title or cover changes', async () => {
+  it('draws a poster once, then again only when its title, cover or number changes', async () => {
     const id = String(gymId)
     const first = await Promise.all([pictures.poster(id, 'http://a'), pictures.poster(id, 'http://a')])
     expect(first.map(String)).toEqual(['近点健身', '近点健身'])
@@ -117,9 +117,13 @@ describe('kept posters', () => {
     await pictures.poster(id, 'http://a')
     expect(draw).toHaveBeenCalledTimes(3)
     expect(draw.mock.calls[2]![0]).toMatchObject({ cover: expect.any(Buffer) })
+    // The number is in the code's link.
+    await setGym({ num: '100099' })
+    await pictures.poster(id, 'http://a')
+    expect(draw).toHaveBeenCalledTimes(4)
     // Another origin carries another link, so another poster.
     await pictures.poster(id, 'http://b')
-    expect(draw).toHaveBeenCalledTimes(4)
+    expect(draw).toHaveBeenCalledTimes(5)
   })
 
   it.each([

@@ -27,7 +27,8 @@ export interface GymSharePicturesOptions {
 }
 
 interface KeptPoster {
-  /** What the poster shows; a change of either draws it again. */
+  /** What the poster shows; a change of any draws it again (the number is in the code's link). */
+  num: string
   title: string
   coverSrc: string | null
   png: Promise<Buffer>
@@ -62,12 +63,12 @@ export class GymSharePictures {
     const coverSrc = parsePictures(gym.cover)[0]?.src ?? null
     const kept = this.posters.get(key)
     this.posters.delete(key)
-    if (kept && kept.title === gym.title && kept.coverSrc === coverSrc) {
+    if (kept && kept.num === gym.num && kept.title === gym.title && kept.coverSrc === coverSrc) {
       this.posters.set(key, kept)
       return kept.png
     }
     const png = this.drawFor(gym, coverSrc, origin)
-    const entry = { title: gym.title, coverSrc, png }
+    const entry = { num: gym.num, title: gym.title, coverSrc, png }
     this.posters.set(key, entry)
     // A failed draw is not kept: the next request tries again.
     png.catch(() => {
