@@ -40,6 +40,12 @@ function visibleFrames(app: MountedApp): string[] {
     .map((frame) => frame.attributes('data-route') as string)
 }
 
+/** The frames on screen that a screen reader and the pointer can reach. */
+function reachableFrames(app: MountedApp): string[] {
+  const reachable = new Set(app.wrapper.findAll('.page-frame:not([inert])').map((frame) => frame.attributes('data-route') as string))
+  return visibleFrames(app).filter((route) => reachable.has(route))
+}
+
 async function count(app: MountedApp): Promise<string> {
   return app.shownPage().find('.test-page__count').text()
 }
@@ -404,6 +410,8 @@ describe('animations', () => {
     await app.settle()
     expect(app.shownPage().classes()).toContain('page-frame--slide-in-bottom')
     expect(visibleFrames(app)).toEqual([ENTRY, A])
+    // One main landmark and one page to tap, also while the page under shows.
+    expect(reachableFrames(app)).toEqual([A])
 
     await app.platform.clock.tickAsync(199)
     expect(visibleFrames(app)).toEqual([ENTRY, A])
@@ -423,6 +431,7 @@ describe('animations', () => {
     await app.settle()
     const closing = app.wrapper.find(`.page-frame[data-route="${A}"]`)
     expect(closing.classes()).toContain('page-frame--slide-out-bottom')
+    expect(reachableFrames(app)).toEqual([ENTRY])
     expect(stackDepth()).toBe(1)
     await app.platform.clock.tickAsync(200)
     await app.settle()
