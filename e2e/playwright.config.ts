@@ -91,6 +91,10 @@ export default defineConfig({
       SMS_ECHO_CODES: '1',
       SMS_CODES_PER_ADDRESS_PER_MINUTE: '1000',
       SMS_CODES_PER_MINUTE: '1000',
+      // A journey signs in as a seeded user each time it runs, and a repeat or
+      // a retry of it comes within the minute a number otherwise waits.
+      SMS_RESEND_SECONDS: '0',
+      SMS_CODES_PER_NUMBER_PER_DAY: '1000',
       PUSH_REGISTRATIONS_PER_ADDRESS_PER_MINUTE: '1000',
       TZ: 'Asia/Shanghai',
     },

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, type APIRequestContext, type BrowserContext, type Page, type Request } from '@playwright/test'
+import { expect, test, type APIRequestContext, type BrowserContext, type Page, type Request } from '@playwright/test'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -46,6 +46,16 @@ export async function skipIntroduction(page: Page): Promise<void> {
   await page.addInitScript(() => {
     localStorage.setItem('tarui:launchVersion', JSON.stringify('2.0.0'))
   })
+}
+
+/**
+ * A phone number of this run of the test alone (its repeat and its retry),
+ * from a seven-digit prefix: runs then never share a sign-in code, nor a new
+ * account's orders, whether they follow each other or run side by side.
+ */
+export function numberOfThisRun(prefix: string): string {
+  const { repeatEachIndex, retry } = test.info()
+  return `${prefix}${String(repeatEachIndex).padStart(2, '0')}${String(retry).padStart(2, '0')}`
 }
 
 /** Signs in through the login page with the code the demo SMS provider answers. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DISCOVER, expectRoute, signInThroughLoginPage, skipIntroduction } from '../support/app'
+import { DISCOVER, expectRoute, numberOfThisRun, signInThroughLoginPage, skipIntroduction } from '../support/app'
 
 // People's Square, Shanghai.
 const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 }
@@ -48,7 +48,9 @@ async function bookTomorrow(page: Page, slot: 'marked' | 'another'): Promise<voi
 test('book and pay a slot of tomorrow, see its check-in code; book another and cancel the payment; cancel the paid one with a refund', async ({ page }) => {
   await skipIntroduction(page)
   await page.goto('/#/pages/login/login?canBack=true')
-  await signInThroughLoginPage(page, '13900139001')
+  // A new customer for every run of the journey: one run's unpaid order would
+  // be answered again to the next run's booking of the same slot.
+  await signInThroughLoginPage(page, numberOfThisRun('1390013'))
   await expectRoute(page, DISCOVER)
   await expect(page.locator('[data-test="recommend-gym"]').first()).toBeVisible({ timeout: 15_000 })
   await closePopup(page)

@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test'
-import { DISCOVER, expectRoute, recordDocuments, sendTestPush, signInThroughLoginPage, skipIntroduction } from '../support/app'
+import { DISCOVER, expectRoute, numberOfThisRun, recordDocuments, sendTestPush, signInThroughLoginPage, skipIntroduction } from '../support/app'
 
-const CUSTOMER = '13800000001'
-// A second number: a code for the same number cannot be asked again within 60 s.
-const NEW_USER = '13912345678'
+// Numbers of each run of a test, so runs side by side never take each
+// other's code, and a push reaches the run that waits for it.
+const CUSTOMER_PREFIX = '1380014'
+const PUSHED_PREFIX = '1391234'
 
 function launchLink(record: Record<string, unknown>, scheme = 'quelo://'): string {
   const payload = Buffer.from(JSON.stringify(record), 'utf8').toString('base64')
@@ -26,7 +27,7 @@ test.describe('app shell', () => {
 
   test('sign-in with the demo code, and a restart stays signed in', async ({ page }) => {
     await page.goto('/#/pages/login/login?canBack=true')
-    await signInThroughLoginPage(page, CUSTOMER)
+    await signInThroughLoginPage(page, numberOfThisRun(CUSTOMER_PREFIX))
     await expectRoute(page, DISCOVER)
 
     const documents = recordDocuments(page)
@@ -42,12 +43,13 @@ test.describe('app shell', () => {
   test('a push sent to the signed-in user opens its page while the app is shown', async ({ page, request }) => {
     await page.goto('/#/pages/login/login?canBack=true')
     const bound = page.waitForResponse((response) => (response.request().postData() ?? '').includes('PushBindAlias'))
-    await signInThroughLoginPage(page, NEW_USER)
+    const pushed = numberOfThisRun(PUSHED_PREFIX)
+    await signInThroughLoginPage(page, pushed)
     await bound
     await expectRoute(page, DISCOVER)
     // The stream needs a moment to be registered after the alias is bound.
     await expect(async () => {
-      await sendTestPush(request, { mobile: `+86${NEW_USER}`, url: '/pages/mine/purchase/purchase', title: '订单提醒' })
+      await sendTestPush(request, { mobile: `+86${pushed}`, url: '/pages/mine/purchase/purchase', title: '订单提醒' })
       await expectRoute(page, 'pages/mine/purchase/purchase')
     }).toPass({ timeout: 20_000 })
   })

@@ -74,6 +74,10 @@ export interface ServerConfig {
   smsCodesPerAddressPerMinute: number
   /** Code requests the whole server accepts per minute. */
   smsCodesPerMinute: number
+  /** Seconds before one number may be sent another code. */
+  smsResendSeconds: number
+  /** Codes one number may be sent a day (the day in China). */
+  smsCodesPerNumberPerDay: number
   /** Wrong codes in a row, across codes and any span of time, after which a number's sign-in pauses. */
   signInFailuresBeforePause: number
   /** How long such a pause lasts, minutes. */
@@ -126,6 +130,8 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     smsEchoCodes: flag('SMS_ECHO_CODES'),
     smsCodesPerAddressPerMinute: integer('SMS_CODES_PER_ADDRESS_PER_MINUTE', 10),
     smsCodesPerMinute: integer('SMS_CODES_PER_MINUTE', 60),
+    smsResendSeconds: integer('SMS_RESEND_SECONDS', 60),
+    smsCodesPerNumberPerDay: integer('SMS_CODES_PER_NUMBER_PER_DAY', 10),
     signInFailuresBeforePause: integer('SIGN_IN_FAILURES_BEFORE_PAUSE', 100),
     signInPauseMinutes: integer('SIGN_IN_PAUSE_MINUTES', 60),
     trustProxy: list('TRUST_PROXY'),

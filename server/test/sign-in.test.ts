@@ -184,3 +184,23 @@ describe('sign-in by SMS code', () => {
     })
   })
 })
+
+describe('the per-number code limits as set', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(START)
+  })
+  afterEach(() => vi.useRealTimers())
+  const server = useTestServer({ config: { smsProvider: 'console', smsResendSeconds: 5, smsCodesPerNumberPerDay: 2 } })
+  const requestCode = () => server.gql<{ requestSmsVerificationCode: { fakeCode: string | null } }>(REQUEST_CODE, { phone: PHONE })
+
+  it('waits the set seconds between codes and stops at the set count of the day', async () => {
+    expect((await requestCode()).errors).toBeUndefined()
+    vi.setSystemTime(START.getTime() + 4_000)
+    expect(messages(await requestCode())).toEqual(['验证码发送过于频繁，请1秒后再试'])
+    vi.setSystemTime(START.getTime() + 5_000)
+    expect((await requestCode()).errors).toBeUndefined()
+    vi.setSystemTime(START.getTime() + 10_000)
+    expect(messages(await requestCode())).toEqual(['今日获取验证码次数已达上限，请明天再试'])
+  })
+})

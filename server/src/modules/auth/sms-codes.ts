@@ -9,8 +9,6 @@ import type { RateWindow } from '../shared/rate-window.ts'
 import { assertNotPaused, clearWrongCodes, recordWrongCode, type PauseRule } from './sign-in-pause.ts'
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60_000
-export const SMS_RESEND_INTERVAL_MS = 60_000
-export const SMS_CODES_PER_DAY = 10
 export const SMS_CODE_TRIES = 5
 
 const DAY_MS = 24 * 3600_000
@@ -31,6 +29,12 @@ export interface RequestRates {
   total: number
 }
 
+/** How often one number may be sent a code: not again within `resendMs`, at most `perDay` a day. */
+export interface NumberLimits {
+  resendMs: number
+  perDay: number
+}
+
 export interface CodeRequest {
   mobile: string
   purpose: string
@@ -40,6 +44,7 @@ export interface CodeRequest {
   /** Where the request came from, for the per-address rate. */
   address: string
   rates: RequestRates
+  limits: NumberLimits
   now: Date
 }
 
@@ -55,7 +60,7 @@ function takeRequestSlot({ address, rates, now }: CodeRequest): void {
 
 /** Issues a code, sends it, and answers it back only when the demo provider is told to. */
 export async function requestSmsCode(db: Db, request: CodeRequest): Promise<{ fakeCode: string | null }> {
-  const { mobile, purpose, provider, now } = request
+  const { mobile, purpose, provider, limits, now } = request
   assertMainlandMobile(mobile)
   takeRequestSlot(request)
   await assertNotPaused(db, mobile, now)
@@ -76,7 +81,7 @@ export async function requestSmsCode(db: Db, request: CodeRequest): Promise<{ fa
       .limit(1)
       .executeTakeFirst()
     if (latest) {
-      const waitMs = Date.parse(latest.created_at) + SMS_RESEND_INTERVAL_MS - now.getTime()
+      const waitMs = Date.parse(latest.created_at) + limits.resendMs - now.getTime()
       if (waitMs > 0) throw new DomainError('TOO_MANY_REQUESTS', `验证码发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`)
     }
     const { count } = await trx
@@ -85,7 +90,7 @@ export async function requestSmsCode(db: Db, request: CodeRequest): Promise<{ fa
       .where('mobile', '=', mobile)
       .where('created_at', '>=', startOfChinaDay(now).toISOString())
       .executeTakeFirstOrThrow()
-    if (Number(count) >= SMS_CODES_PER_DAY) throw new DomainError('TOO_MANY_REQUESTS', '今日获取验证码次数已达上限，请明天再试')
+    if (Number(count) >= limits.perDay) throw new DomainError('TOO_MANY_REQUESTS', '今日获取验证码次数已达上限，请明天再试')
 
     await trx
       .deleteFrom('sms_codes')

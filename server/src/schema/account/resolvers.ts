@@ -56,6 +56,7 @@ export const accountResolvers: Resolvers = {
         echoCode: ctx.config.smsEchoCodes,
         address: ctx.clientAddress,
         rates: { window: ctx.rates.smsCodes, perAddress: ctx.config.smsCodesPerAddressPerMinute, total: ctx.config.smsCodesPerMinute },
+        limits: { resendMs: ctx.config.smsResendSeconds * 1000, perDay: ctx.config.smsCodesPerNumberPerDay },
         now: new Date(),
       })
     },
