@@ -30,6 +30,27 @@ export function operationOf(request: Request): string {
   return query.match(/^\s*(?:query|mutation)\s+(\w+)/)?.[1] ?? ''
 }
 
+/**
+ * Follows the page's GraphQL requests (the push stream never ends, so it does
+ * not count). `allIn` waits until every one sent so far has its answer and
+ * the page has drawn twice since, so what the page does with the answers
+ * (a login page it opens, a list it shows) has happened where it was asked.
+ */
+export function trackAnswers(page: Page): { allIn: () => Promise<void> } {
+  const pending = new Set<Request>()
+  page.on('request', (request) => {
+    if (request.url().includes('/admin/api')) pending.add(request)
+  })
+  page.on('requestfinished', (request) => pending.delete(request))
+  page.on('requestfailed', (request) => pending.delete(request))
+  return {
+    async allIn() {
+      await expect.poll(() => pending.size, { timeout: 15_000, message: 'the answers of the page are in' }).toBe(0)
+      await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+    },
+  }
+}
+
 /** Records the GraphQL documents the page sends. */
 export function recordDocuments(page: Page): string[] {
   const documents: string[] = []

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Page, type Request } from '@playwright/test'
-import { appRoutes, expectRoute, shownRoute, skipIntroduction } from '../support/app'
+import { expect, test, type Page } from '@playwright/test'
+import { appRoutes, expectRoute, shownRoute, skipIntroduction, trackAnswers } from '../support/app'
 
 // What every page inherits from the host, the bar, the dialog and the theme:
 // text contrast, landmarks, names of controls, frames and dialogs, and zoom
@@ -44,17 +44,6 @@ async function violations(page: Page): Promise<string[]> {
   )
   const results = await new AxeBuilder({ page }).withRules(RULES).analyze()
   return results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
-}
-
-/** The page's GraphQL requests still waiting for an answer (the push stream never ends, so it does not count). */
-function inFlight(page: Page): Set<Request> {
-  const pending = new Set<Request>()
-  page.on('request', (request) => {
-    if (request.url().includes('/admin/api')) pending.add(request)
-  })
-  page.on('requestfinished', (request) => pending.delete(request))
-  page.on('requestfailed', (request) => pending.delete(request))
-  return pending
 }
 
 /** Waits until the page at `route` is on show and its slide-in has ended. */
@@ -125,14 +114,14 @@ test.describe('accessibility of the built pages', () => {
 
   test('every other route, built or still a placeholder', async ({ page }) => {
     await skipIntroduction(page)
-    const answering = inFlight(page)
+    const answers = trackAnswers(page)
     const found: string[] = []
     for (const route of appRoutes().filter((candidate) => !OWN_PAGES.has(candidate))) {
       await page.goto(`/#/${route}`)
       await shown(page, route)
       // A page may lead on once its answers are in (the Me tab signed out opens
       // the login page): it is measured where it ends, not during the slide.
-      await expect.poll(() => answering.size, { timeout: 15_000 }).toBe(0)
+      await answers.allIn()
       await shown(page, shownRoute(page))
       for (const violation of await violations(page)) found.push(`${route} ${violation}`)
     }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { appRoutes, DISCOVER, expectRoute, signInThroughLoginPage, skipIntroduction } from '../support/app'
+import { appRoutes, DISCOVER, expectRoute, signInThroughLoginPage, skipIntroduction, trackAnswers } from '../support/app'
 
 /** Collects the Content-Security-Policy violations the page reports, from the first script on. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -27,6 +27,7 @@ test.describe('content security policy', () => {
 
   test('every page loads under it with no violation, signed out and signed in', async ({ page }) => {
     const violations = await watchViolations(page)
+    const answers = trackAnswers(page)
     const routes = appRoutes().filter((route) => route !== 'pages/index/index')
     expect(routes.length).toBeGreaterThan(30)
     await skipIntroduction(page)
@@ -43,6 +44,10 @@ test.describe('content security policy', () => {
         await expect(page.locator(`[data-route="${route}"]`).first()).toBeVisible()
         // Pictures and late chunks of the page come in after it shows.
         await page.waitForLoadState('networkidle')
+        // The next page opens once this one has its answers: a page that leads
+        // on with them (the Me tab signed out opens the login page) would
+        // otherwise do so over the next one.
+        await answers.allIn()
       }
     }
     expect(violations).toEqual([])
