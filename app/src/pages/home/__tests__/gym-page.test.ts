@@ -5,6 +5,9 @@ import type { ActionData } from '@/common/modules/operations'
 import type { DeepPartial } from '@/platform/fake'
 import { topPage } from '@/router/page-stack'
 import { mountApp, type MountedApp } from '../../../../test/mount-app'
+// The page's module tree loads while the file is collected, not within the
+// first test's time, which a busy machine would otherwise spend compiling it.
+import '@/pages/home/gymDetail.vue'
 
 type Detail = DeepPartial<ActionData<'gymDetail'>>
 type GymFixture = NonNullable<Detail['Gym']>

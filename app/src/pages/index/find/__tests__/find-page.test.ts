@@ -5,6 +5,9 @@ import type { ActionData, ActionVariables } from '@/common/modules/operations'
 import type { DeepPartial, FakePlatform } from '@/platform/fake'
 import { topPage } from '@/router/page-stack'
 import { mountApp, type MountedApp } from '../../../../../test/mount-app'
+// The page's module tree loads while the file is collected, not within the
+// first test's time, which a busy machine would otherwise spend compiling it.
+import '@/pages/index/find/find.vue'
 
 const FIND = '/pages/index/find/find'
 const XUHUI: LocationRecord = { latitude: 31.19, longitude: 121.43, district: '徐汇区', cityCode: 3101, cityName: '上海市' }

@@ -4,6 +4,9 @@ import type { OrderDetailRecord } from '@/components/custom-view/order-item/orde
 import { createFakePlatform } from '@/platform/fake'
 import { back, push, stackRoutes } from '@/router/navigation'
 import { mountApp, type MountedApp } from '../../../../../test/mount-app'
+// The page's module tree loads while the file is collected, not within the
+// first test's time, which a busy machine would otherwise spend compiling it.
+import '@/pages/mine/purchase/orderDetail.vue'
 
 const NOW = '2024-06-03T10:00:00+08:00'
 const minutesAgo = (minutes: number) => new Date(Date.parse(NOW) - minutes * 60_000).toISOString()

@@ -6,6 +6,10 @@ import { createFakePlatform } from '@/platform/fake'
 import { back, push } from '@/router/navigation'
 import { topPage } from '@/router/page-stack'
 import { mountApp, type MountedApp } from '../../../../../test/mount-app'
+// The pages' module trees load while the file is collected, not within the
+// first test's time, which a busy machine would otherwise spend compiling them.
+import '@/pages/mine/mine.vue'
+import '@/pages/mine/purchase/purchase.vue'
 
 const NOW = '2024-06-03T10:00:00+08:00'
 const minutesAgo = (minutes: number) => new Date(Date.parse(NOW) - minutes * 60_000).toISOString()

@@ -5,6 +5,9 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { push } from '@/router/navigation'
 import { routeUrl } from '@/router/routes'
 import { mountApp, type MountedApp } from '../../../../../test/mount-app'
+// The page's module tree loads while the file is collected, not within the
+// first test's time, which a busy machine would otherwise spend compiling it.
+import '@/pages/index/gymDetail/gymOrder.vue'
 import { afterPayOrderRefused, afterStatus, outcomeStep, type PaymentContext } from '../payment-flow'
 
 const stub = (text: string) => defineComponent({ name: `Stub${text.replace(/\W/g, '')}`, render: () => h('p', text) })
