@@ -1,24 +1,11 @@
-import type { IncomingMessage } from 'node:http'
 import { receivePaymentNotification } from '../../modules/orders/payment-notification.ts'
 import { orderEngine } from '../../modules/orders/order-rules.ts'
 import { SANDBOX_NOTIFY_PATH, SANDBOX_SIGNATURE_HEADER } from '../../modules/orders/sandbox-provider.ts'
+import { readBodyBytes } from '../read-body.ts'
 import { sendJson, type Route } from '../routes.ts'
 
 /** A notification is a few hundred bytes; anything near this is not one. */
 const NOTIFICATION_LIMIT_BYTES = 4096
-
-/** The body exactly as sent, since the signature covers its bytes; undefined past the limit. */
-async function readRawBody(req: IncomingMessage, limitBytes: number): Promise<Buffer | undefined> {
-  const chunks: Buffer[] = []
-  let size = 0
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer
-    size += buffer.length
-    if (size > limitBytes) return undefined
-    chunks.push(buffer)
-  }
-  return Buffer.concat(chunks)
-}
 
 /**
  * POST /payments/sandbox/notify: the sandbox provider's payment notification,
@@ -40,7 +27,8 @@ export function sandboxNotifyRoute(): Route {
         sendJson(res, 415, { code: 'FAIL', reason: 'malformed' })
         return
       }
-      const body = await readRawBody(req, NOTIFICATION_LIMIT_BYTES)
+      // The bytes as sent, not parsed JSON: the signature covers them.
+      const body = await readBodyBytes(req, NOTIFICATION_LIMIT_BYTES)
       if (!body) {
         sendJson(res, 413, { code: 'FAIL', reason: 'malformed' })
         return

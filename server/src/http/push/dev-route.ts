@@ -1,7 +1,7 @@
 import { devPushEnabled, findDevPushTarget, type DevPushTarget } from '../../modules/push/dev-push.ts'
 import { createPushSender, pushLink } from '../../modules/push/send.ts'
 import type { ServerServices } from '../../modules/shared/services.ts'
-import { readJsonBody } from '../read-json.ts'
+import { readJsonBody } from '../read-body.ts'
 import { sendJson, type Route } from '../routes.ts'
 
 export const DEV_PUSH_PATH = '/dev/push'

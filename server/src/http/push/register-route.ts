@@ -2,7 +2,7 @@ import type { ServerConfig } from '../../config.ts'
 import { registerPushClient } from '../../modules/push/registrations.ts'
 import { RateWindow } from '../../modules/shared/rate-window.ts'
 import { clientAddress } from '../client-address.ts'
-import { readJsonBody } from '../read-json.ts'
+import { readJsonBody } from '../read-body.ts'
 import { sendJson, type Route } from '../routes.ts'
 
 export const PUSH_REGISTER_PATH = '/push/register'
