@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPushSender, devPushEnabled, linkPayload, PushHub, pushHub, registerPushClient, type PushMessage } from '../src/modules/push/index.ts'
 import { useTestServer } from './harness.ts'
-import { bearer, listen, signIn } from './account-helpers.ts'
+import { bearer, signIn } from './account-helpers.ts'
+import { usePushStreams } from './push-streams.ts'
 
 const BIND = 'mutation bindAlias($cid: String!) { success: PushBindAlias(cid: $cid,client: "user") }'
 
@@ -82,19 +83,10 @@ describe('push hub', () => {
 
 describe('push stream and test push over HTTP', () => {
   const server = useTestServer()
-  let http: Awaited<ReturnType<typeof listen>> | undefined
-  const aborts: AbortController[] = []
-
-  afterEach(async () => {
-    for (const abort of aborts.splice(0)) abort.abort()
-    await http?.close()
-    http = undefined
-  })
+  const { serve, stream, aborts } = usePushStreams(server)
 
   async function openStream(origin: string, cid: string) {
-    const abort = new AbortController()
-    aborts.push(abort)
-    const response = await fetch(`${origin}/push/stream?cid=${cid}`, { signal: abort.signal })
+    const response = await stream(origin, cid)
     expect(response.status).toBe(200)
     expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/)
     const events = eventReader(response.body!)
@@ -105,14 +97,14 @@ describe('push stream and test push over HTTP', () => {
   const issue = () => registerPushClient(server.db, undefined, new Date())
 
   it('delivers a development test push as a "push" event to the bound client only', async () => {
-    http = await listen({ db: server.db, config: { ...server.config, isDevelopment: true } })
+    const origin = await serve({ isDevelopment: true })
     const { token } = await signIn(server, '+8613977770001')
     const [boundCid, otherCid] = [await issue(), await issue()]
     await server.gql(BIND, { cid: boundCid }, bearer(token))
-    const bound = await openStream(http.origin, boundCid)
-    await openStream(http.origin, otherCid)
+    const bound = await openStream(origin, boundCid)
+    await openStream(origin, otherCid)
 
-    const sent = await fetch(`${http.origin}/dev/push`, {
+    const sent = await fetch(`${origin}/dev/push`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ mobile: '13977770001', url: '/pages/mine/purchase/purchase', title: '订单提醒' }),
@@ -130,8 +122,8 @@ describe('push stream and test push over HTTP', () => {
   it('keeps a quiet stream alive with a comment every 25 seconds', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     try {
-      http = await listen({ db: server.db, config: server.config })
-      const events = await openStream(http.origin, await issue())
+      const origin = await serve()
+      const events = await openStream(origin, await issue())
       vi.advanceTimersByTime(25_000)
       expect((await events.next()).comments).toEqual([': keep-alive'])
     } finally {
@@ -140,9 +132,9 @@ describe('push stream and test push over HTTP', () => {
   })
 
   it('lets go of a stream the client closed', async () => {
-    http = await listen({ db: server.db, config: server.config })
+    const origin = await serve()
     const cid = await issue()
-    await openStream(http.origin, cid)
+    await openStream(origin, cid)
     expect(pushHub.openStreams(cid)).toBe(1)
     aborts.pop()!.abort()
     await vi.waitFor(() => expect(pushHub.openStreams(cid)).toBe(0))
@@ -153,14 +145,14 @@ describe('push stream and test push over HTTP', () => {
     ['a url that is no route', { userId: 1, url: 'https://evil.example' }, 400],
     ['an unknown user', { userId: 999, url: '/pages/index/find/find' }, 404],
   ])('refuses a test push with %s', async (_case, body, status) => {
-    http = await listen({ db: server.db, config: { ...server.config, isDevelopment: true } })
-    const sent = await fetch(`${http.origin}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    const origin = await serve({ isDevelopment: true })
+    const sent = await fetch(`${origin}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
     expect(sent.status).toBe(status)
   })
 
   it('has no test push outside development', async () => {
-    http = await listen({ db: server.db, config: { ...server.config, isDevelopment: false } })
-    const sent = await fetch(`${http.origin}/dev/push`, {
+    const origin = await serve({ isDevelopment: false })
+    const sent = await fetch(`${origin}/dev/push`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ userId: 1, url: '/pages/index/find/find' }),

@@ -1,34 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPushSender, PushHub, registerPushClient } from '../src/modules/push/index.ts'
 import { useTestServer } from './harness.ts'
-import { bearer, listen, messages, signIn } from './account-helpers.ts'
+import { bearer, messages, signIn } from './account-helpers.ts'
+import { usePushStreams } from './push-streams.ts'
 
 const BIND = 'mutation bindAlias($cid: String!) { success: PushBindAlias(cid: $cid,client: "user") }'
 const message = { title: '订单', content: '已支付', payload: 'e30=' }
 
 describe('push client ids the server issues', () => {
   const server = useTestServer()
-  let http: Awaited<ReturnType<typeof listen>> | undefined
-  const aborts: AbortController[] = []
+  const { serve, stream, aborts } = usePushStreams(server)
 
-  afterEach(async () => {
-    for (const abort of aborts.splice(0)) abort.abort()
-    await http?.close()
-    http = undefined
-  })
-
-  const serve = async (config: Partial<typeof server.config> = {}) => {
-    http = await listen({ db: server.db, config: { ...server.config, ...config } })
-    return http.origin
-  }
   const register = (origin: string, body: unknown = {}, headers: Record<string, string> = {}) =>
     fetch(`${origin}/push/register`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })
   const cidOf = async (response: Response) => ((await response.json()) as { cid: string }).cid
-  const stream = (origin: string, cid: string, headers: Record<string, string> = {}) => {
-    const abort = new AbortController()
-    aborts.push(abort)
-    return fetch(`${origin}/push/stream?cid=${cid}`, { signal: abort.signal, headers })
-  }
 
   it('issues random 192-bit ids, answers an issued id back unchanged and replaces any other', async () => {
     const origin = await serve()
@@ -136,13 +121,7 @@ describe('push client ids the server issues', () => {
 
 describe('push limits under parallel requests', () => {
   const server = useTestServer()
-  let http: Awaited<ReturnType<typeof listen>> | undefined
-  const aborts: AbortController[] = []
-  afterEach(async () => {
-    for (const abort of aborts.splice(0)) abort.abort()
-    await http?.close()
-    http = undefined
-  })
+  const { serve, stream } = usePushStreams(server)
 
   it('keeps no more than 5 ids of an account that binds 12 at once', async () => {
     const { token, userId } = await signIn(server, '+8613966660009')
@@ -155,15 +134,9 @@ describe('push limits under parallel requests', () => {
   })
 
   it('opens 3 of 10 streams asked for at once from one address, and answers 429 to the others', async () => {
-    http = await listen({ db: server.db, config: { ...server.config, pushStreamsPerAddress: 3 } })
+    const origin = await serve({ pushStreamsPerAddress: 3 })
     const cids = await Promise.all(Array.from({ length: 10 }, () => registerPushClient(server.db, undefined, new Date())))
-    const statuses = await Promise.all(
-      cids.map((cid) => {
-        const abort = new AbortController()
-        aborts.push(abort)
-        return fetch(`${http!.origin}/push/stream?cid=${cid}`, { signal: abort.signal }).then((response) => response.status)
-      }),
-    )
+    const statuses = await Promise.all(cids.map((cid) => stream(origin, cid).then((response) => response.status)))
     expect(statuses.filter((status) => status === 200)).toHaveLength(3)
     expect(statuses.filter((status) => status === 429)).toHaveLength(7)
   })
