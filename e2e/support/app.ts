@@ -79,16 +79,45 @@ export function numberOfThisRun(prefix: string): string {
   return `${prefix}${String(repeatEachIndex).padStart(2, '0')}${String(retry).padStart(2, '0')}`
 }
 
+/**
+ * Runs `task` while no other test worker signs `phone` in. Only a number's
+ * newest code works, so two sign-ins of one seeded account side by side (two
+ * journeys of the manager, or repeats of one) would void each other's code.
+ * The lock is a folder beside the run's database, which every worker shares.
+ */
+async function withNumberLock<T>(phone: string, task: () => Promise<T>): Promise<T> {
+  const lock = path.join(path.dirname(process.env.E2E_DB_FILE ?? ''), `sign-in-${phone}.lock`)
+  const take = (): boolean => {
+    try {
+      fs.mkdirSync(lock)
+      return true
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false
+      throw error
+    }
+  }
+  await expect.poll(take, { timeout: 30_000, intervals: [100], message: `no other test is signing ${phone} in` }).toBe(true)
+  try {
+    return await task()
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true })
+  }
+}
+
 /** Signs in through the login page with the code the demo SMS provider answers. */
 export async function signInThroughLoginPage(page: Page, phone: string): Promise<void> {
-  await page.locator('[data-test="phone"] input').fill(phone)
-  const answer = page.waitForResponse((response) => operationOf(response.request()) === 'getSms')
-  await page.locator('[data-test="get-code"]').click()
-  const body = (await (await answer).json()) as { data?: { requestSmsVerificationCode?: { fakeCode?: string } } }
-  const code = body.data?.requestSmsVerificationCode?.fakeCode
-  expect(code, 'the demo SMS provider answers the code').toMatch(/^\d{6}$/)
-  await page.locator('[data-test="code"] input').fill(code!)
-  await page.locator('[data-test="login"]').click()
+  await withNumberLock(phone, async () => {
+    await page.locator('[data-test="phone"] input').fill(phone)
+    const answer = page.waitForResponse((response) => operationOf(response.request()) === 'getSms')
+    await page.locator('[data-test="get-code"]').click()
+    const body = (await (await answer).json()) as { data?: { requestSmsVerificationCode?: { fakeCode?: string } } }
+    const code = body.data?.requestSmsVerificationCode?.fakeCode
+    expect(code, 'the demo SMS provider answers the code').toMatch(/^\d{6}$/)
+    await page.locator('[data-test="code"] input').fill(code!)
+    const verified = page.waitForResponse((response) => operationOf(response.request()) === 'login')
+    await page.locator('[data-test="login"]').click()
+    await verified
+  })
 }
 
 const REQUEST_CODE = 'mutation getSms($phone: String!) { requestSmsVerificationCode(mobile: $phone, type: sign, role: "user") { fakeCode } }'
@@ -97,25 +126,27 @@ const VERIFY_CODE =
 
 /**
  * Signs a number in through the API and has every page of the context start
- * with that session stored, as the app keeps it. A number another test signed
- * in within the server's resend interval waits for it to pass.
+ * with that session stored, as the app keeps it. A code refused as asked too
+ * soon (a server with the resend wait on) is asked again until it is sent.
  */
 export async function signInContext(context: BrowserContext, phone: string): Promise<void> {
   const mobile = `+86${phone}`
-  let code: string | undefined
-  await expect
-    .poll(
-      async () => {
-        const answer = await context.request.post('/admin/api', { data: { query: REQUEST_CODE, variables: { phone: mobile } } })
-        const body = (await answer.json()) as { data?: { requestSmsVerificationCode?: { fakeCode?: string } } }
-        code = body.data?.requestSmsVerificationCode?.fakeCode
-        return code ?? ''
-      },
-      { timeout: 75_000, intervals: [5_000] },
-    )
-    .toMatch(/^\d{6}$/)
-  const answer = await context.request.post('/admin/api', { data: { query: VERIFY_CODE, variables: { phone: mobile, code } } })
-  const session = ((await answer.json()) as { data?: { verifySmsVerificationCode?: unknown } }).data?.verifySmsVerificationCode
+  const session = await withNumberLock(phone, async () => {
+    let code: string | undefined
+    await expect
+      .poll(
+        async () => {
+          const answer = await context.request.post('/admin/api', { data: { query: REQUEST_CODE, variables: { phone: mobile } } })
+          const body = (await answer.json()) as { data?: { requestSmsVerificationCode?: { fakeCode?: string } } }
+          code = body.data?.requestSmsVerificationCode?.fakeCode
+          return code ?? ''
+        },
+        { timeout: 75_000, intervals: [5_000] },
+      )
+      .toMatch(/^\d{6}$/)
+    const answer = await context.request.post('/admin/api', { data: { query: VERIFY_CODE, variables: { phone: mobile, code } } })
+    return ((await answer.json()) as { data?: { verifySmsVerificationCode?: unknown } }).data?.verifySmsVerificationCode
+  })
   expect(session, 'the code signs the number in').toBeTruthy()
   await context.addInitScript((record) => {
     localStorage.setItem('tarui:user.current', JSON.stringify(record))
