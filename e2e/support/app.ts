@@ -62,6 +62,47 @@ export function recordDocuments(page: Page): string[] {
   return documents
 }
 
+/** People's Square, Shanghai: where the journeys that need a position stand. */
+export const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 }
+
+/** The page on show; pages below it in the stack stay in the DOM, hidden. */
+export function shownPage(page: Page) {
+  return page.locator('.page-frame:visible')
+}
+
+/** Closes the gym's welcome popup where it came up; it does not on every visit. */
+export async function closePopup(page: Page): Promise<void> {
+  const close = page.locator('[data-test="popup-close"]')
+  if (await close.isVisible()) await close.click()
+}
+
+/** On the gym page: picks tomorrow in the day calendar and waits until the grid says so. */
+export async function pickTomorrow(page: Page): Promise<void> {
+  await shownPage(page).locator('[data-test="grid-day"]').click()
+  const calendar = page.locator('.van-calendar:visible')
+  await expect(calendar).toBeVisible()
+  // The browser's date, not the runner's: the app counts days in the browser.
+  const tomorrow = await page.evaluate(() => {
+    const day = new Date()
+    day.setDate(day.getDate() + 1)
+    return day.getDate()
+  })
+  await calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)', { hasText: new RegExp(`^${tomorrow}`) }).first().click()
+  await calendar.getByRole('button', { name: '确认' }).click()
+  await expect(shownPage(page).locator('[data-test="day-label"]')).toHaveText('明天')
+}
+
+/** Answers the introduction's query with a server error, as a config store that is down would. */
+export async function failIntroduction(page: Page): Promise<void> {
+  await page.route('**/admin/api', async (route) => {
+    if (/appIntro/.test(route.request().postData() ?? '')) {
+      await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ errors: [{ message: 'config store offline' }] }) })
+    } else {
+      await route.continue()
+    }
+  })
+}
+
 /** Marks the introduction as seen, so a start goes straight to the discover tab. */
 export async function skipIntroduction(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { appRoutes, expectRoute, shownRoute, skipIntroduction, trackAnswers } from '../support/app'
+import { appRoutes, expectRoute, failIntroduction, shownRoute, skipIntroduction, trackAnswers } from '../support/app'
 
 // What every page inherits from the host, the bar, the dialog and the theme:
 // text contrast, landmarks, names of controls, frames and dialogs, and zoom
@@ -62,13 +62,7 @@ test.describe('accessibility of the built pages', () => {
   })
 
   test('the error dialog over the launch page', async ({ page }) => {
-    await page.route('**/admin/api', async (route) => {
-      if (/appIntro/.test(route.request().postData() ?? '')) {
-        await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ errors: [{ message: 'config store offline' }] }) })
-      } else {
-        await route.continue()
-      }
-    })
+    await failIntroduction(page)
     await page.goto('/')
     const dialog = page.getByRole('dialog')
     await expect(dialog).toBeVisible()

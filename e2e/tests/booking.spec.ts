@@ -1,18 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DISCOVER, expectRoute, numberOfThisRun, signInThroughLoginPage, skipIntroduction } from '../support/app'
-
-// People's Square, Shanghai.
-const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 }
+import { closePopup, DISCOVER, expectRoute, numberOfThisRun, pickTomorrow, SHANGHAI, shownPage, signInThroughLoginPage, skipIntroduction } from '../support/app'
 
 test.use({ permissions: ['geolocation'], geolocation: SHANGHAI })
 
-const shown = (page: Page) => page.locator('.page-frame:visible')
 const sandboxSheet = (page: Page) => page.locator('#tarui-sandbox-payment')
-
-async function closePopup(page: Page): Promise<void> {
-  const close = page.locator('[data-test="popup-close"]')
-  if (await close.isVisible()) await close.click()
-}
 
 /**
  * On the gym page: tomorrow, the marked slot or another one, then "立即购买"
@@ -21,25 +12,14 @@ async function closePopup(page: Page): Promise<void> {
  */
 async function bookTomorrow(page: Page, slot: 'marked' | 'another'): Promise<void> {
   await expectRoute(page, 'pages/home/gymDetail')
-  const gymPage = shown(page)
+  const gymPage = shownPage(page)
   await expect(gymPage.locator('[data-test="grid-slot"]').first()).toBeVisible()
-  if ((await gymPage.locator('[data-test="day-label"]').textContent()) !== '明天') {
-    await gymPage.locator('[data-test="grid-day"]').click()
-    const calendar = page.locator('.van-calendar:visible')
-    const tomorrow = await page.evaluate(() => {
-      const day = new Date()
-      day.setDate(day.getDate() + 1)
-      return day.getDate()
-    })
-    await calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)', { hasText: new RegExp(`^${tomorrow}`) }).first().click()
-    await calendar.getByRole('button', { name: '确认' }).click()
-    await expect(gymPage.locator('[data-test="day-label"]')).toHaveText('明天')
-  }
+  if ((await gymPage.locator('[data-test="day-label"]').textContent()) !== '明天') await pickTomorrow(page)
   if (slot === 'another') await gymPage.locator('[data-test="grid-slot"][data-look="plain"]').first().click()
   await gymPage.locator('[data-test="buy"]').click()
   await expectRoute(page, 'pages/index/gymDetail/gymOrder')
-  await expect(shown(page).locator('[data-test="booking-time"]')).toHaveText(/^\d{2}\/\d{2} \| \d{2}:\d{2}-\d{2}:\d{2}\(入场时间\)$/)
-  await shown(page).locator('[data-test="submit"]').click()
+  await expect(shownPage(page).locator('[data-test="booking-time"]')).toHaveText(/^\d{2}\/\d{2} \| \d{2}:\d{2}-\d{2}:\d{2}\(入场时间\)$/)
+  await shownPage(page).locator('[data-test="submit"]').click()
   await expect(sandboxSheet(page)).toBeVisible()
   await expect(sandboxSheet(page)).toContainText('沙箱环境')
   await expect(sandboxSheet(page)).toContainText('微信支付')
@@ -60,21 +40,21 @@ test('book and pay a slot of tomorrow, see its check-in code; book another and c
   await bookTomorrow(page, 'marked')
   await sandboxSheet(page).getByRole('button', { name: '确认支付' }).click()
   await expectRoute(page, 'pages/mine/purchase/payStatus')
-  await expect(shown(page).getByRole('heading', { name: '支付成功' })).toBeVisible()
-  await shown(page).getByRole('button', { name: '查看订单' }).click()
+  await expect(shownPage(page).getByRole('heading', { name: '支付成功' })).toBeVisible()
+  await shownPage(page).getByRole('button', { name: '查看订单' }).click()
   await expectRoute(page, 'pages/mine/purchase/orderDetail')
-  await expect(shown(page).locator('[data-test="detail-status"]')).toHaveText('待签到')
-  await expect(shown(page).locator('[data-test="check-in-code"]')).toHaveAttribute('src', /^data:image\/jpeg;base64,/)
-  await expect(shown(page).locator('[data-test="detail-payment-status"]')).toHaveText('已支付')
-  const paidId = (await shown(page).locator('[data-test="detail-id"]').textContent()) ?? ''
+  await expect(shownPage(page).locator('[data-test="detail-status"]')).toHaveText('待签到')
+  await expect(shownPage(page).locator('[data-test="check-in-code"]')).toHaveAttribute('src', /^data:image\/jpeg;base64,/)
+  await expect(shownPage(page).locator('[data-test="detail-payment-status"]')).toHaveText('已支付')
+  const paidId = (await shownPage(page).locator('[data-test="detail-id"]').textContent()) ?? ''
 
   // Back on the gym page (the result page was replaced): another, cancelled in the sheet.
   await page.goBack()
   await bookTomorrow(page, 'another')
   await sandboxSheet(page).getByRole('button', { name: '取消' }).click()
   await expectRoute(page, 'pages/mine/purchase/orderDetail')
-  await expect(shown(page).locator('[data-test="detail-status"]')).toHaveText('待支付')
-  await expect(shown(page).locator('[data-test="detail-countdown"]')).toHaveText(/^(29|30):\d{2}$/)
+  await expect(shownPage(page).locator('[data-test="detail-status"]')).toHaveText('待支付')
+  await expect(shownPage(page).locator('[data-test="detail-countdown"]')).toHaveText(/^(29|30):\d{2}$/)
   await page.goBack()
   const reminder = page.getByRole('dialog', { name: '提醒' })
   await expect(reminder).toBeVisible()
@@ -84,14 +64,14 @@ test('book and pay a slot of tomorrow, see its check-in code; book another and c
   // The paid order, cancelled more than 6 hours ahead, is refunded at once by the sandbox.
   await page.goto('/#/pages/mine/purchase/purchase')
   await expectRoute(page, 'pages/mine/purchase/purchase')
-  const paid = shown(page).locator(`[data-test="order-item"][data-order="${paidId}"]`)
+  const paid = shownPage(page).locator(`[data-test="order-item"][data-order="${paidId}"]`)
   await expect(paid.locator('[data-test="order-status"]')).toHaveText('待签到')
   await paid.locator('[data-test="order-body"]').click()
   await expectRoute(page, 'pages/mine/purchase/orderDetail')
-  await shown(page).locator('[data-test="detail-cancel"]').click()
+  await shownPage(page).locator('[data-test="detail-cancel"]').click()
   const dialog = page.getByRole('dialog', { name: '取消订单' })
   await dialog.getByRole('button', { name: '确认取消' }).click()
-  await expect(shown(page).locator('[data-test="detail-status"]')).toHaveText('已取消')
-  await expect(shown(page).locator('[data-test="detail-payment-status"]')).toHaveText('已退款')
-  await expect(shown(page).locator('[data-test="payment-tag"]')).toHaveText('已退款')
+  await expect(shownPage(page).locator('[data-test="detail-status"]')).toHaveText('已取消')
+  await expect(shownPage(page).locator('[data-test="detail-payment-status"]')).toHaveText('已退款')
+  await expect(shownPage(page).locator('[data-test="payment-tag"]')).toHaveText('已退款')
 })

@@ -1,21 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DISCOVER, expectRoute, skipIntroduction } from '../support/app'
-
-// People's Square, Shanghai.
-const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 }
+import { closePopup, DISCOVER, expectRoute, pickTomorrow, SHANGHAI, shownPage, skipIntroduction } from '../support/app'
 
 test.use({ permissions: ['geolocation'], geolocation: SHANGHAI })
 
-async function closePopup(page: Page): Promise<void> {
-  const close = page.locator('[data-test="popup-close"]')
-  if (await close.isVisible()) await close.click()
-}
-
-const shown = (page: Page) => page.locator('.page-frame:visible')
-
 /** The grid's slots as the user sees them: look and price. */
 async function slots(page: Page): Promise<Array<{ look: string; price: number }>> {
-  return shown(page)
+  return shownPage(page)
     .locator('[data-test="grid-slot"]')
     .evaluateAll((boxes) =>
       boxes.map((box) => ({
@@ -42,23 +32,13 @@ test('a gym from the discover tab: its slots with the cheapest marked, tomorrow 
 
   await page.locator('[data-test="recommend-gym"]').first().click()
   await expectRoute(page, 'pages/home/gymDetail')
-  const gymPage = shown(page)
+  const gymPage = shownPage(page)
   await expect(gymPage.locator('[data-test="gym-title"]')).not.toBeEmpty()
   await expect(gymPage.locator('[data-test="grid-slot"]').first()).toBeVisible()
   expectCheapestMarked(await slots(page))
 
   // Tomorrow: every slot can be booked, the cheapest is marked.
-  await gymPage.locator('[data-test="grid-day"]').click()
-  const calendar = page.locator('.van-calendar:visible')
-  await expect(calendar).toBeVisible()
-  const tomorrow = await page.evaluate(() => {
-    const day = new Date()
-    day.setDate(day.getDate() + 1)
-    return day.getDate()
-  })
-  await calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)', { hasText: new RegExp(`^${tomorrow}`) }).first().click()
-  await calendar.getByRole('button', { name: '确认' }).click()
-  await expect(gymPage.locator('[data-test="day-label"]')).toHaveText('明天')
+  await pickTomorrow(page)
   const tomorrowSlots = await slots(page)
   expect(tomorrowSlots.every((slot) => slot.look !== 'unavailable')).toBe(true)
   expectCheapestMarked(tomorrowSlots)
@@ -74,6 +54,6 @@ test('a gym from the discover tab: its slots with the cheapest marked, tomorrow 
   expect(count).toBeGreaterThan(0)
   await gymPage.locator('[data-test="coach-all"]').click()
   await expectRoute(page, 'gym/pages/index/gymDetail/trainerList')
-  await expect(shown(page).getByRole('heading', { name: '教练列表' })).toBeVisible()
-  await expect(shown(page).locator('[data-test="coach-row"]')).toHaveCount(Math.min(count, 50))
+  await expect(shownPage(page).getByRole('heading', { name: '教练列表' })).toBeVisible()
+  await expect(shownPage(page).locator('[data-test="coach-row"]')).toHaveCount(Math.min(count, 50))
 })

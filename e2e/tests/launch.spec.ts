@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { DISCOVER, expectRoute, operationOf } from '../support/app'
+import { DISCOVER, expectRoute, failIntroduction, operationOf } from '../support/app'
 
 test.describe('launch page', () => {
   test('a first start shows the introduction once; the next start goes straight to the discover tab', async ({ page }) => {
@@ -28,13 +28,7 @@ test.describe('launch page', () => {
   })
 
   test('a server error for the introduction shows the error dialog and still reaches the discover tab', async ({ page }) => {
-    await page.route('**/admin/api', async (route) => {
-      if (/appIntro/.test(route.request().postData() ?? '')) {
-        await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ errors: [{ message: 'config store offline' }] }) })
-      } else {
-        await route.continue()
-      }
-    })
+    await failIntroduction(page)
     await page.goto('/')
     const dialog = page.locator('.van-dialog')
     await expect(dialog).toBeVisible()
