@@ -115,6 +115,8 @@ describe('nearest gyms through the search index, against a plain full read', () 
     ['a metro station and a kind', { metroStationId: stationIds[0]!, types: ['gym', 'studio'] }],
     ['a business area, a tag and a price band', { businessAreaId: areaIds[1]!, tagIds: [tagIds[0]!, tagIds[3]!], priceBands: ['max20', 'min20max50'] }],
     ['a kind with no gyms', { types: ['nothing'] }],
+    ['a tag id past every stored integer, and a real one', { tagIds: [2 ** 40, tagIds[2]!] }],
+    ['only a tag id past every stored integer', { tagIds: [2 ** 40] }],
   ]
   const positions: Point[] = [CENTRE, { lat: 31.4, lng: 121.66 }, { lat: 31.05, lng: 121.3 }, { lat: 39.9, lng: 116.4 }, ...Array.from({ length: 6 }, () => ({ lat: CENTRE.lat + (random.next() - 0.5) * 0.3, lng: CENTRE.lng + (random.next() - 0.5) * 0.3 }))]
   const pages: Array<[number, number]> = [[10, 0], [10, 20], [3, 7]]
@@ -134,7 +136,7 @@ describe('nearest gyms through the search index, against a plain full read', () 
     await expectSameAsOracle()
   })
 
-  it('stays in step when gyms move, change price or kind, close and open', async () => {
+  it('stays in step when gyms move, change price, kind or tags, close and open', async () => {
     const gyms = await server.db.selectFrom('gyms').select('id').orderBy('id').execute()
     for (const { id } of gyms.slice(0, 60)) {
       await server.db.updateTable('gyms').set({ lat: CENTRE.lat + (random.next() - 0.5) * 0.05, lng: CENTRE.lng + (random.next() - 0.5) * 0.05 }).where('id', '=', id).execute()
@@ -143,6 +145,19 @@ describe('nearest gyms through the search index, against a plain full read', () 
       await server.db.updateTable('gyms').set({ min_self_training_price: random.pick(PRICES), type: random.pick(TYPES) }).where('id', '=', id).execute()
     }
     await server.db.deleteFrom('gyms').where('id', 'in', gyms.slice(120, 160).map((gym) => gym.id)).execute()
+    for (const { id } of gyms.slice(160, 220)) {
+      await server.db.deleteFrom('gym_tag_links').where('gym_id', '=', id).execute()
+      const tags = random.sample([...tagIds], random.int(0, 2))
+      if (tags.length > 0) await server.db.insertInto('gym_tag_links').values(tags.map((tag_id, position) => ({ gym_id: id, tag_id, position }))).execute()
+    }
+    // A link moved to another tag, and one moved to another gym.
+    const [first, second] = await server.db.selectFrom('gym_tag_links').select(['gym_id', 'tag_id']).where('gym_id', 'in', gyms.slice(220, 260).map((gym) => gym.id)).orderBy('gym_id').limit(2).execute()
+    const unusedTag = tagIds.find((tag) => tag !== first!.tag_id)!
+    await server.db.deleteFrom('gym_tag_links').where('gym_id', '=', first!.gym_id).where('tag_id', '=', unusedTag).execute()
+    await server.db.updateTable('gym_tag_links').set({ tag_id: unusedTag }).where('gym_id', '=', first!.gym_id).where('tag_id', '=', first!.tag_id).execute()
+    const target = gyms[300]!.id
+    await server.db.deleteFrom('gym_tag_links').where('gym_id', '=', target).execute()
+    await server.db.updateTable('gym_tag_links').set({ gym_id: target }).where('gym_id', '=', second!.gym_id).where('tag_id', '=', second!.tag_id).execute()
     await insertRandomGyms(server.db, tagIds, 40, 1000)
     await expectSameAsOracle()
   })

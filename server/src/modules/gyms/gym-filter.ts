@@ -73,7 +73,15 @@ export interface FilterPlan {
    * by the query, before the gym's row is read; they are left out here.
    */
   linksTested?: boolean
+  /**
+   * Tags are tested on the gym's own `tag_ids` (PostgreSQL, where the
+   * nearest-first index carries them), not by a probe of the link table.
+   */
+  tagsOnRow?: boolean
 }
+
+/** PostgreSQL's largest `integer`. */
+const MAX_INTEGER = 2 ** 31 - 1
 
 export function applyGymFilter<O>(query: GymQuery<O>, filter: GymFilter, plan: FilterPlan = {}): GymQuery<O> {
   let q = query
@@ -130,7 +138,11 @@ export function applyGymFilter<O>(query: GymQuery<O>, filter: GymFilter, plan: F
     )
   }
   const tagIds = filter.tagIds
-  if (!plan.linksTested && tagIds && tagIds.length > 0) {
+  if (!plan.linksTested && plan.tagsOnRow && tagIds && tagIds.length > 0) {
+    // An id past the column's integers names no tag.
+    const storable = tagIds.filter((id) => id <= MAX_INTEGER)
+    q = q.where(storable.length > 0 ? sql<boolean>`gyms.tag_ids && ${storable}::integer[]` : sql<boolean>`1 = 0`)
+  } else if (!plan.linksTested && tagIds && tagIds.length > 0) {
     q = q.where(({ exists, selectFrom }) =>
       exists(
         selectFrom('gym_tag_links')

@@ -113,8 +113,9 @@ export function findGymPointsByDegrees(db: Db, filter: GymFilter, from: Point, l
     )
   }
   // Plain column tests: PostgreSQL's estimates of them are what lets it
-  // choose the index walk over reading the whole city and sorting it.
-  return applyGymFilter(query, filter)
+  // choose the index walk over reading the whole city and sorting it. The
+  // tags are on the index entry too, so no candidate costs a probe.
+  return applyGymFilter(query, filter, { tagsOnRow: true })
     .orderBy(sql`point(gyms.lng, gyms.lat) <-> point(${from.lng}::float8, ${from.lat}::float8)`)
     .limit(limit)
     .execute()
