@@ -10,12 +10,13 @@ interface Pending {
 }
 
 /** A list whose pages are answered by hand, in any order. */
-function pagedList(pageSize = 2) {
+function pagedList(pageSize = 2, keepEndedOnRefresh = false) {
   const pending: Pending[] = []
   const scope = effectScope()
   const list = scope.run(() =>
     usePagedList<string>({
       pageSize,
+      keepEndedOnRefresh,
       load: (request) =>
         new Promise((resolve, reject) => {
           const settle = async (): Promise<void> => {
@@ -68,6 +69,37 @@ describe('usePagedList', () => {
     expect(list.list.value).toEqual(['c0'])
     expect(list.status.value).toBe('more')
     expect(list.showsLoadMore.value).toBe(false)
+  })
+
+  it('can keep "no more" across a reload, until the next bottom reach asks again', async () => {
+    const { list, pending } = pagedList(2, true)
+    void list.refresh()
+    await pending[0].answer(items('a', 2))
+    void list.loadMore()
+    await pending[1].answer([])
+    expect(list.status.value).toBe('nomore')
+
+    void list.refresh()
+    await pending[2].answer(items('b', 2))
+    expect(list.list.value).toEqual(['b0', 'b1'])
+    expect(list.status.value).toBe('nomore')
+
+    void list.loadMore()
+    expect(pending[3].request).toEqual({ skip: 2, first: 2 })
+    expect(list.status.value).toBe('loading')
+    await pending[3].answer([])
+    expect(list.status.value).toBe('nomore')
+    void list.loadMore()
+    expect(pending).toHaveLength(4)
+
+    // A later page that did come in lets the list keep growing after a reload.
+    void list.refresh()
+    await pending[4].answer(items('c', 2))
+    void list.loadMore()
+    await pending[5].answer(['c2'])
+    expect(list.status.value).toBe('more')
+    void list.loadMore()
+    expect(pending[6].request.skip).toBe(3)
   })
 
   it.each([

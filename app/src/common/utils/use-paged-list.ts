@@ -28,6 +28,13 @@ export interface UsePagedListOptions<T> {
   loadOnReachBottom?: boolean
   /** Reload from the first page on pull-down refresh (default true; the route must turn it on). */
   refreshOnPullDown?: boolean
+  /**
+   * Keep the ended state across a reload of the first page (default false).
+   * The list then still reads "no more" after a reload, yet the next
+   * reach-bottom asks for a later page again, which clears it: a reload may
+   * bring new items, so one bottom reach is always allowed after it.
+   */
+  keepEndedOnRefresh?: boolean
 }
 
 export type PagedListLoading = 'first' | 'more' | false
@@ -66,6 +73,8 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
   // one, so a later page asked for before it cannot append to the new list.
   let generation = 0
   let failed: 'first' | 'more' | undefined
+  // Whether a later page was asked for since the last first page came in.
+  let askedMore = false
 
   async function fetchPage(skip: number, kind: 'first' | 'more'): Promise<void> {
     const sentIn = kind === 'first' ? ++generation : generation
@@ -89,7 +98,8 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
     list.value = outcome.list
     if (kind === 'first') {
       loaded.value = true
-      ended.value = false
+      askedMore = false
+      if (!options.keepEndedOnRefresh) ended.value = false
     } else if (outcome.ended) {
       ended.value = true
     }
@@ -98,7 +108,10 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
   const refresh = (): Promise<void> => fetchPage(0, 'first')
 
   function loadMore(): Promise<void> {
-    if (loading.value !== false || ended.value || !loaded.value) return Promise.resolve()
+    if (loading.value !== false || !loaded.value) return Promise.resolve()
+    if (ended.value && (askedMore || !options.keepEndedOnRefresh)) return Promise.resolve()
+    askedMore = true
+    ended.value = false
     return fetchPage(list.value.length, 'more')
   }
 

@@ -24,6 +24,9 @@ export function usePurchase() {
   const firstLoadDone = ref(false)
   const orders = usePagedList<OrderRecord>({
     pageSize: PAGE_SIZE.orders,
+    // "No more" stays on through a reload or a tab change; the next bottom
+    // reach asks again, so orders placed meanwhile still show up.
+    keepEndedOnRefresh: true,
     async load({ skip }) {
       try {
         const data = await usePostStore().orderList({ id: user.current.item.id, status: ORDER_TABS[tab.value].status, skip })

@@ -139,6 +139,20 @@ describe('the order list', () => {
     await tick(app, 0)
     expect(listCalls(app).map((variables) => variables?.skip)).toEqual([0, 10, 12, 0])
     expect(items(app)).toHaveLength(10)
+
+    // The load state outlives the reload and a tab change; the next bottom
+    // reach asks again, since the reload may have brought more orders.
+    const marker = () => app.shownPage().find('[data-test="load-more"]').attributes('data-status')
+    expect(marker()).toBe('nomore')
+    await reachBottom()
+    expect(listCalls(app).map((variables) => variables?.skip)).toEqual([0, 10, 12, 0, 10])
+    expect(items(app)).toHaveLength(12)
+    await reachBottom()
+    expect(marker()).toBe('nomore')
+    await app.shownPage().find('[data-test="tab-2"]').trigger('click')
+    await tick(app, 0)
+    expect(listCalls(app).at(-1)).toEqual({ id: 'u1', status: 'waitingForCheckIn', skip: 0 })
+    expect(marker()).toBe('nomore')
   })
 
   it('filters by the tab and shows an empty tab with a way out', async () => {
