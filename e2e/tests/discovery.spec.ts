@@ -51,7 +51,7 @@ test('from the discover tab, narrow all gyms by district, business area and pric
   const districtAreas = (await areas.allTextContents()).slice(1).map((label) => label.replace(/\(\d+\)$/, '').trim())
   await afterListAnswer(page, () => areas.first().click())
   await expect(page.locator('.van-dropdown-menu__title').first()).toHaveText(`全部${districtName}`)
-  const inDistrict = await items(page).locator('.gym-item__areas').allTextContents()
+  const inDistrict = await items(page).locator('[data-test="gym-areas"]').allTextContents()
   expect(inDistrict.length).toBeGreaterThan(0)
   for (const line of inDistrict) expect(line.split('/').some((title) => districtAreas.includes(title)), line).toBe(true)
 
@@ -60,7 +60,7 @@ test('from the discover tab, narrow all gyms by district, business area and pric
   const businessArea = again.locator('[data-test="right-column"] button').nth(1)
   const businessTitle = (await businessArea.textContent())!.replace(/\(\d+\)$/, '').trim()
   await afterListAnswer(page, () => businessArea.click())
-  const inArea = await items(page).locator('.gym-item__areas').allTextContents()
+  const inArea = await items(page).locator('[data-test="gym-areas"]').allTextContents()
   expect(inArea.length).toBeGreaterThan(0)
   for (const line of inArea) expect(line.split('/'), line).toContain(businessTitle)
 
@@ -68,7 +68,7 @@ test('from the discover tab, narrow all gyms by district, business area and pric
   const sort = await openMenu(page, 1)
   await afterListAnswer(page, () => sort.getByRole('button', { name: '低价优先' }).click())
   await expect(page.locator('.van-dropdown-menu__title').nth(1)).toHaveText('低价优先')
-  const sortedLines = await items(page).locator('.gym-item__areas').allTextContents()
+  const sortedLines = await items(page).locator('[data-test="gym-areas"]').allTextContents()
   expect(sortedLines.length).toBe(inArea.length)
   for (const line of sortedLines) expect(line.split('/'), line).toContain(businessTitle)
   const prices = (await items(page).locator('[data-test="price"] strong').allTextContents()).map(Number)
