@@ -61,6 +61,7 @@ const confirm = (who: Person, id: string, gym: number) => server.gql<{ updateOrd
 const review = (who: Person, id: string, data: Record<string, unknown>) =>
   server.gql<{ updateOrder: { status: string } }>(SUBMIT, { id, data }, { ...bearer(who.token), 'x-requested-with': 'user' })
 const statusOf = async (id: string) => (await server.db.selectFrom('orders').select('status').where('id', '=', Number(id)).executeTakeFirstOrThrow()).status
+const checkInOf = (id: string) => server.db.selectFrom('orders').select(['checked_in_at', 'checked_in_by']).where('id', '=', Number(id)).executeTakeFirstOrThrow()
 const outcome = (answer: { data?: Record<string, unknown> | null; errors?: Array<{ message: string }> }) => messages(answer)[0] ?? answer.data
 
 describe('the front desk scan', () => {
@@ -100,7 +101,10 @@ describe('the check-in confirmation', () => {
     ]
     for (const [name, who, gym] of refusals) expect([name, outcome(await confirm(who, id, gym))]).toEqual([name, 'Only the manager/cashier in the gym can check in'])
     expect(await statusOf(id)).toBe('waitingForCheckIn')
+    expect(await checkInOf(id)).toEqual({ checked_in_at: null, checked_in_by: null })
+    at(START, 90_000)
     expect(outcome(await confirm(cashier, id, gymId))).toEqual({ updateOrder: { status: 'waitingForComment' } })
+    expect(await checkInOf(id)).toEqual({ checked_in_at: '2026-12-25T10:01:30.000Z', checked_in_by: Number(cashier.userId) })
     const second = await paidOrderAtNow('2026-12-25T16:00:00.000Z')
     at('2026-12-26T10:00:00.000Z')
     expect(outcome(await confirm(manager, second, gymId))).toEqual({ updateOrder: { status: 'waitingForComment' } })
@@ -145,6 +149,9 @@ describe('the check-in confirmation', () => {
         'waitingForCheckIn order can only be canceled or checked in',
         'waitingForComment',
       ])
+      // The time and staff member recorded are the winner's.
+      const winner = results.findIndex((result) => result.status === 'fulfilled')
+      expect(await checkInOf(id)).toEqual({ checked_in_at: new Date(Date.parse(day) + 19 * 3_600_000).toISOString(), checked_in_by: Number([manager, cashier][winner]!.userId) })
       expect(sendPush).toHaveBeenCalledTimes(1)
       expect(sendPush).toHaveBeenCalledWith(customer.userId, expect.objectContaining({ title: '签到成功' }))
     }

@@ -14,6 +14,7 @@ import * as catalogueVersion from './20261224_210_catalogue_version.ts'
 import * as gymPositionKindPrice from './20261224_220_gym_position_kind_price.ts'
 import * as recentCommentTag from './20261224_400_recent_comment_tag.ts'
 import * as gymTagIds from './20261224_500_gym_tag_ids.ts'
+import * as orderCheckIn from './20261224_700_order_check_in.ts'
 
 /** Every migration by name; names start with their date so they sort in order. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '20261224_220_gym_position_kind_price': gymPositionKindPrice,
   '20261224_400_recent_comment_tag': recentCommentTag,
   '20261224_500_gym_tag_ids': gymTagIds,
+  '20261224_700_order_check_in': orderCheckIn,
 }

@@ -36,6 +36,9 @@ export interface OrdersTable {
    * for check-in), null otherwise. Unique, so a double tap makes one order.
    */
   live_key: string | null
+  /** When the front desk confirmed the visit, and the staff member (a user id) who did; null before. */
+  checked_in_at: string | null
+  checked_in_by: number | null
   created_at: string
   updated_at: string
 }

@@ -81,7 +81,7 @@ export async function moveOrder(
   db: Db,
   id: number,
   from: { status: OrderStatus; paymentStatus: PaymentStatus; createdAfter?: Date },
-  to: Partial<Pick<OrderRow, 'status' | 'payment_status' | 'payment_method' | 'trade_no' | 'live_key'>>,
+  to: Partial<Pick<OrderRow, 'status' | 'payment_status' | 'payment_method' | 'trade_no' | 'live_key' | 'checked_in_at' | 'checked_in_by'>>,
   now: Date,
 ): Promise<boolean> {
   let query = db
