@@ -19,7 +19,7 @@
  */
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import { nextTick, type Component } from 'vue'
+import { defineComponent, h, nextTick, type Component } from 'vue'
 import App from '@/App.vue'
 import { connectRequestClient, installAppShell } from '@/app'
 import { createAppStore } from '@/common/store'
@@ -32,6 +32,11 @@ import { clearAppLifecycle } from '@/router/app-lifecycle'
 import { navigationsSettled } from '@/router/navigation'
 import { clearPageSubstitutes, substitutePage } from '@/router/page-components'
 import { topPage } from '@/router/page-stack'
+
+/** A page that only says which it is, for a route a test leaves to: the test sees the step, not that page's own loading. */
+export function stubPage(text: string): Component {
+  return defineComponent({ name: `Stub${text.replace(/\W/g, '')}`, render: () => h('p', text) })
+}
 
 export interface MountAppOptions {
   /** The first page, e.g. '/pages/home/gymDetail?gymId=3'; default the entry page. */

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { OrderDetailRecord } from '@/components/custom-view/order-item/order-record'
 import { createFakePlatform } from '@/platform/fake'
 import { back, push, stackRoutes } from '@/router/navigation'
-import { mountApp, type MountedApp } from '../../../../../test/mount-app'
+import { mountApp, stubPage, type MountedApp } from '../../../../../test/mount-app'
 // The page's module tree loads while the file is collected, not within the
 // first test's time, which a busy machine would otherwise spend compiling it.
 import '@/pages/mine/purchase/orderDetail.vue'
@@ -32,11 +31,10 @@ function order(fields: Partial<OrderDetailRecord> = {}): OrderDetailRecord {
   }
 }
 
-const stub = (text: string) => defineComponent({ name: `Stub${text.replace(/\W/g, '')}`, render: () => h('p', text) })
 const STUBS = {
-  'pages/mine/purchase/purchase': stub('order list'),
-  'pages/home/gymDetail': stub('gym'),
-  'pages/mine/purchase/pay': stub('pay'),
+  'pages/mine/purchase/purchase': stubPage('order list'),
+  'pages/home/gymDetail': stubPage('gym'),
+  'pages/mine/purchase/pay': stubPage('pay'),
 }
 
 async function tick(app: MountedApp, ms = 0): Promise<void> {

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { useUserStore } from '@/common/store'
 import type { OrderRecord } from '@/components/custom-view/order-item/order-record'
 import { createFakePlatform } from '@/platform/fake'
 import { back, push } from '@/router/navigation'
 import { topPage } from '@/router/page-stack'
-import { mountApp, type MountedApp } from '../../../../../test/mount-app'
+import { mountApp, stubPage, type MountedApp } from '../../../../../test/mount-app'
 // The pages' module trees load while the file is collected, not within the
 // first test's time, which a busy machine would otherwise spend compiling them.
 import '@/pages/mine/mine.vue'
@@ -32,8 +31,6 @@ function order(id: string, fields: Partial<OrderRecord> = {}): OrderRecord {
   }
 }
 
-const stub = (text: string) => defineComponent({ name: `Stub${text.replace(/\W/g, '')}`, render: () => h('p', text) })
-
 async function openList(answer: (variables: { skip?: number | null; status?: string | null }) => OrderRecord[]): Promise<MountedApp> {
   const platform = createFakePlatform({ now: NOW })
   platform.graphql.on('orderList', (variables) => ({ data: { allOrders: answer(variables ?? {}) } }))
@@ -42,10 +39,10 @@ async function openList(answer: (variables: { skip?: number | null; status?: str
     url: '/pages/mine/mine',
     platform,
     pages: {
-      'pages/mine/mine': stub('me'),
-      'pages/mine/purchase/orderDetail': stub('order detail'),
-      'pages/mine/purchase/pay': stub('pay'),
-      'pages/home/gymDetail': stub('gym'),
+      'pages/mine/mine': stubPage('me'),
+      'pages/mine/purchase/orderDetail': stubPage('order detail'),
+      'pages/mine/purchase/pay': stubPage('pay'),
+      'pages/home/gymDetail': stubPage('gym'),
     },
     before: () => {
       useUserStore().setCurrent({ token: 't', item: { id: 'u1', nickname: '小芮', gender: 'male', avatar: '' } })
@@ -194,7 +191,7 @@ describe('the order list', () => {
 
 describe('the order list signed out', () => {
   it('asks for nothing and offers the login page', async () => {
-    const app = await mountApp({ url: '/pages/mine/purchase/purchase', pages: { 'pages/login/login': stub('login') } })
+    const app = await mountApp({ url: '/pages/mine/purchase/purchase', pages: { 'pages/login/login': stubPage('login') } })
     await tick(app, 0)
     expect(app.platform.graphql.callsOf('orderList')).toHaveLength(0)
     expect(app.shownPage().find('[data-test="orders-signed-out"]').text()).toContain('登录后查看订单')

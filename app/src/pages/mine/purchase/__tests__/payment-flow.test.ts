@@ -1,21 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { PaymentOutcome } from '@/platform/types'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { push } from '@/router/navigation'
 import { routeUrl } from '@/router/routes'
-import { mountApp, type MountedApp } from '../../../../../test/mount-app'
+import { mountApp, stubPage, type MountedApp } from '../../../../../test/mount-app'
 // The page's module tree loads while the file is collected, not within the
 // first test's time, which a busy machine would otherwise spend compiling it.
 import '@/pages/index/gymDetail/gymOrder.vue'
 import { afterPayOrderRefused, afterStatus, outcomeStep, type PaymentContext } from '../payment-flow'
 
-const stub = (text: string) => defineComponent({ name: `Stub${text.replace(/\W/g, '')}`, render: () => h('p', text) })
 const STUBS = {
-  'pages/mine/purchase/purchase': stub('order list'),
-  'pages/mine/purchase/orderDetail': stub('order detail'),
-  'pages/mine/purchase/payStatus': stub('pay status'),
-  'pages/mine/membership/shipResult': stub('membership result'),
+  'pages/mine/purchase/purchase': stubPage('order list'),
+  'pages/mine/purchase/orderDetail': stubPage('order detail'),
+  'pages/mine/purchase/payStatus': stubPage('pay status'),
+  'pages/mine/membership/shipResult': stubPage('membership result'),
 }
 
 describe('where the payment flow leads', () => {
