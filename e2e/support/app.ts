@@ -165,19 +165,24 @@ const REQUEST_CODE = 'mutation getSms($phone: String!) { requestSmsVerificationC
 const VERIFY_CODE =
   'mutation login($code: String!, $phone: String!) { verifySmsVerificationCode(code: $code, mobile: $phone, role: "user", type: sign) { token item { id gender nickname avatar { src } } } }'
 
+/** A session as the server answers a sign-in and the app keeps it. */
+export interface SessionRecord {
+  token: string
+  item: { id: string; nickname?: string | null }
+}
+
 /**
- * Signs a number in through the API and has every page of the context start
- * with that session stored, as the app keeps it. A code refused as asked too
- * soon (a server with the resend wait on) is asked again until it is sent.
+ * Signs a number in through the API. A code refused as asked too soon (a
+ * server with the resend wait on) is asked again until it is sent.
  */
-export async function signInContext(context: BrowserContext, phone: string): Promise<void> {
+export async function signInByApi(request: APIRequestContext, phone: string): Promise<SessionRecord> {
   const mobile = `+86${phone}`
   const session = await withNumberLock(phone, async () => {
     let code: string | undefined
     await expect
       .poll(
         async () => {
-          const answer = await context.request.post('/admin/api', { data: { query: REQUEST_CODE, variables: { phone: mobile } } })
+          const answer = await request.post('/admin/api', { data: { query: REQUEST_CODE, variables: { phone: mobile } } })
           const body = (await answer.json()) as { data?: { requestSmsVerificationCode?: { fakeCode?: string } } }
           code = body.data?.requestSmsVerificationCode?.fakeCode
           return code ?? ''
@@ -185,13 +190,25 @@ export async function signInContext(context: BrowserContext, phone: string): Pro
         { timeout: 75_000, intervals: [5_000] },
       )
       .toMatch(/^\d{6}$/)
-    const answer = await context.request.post('/admin/api', { data: { query: VERIFY_CODE, variables: { phone: mobile, code } } })
-    return ((await answer.json()) as { data?: { verifySmsVerificationCode?: unknown } }).data?.verifySmsVerificationCode
+    const answer = await request.post('/admin/api', { data: { query: VERIFY_CODE, variables: { phone: mobile, code } } })
+    return ((await answer.json()) as { data?: { verifySmsVerificationCode?: SessionRecord } }).data?.verifySmsVerificationCode
   })
-  expect(session, 'the code signs the number in').toBeTruthy()
+  expect(session?.token, 'the code signs the number in').toBeTruthy()
+  return session!
+}
+
+/** Every page of the context starts with `session` stored, as the app keeps it. */
+export async function storeSession(context: BrowserContext, session: SessionRecord): Promise<void> {
   await context.addInitScript((record) => {
     localStorage.setItem('tarui:user.current', JSON.stringify(record))
   }, session)
+}
+
+/** Signs a number in through the API for every page of the context. */
+export async function signInContext(context: BrowserContext, phone: string): Promise<SessionRecord> {
+  const session = await signInByApi(context.request, phone)
+  await storeSession(context, session)
+  return session
 }
 
 /** Sends a push through the server's test route. */

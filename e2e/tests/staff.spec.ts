@@ -1,35 +1,49 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test'
+import { chromium, expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test'
 import { writeQrCodeVideo } from '../support/fake-camera'
-import { expectRoute, signInContext, skipIntroduction } from '../support/app'
+import { closePopup, expectRoute, numberOfThisRun, shownPage as shown, signInByApi, skipIntroduction, storeSession, type SessionRecord } from '../support/app'
+import { bookTomorrow, sandboxSheet } from '../support/booking'
+import { moveOrderSession } from '../support/test-database'
 
-const CODE = 'OrderCheckIn:1'
+const CASHIER = '13800000003'
+const MANAGER = '13800000002'
+const MINUTE = 60_000
+
 let folder = ''
-let browser: Browser
+const browsers: Browser[] = []
+let cashier: SessionRecord
 
-// The camera is a browser flag, so this file runs a browser of its own whose
-// camera films a customer's check-in code.
-test.beforeAll(async ({ browserName }, info) => {
+test.beforeAll(async ({ browserName, playwright }, info) => {
   test.skip(browserName !== 'chromium', 'the fake camera is a Chromium flag')
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarui-camera-'))
-  const video = path.join(folder, 'code.y4m')
-  writeQrCodeVideo(CODE, video)
-  const launch = info.project.use.launchOptions ?? {}
-  browser = await chromium.launch({
-    ...launch,
-    args: [...(launch.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  })
+  const request = await playwright.request.newContext({ baseURL: info.project.use.baseURL })
+  cashier = await signInByApi(request, CASHIER)
+  await request.dispose()
 })
 
 test.afterAll(async () => {
-  await browser?.close()
+  for (const browser of browsers) await browser.close()
   if (folder) fs.rmSync(folder, { recursive: true, force: true })
 })
 
-async function signedInMe(phone: string): Promise<Page> {
-  const use = test.info().project.use
+/** A browser of its own whose camera films `text` as a QR code (the camera is a browser flag). */
+async function cameraBrowser(info: TestInfo, text: string): Promise<Browser> {
+  const video = path.join(folder, `camera-${browsers.length}.y4m`)
+  writeQrCodeVideo(text, video)
+  const launch = info.project.use.launchOptions ?? {}
+  const browser = await chromium.launch({
+    ...launch,
+    args: [...(launch.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  })
+  browsers.push(browser)
+  return browser
+}
+
+/** A phone-sized context like the project's, signed in as `session`. */
+async function phoneContext(browser: Browser, info: TestInfo, session: SessionRecord): Promise<BrowserContext> {
+  const use = info.project.use
   const context = await browser.newContext({
     baseURL: use.baseURL,
     viewport: use.viewport,
@@ -40,42 +54,129 @@ async function signedInMe(phone: string): Promise<Page> {
     timezoneId: use.timezoneId,
     permissions: ['camera'],
   })
-  await signInContext(context, phone)
+  await storeSession(context, session)
+  return context
+}
+
+async function openMe(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
   await skipIntroduction(page)
   await page.goto('/#/pages/mine/mine')
   await expectRoute(page, 'pages/mine/mine')
+  await expect(page.locator('.gym-info__name')).not.toBeEmpty()
   return page
 }
 
+const storedGymId = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tarui:gymId') ?? 'null') as string | null)
+
+/** A small real JPEG, drawn by the browser. */
+async function photo(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 64
+    canvas.height = 48
+    const context = canvas.getContext('2d')!
+    context.fillStyle = '#33aa77'
+    context.fillRect(0, 0, 64, 48)
+    return canvas.toDataURL('image/jpeg', 0.9)
+  })
+  return Buffer.from(dataUrl.split(',')[1], 'base64')
+}
+
 test.describe('the staff on the Me tab', () => {
-  test('the seeded manager sees the gym with its wallet card, renewal and service grid', async () => {
+  test('the seeded manager sees the gym with its wallet card, renewal and service grid', async ({ browser }, info) => {
     // Another journey may have signed the manager in within the resend interval.
     test.setTimeout(120_000)
-    const page = await signedInMe('13800000002')
-    await expect(page.locator('.gym-info__name')).not.toBeEmpty()
+    const context = await phoneContext(browser, info, await signInByApi((await browser.newContext({ baseURL: info.project.use.baseURL })).request, MANAGER))
+    const page = await openMe(context)
     await expect(page.getByRole('button', { name: '立即续费' })).toBeVisible()
     await expect(page.locator('[data-test="gym-wallet"]')).toContainText('总资金')
     await expect(page.getByRole('button', { name: '前台管理' })).toBeVisible()
     await expect(page.locator('[data-test="user-wallet"]')).toHaveCount(0)
-    await page.context().close()
+    await context.close()
   })
 
-  test("the seeded cashier scans a customer's code with the camera and the app asks the server about it for the gym", async () => {
-    const page = await signedInMe('13800000003')
-    await expect(page.locator('.gym-info__name')).not.toBeEmpty()
+  test('a code the server does not know: the camera reads it, the app asks the server for the gym and stays', async () => {
+    const info = test.info()
+    const context = await phoneContext(await cameraBrowser(info, 'hello'), info, cashier)
+    const page = await openMe(context)
     await expect(page.getByRole('button', { name: '立即续费' })).toHaveCount(0)
     await expect(page.locator('[data-test="user-wallet"]')).toBeVisible()
-    const gymId = await page.evaluate(() => JSON.parse(localStorage.getItem('tarui:gymId') ?? 'null') as unknown)
+    const gymId = await storedGymId(page)
     expect(gymId).toBeTruthy()
-
     const asked = page.waitForRequest((request) => request.method() === 'POST' && (request.postData() ?? '').includes('ScanCode('))
     await page.getByRole('button', { name: '扫一扫' }).click()
     await expect(page.locator('video')).toBeVisible()
-    const request = await asked
-    expect((request.postDataJSON() as { variables: unknown }).variables).toEqual({ content: CODE, gymId })
-    // The camera is let go once the code is read.
+    expect((await asked).postDataJSON().variables).toEqual({ content: 'hello', gymId })
+    // The camera is let go once the code is read, and the refusal is the client's dialog.
     await expect(page.locator('video')).toHaveCount(0)
-    await page.context().close()
+    await expect(page.getByRole('dialog')).toBeVisible()
+    await expectRoute(page, 'pages/mine/mine')
+    await context.close()
   })
+})
+
+test('the road of a visit: booked and paid, scanned and confirmed at the front desk, reviewed with a photo, shown on the gym page', async ({ page }, info) => {
+  test.setTimeout(120_000)
+  // The cashier's gym, which the customer books.
+  const lookup = await page.request.post('/admin/api', {
+    headers: { authorization: `Bearer ${cashier.token}` },
+    data: { query: 'query ($id: ID!) { boundGyms: allGymUsers(where: { role_in: [manager, cashier], user: { id: $id } }) { gym { id title } } }', variables: { id: cashier.item.id } },
+  })
+  const gym = ((await lookup.json()) as { data: { boundGyms: Array<{ gym: { id: string; title: string } }> } }).data.boundGyms[0].gym
+
+  await storeSession(page.context(), await signInByApi(page.request, numberOfThisRun('1390077')))
+  await skipIntroduction(page)
+  await page.goto(`/#/pages/home/gymDetail?gymId=${gym.id}`)
+  await expect(shown(page).locator('[data-test="grid-slot"]').first()).toBeVisible()
+  // The day's announcement comes with the first answers.
+  await page.waitForLoadState('networkidle')
+  await closePopup(page)
+  await bookTomorrow(page, 'marked')
+  await sandboxSheet(page).getByRole('button', { name: '确认支付' }).click()
+  await expectRoute(page, 'pages/mine/purchase/payStatus')
+  await shown(page).getByRole('button', { name: '查看订单' }).click()
+  await expectRoute(page, 'pages/mine/purchase/orderDetail')
+  const orderId = ((await shown(page).locator('[data-test="detail-id"]').textContent()) ?? '').trim()
+  expect(orderId).toMatch(/^\d+$/)
+  // The session is moved to now, so it can be checked in today.
+  moveOrderSession(orderId, new Date(Date.now() - MINUTE), new Date(Date.now() + 30 * MINUTE))
+
+  // At the front desk: the cashier films the customer's code.
+  const desk = await phoneContext(await cameraBrowser(info, `OrderCheckIn:${orderId}`), info, cashier)
+  const staff = await openMe(desk)
+  await staff.getByRole('button', { name: '扫一扫' }).click()
+  await expectRoute(staff, 'pages/mine/confirmCheckIn/confirmCheckIn')
+  const confirmation = shown(staff)
+  await expect(confirmation.locator('[data-test="status"]')).toHaveText('当前订单状态：待签到')
+  await expect(confirmation.locator('[data-test="gym"]')).toHaveText(gym.title)
+  await confirmation.getByRole('button', { name: '确认' }).click()
+  await expect(staff.locator('.van-toast:visible')).toContainText('扫码成功!')
+  await expectRoute(staff, 'pages/mine/mine')
+  await desk.close()
+
+  // After the session: the customer reviews it as worth it, with a tag and a photo.
+  moveOrderSession(orderId, new Date(Date.now() - 60 * MINUTE), new Date(Date.now() - MINUTE))
+  await page.reload()
+  await expect(shown(page).locator('[data-test="detail-status"]')).toHaveText('待评价')
+  await shown(page).locator('[data-test="detail-comment"]').click()
+  await expectRoute(page, 'pages/mine/comment/comment')
+  const review = shown(page)
+  await review.getByRole('button', { name: '值', exact: true }).click()
+  await review.locator('[data-test="tag"]').first().click()
+  const text = `前台很快 ${orderId}`
+  await review.getByRole('textbox', { name: '评价内容' }).fill(text)
+  const chooser = page.waitForEvent('filechooser')
+  await review.getByRole('button', { name: '添加图片' }).click()
+  await (await chooser).setFiles({ name: 'visit.jpg', mimeType: 'image/jpeg', buffer: await photo(page) })
+  await expect(review.getByRole('button', { name: '查看图片 1' })).toBeVisible()
+  await review.getByRole('button', { name: '提交评价' }).click()
+  await expect(page.locator('.van-toast:visible')).toContainText('评价成功')
+  await expectRoute(page, 'pages/mine/purchase/orderDetail')
+
+  await page.goto(`/#/pages/home/gymDetail?gymId=${gym.id}`)
+  const written = shown(page).locator('[data-test="review"]', { hasText: text })
+  await expect(written.locator('[data-test="review-verdict"]')).toHaveAttribute('alt', '值')
+  await expect(written.locator('[data-test="review-tag"]')).not.toHaveCount(0)
+  await expect(written.locator('[data-test="review-photo"]')).toHaveCount(1)
 })
