@@ -204,13 +204,6 @@ export async function storeSession(context: BrowserContext, session: SessionReco
   }, session)
 }
 
-/** Signs a number in through the API for every page of the context. */
-export async function signInContext(context: BrowserContext, phone: string): Promise<SessionRecord> {
-  const session = await signInByApi(context.request, phone)
-  await storeSession(context, session)
-  return session
-}
-
 /** Sends a push through the server's test route. */
 export async function sendTestPush(request: APIRequestContext, body: Record<string, unknown>): Promise<void> {
   const response = await request.post('/dev/push', { data: body })

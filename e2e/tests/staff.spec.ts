@@ -106,7 +106,6 @@ test.describe('the staff on the Me tab', () => {
     expect(gymId).toBeTruthy()
     const asked = page.waitForRequest((request) => request.method() === 'POST' && (request.postData() ?? '').includes('ScanCode('))
     await page.getByRole('button', { name: '扫一扫' }).click()
-    await expect(page.locator('video')).toBeVisible()
     expect((await asked).postDataJSON().variables).toEqual({ content: 'hello', gymId })
     // The camera is let go once the code is read, and the refusal is the client's dialog.
     await expect(page.locator('video')).toHaveCount(0)

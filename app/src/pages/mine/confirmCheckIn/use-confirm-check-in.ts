@@ -27,6 +27,8 @@ export function useConfirmCheckIn() {
 
   onLoad((query) => {
     id.value = query.id ?? ''
+    // Without an id there is no order to ask for (the page is opened only by a scan's answer).
+    if (!id.value) return
     post.orderDetail({ orderId: id.value }).then(
       (data) => {
         order.value = data?.Order ?? null

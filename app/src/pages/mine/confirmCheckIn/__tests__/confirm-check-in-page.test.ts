@@ -83,7 +83,7 @@ describe('the check-in confirmation', () => {
     expect(app.topRoute()).toBe('pages/mine/mine')
   })
 
-  it('a refused confirmation stays with the button, and a failed load shows an empty status', async () => {
+  it('a refused confirmation stays with the button; a failed load, or no id to load, shows an empty status', async () => {
     const app = await openConfirm('waitingForCheckIn')
     app.platform.graphql.once('confirmScan', { errors: [{ message: 'Only the manager/cashier in the gym can check in' }] })
     await shown(app, 'confirm').trigger('click')
@@ -98,5 +98,10 @@ describe('the check-in confirmation', () => {
     await answered(app)
     expect(shown(app, 'status').text()).toBe('当前订单状态：')
     expect(shown(app, 'confirm').exists()).toBe(false)
+
+    await push('/pages/mine/confirmCheckIn/confirmCheckIn')
+    await answered(app)
+    expect(app.platform.graphql.callsOf('orderDetail').map((call) => call.variables)).toEqual([{ orderId: 'o7' }, { orderId: 'o8' }])
+    expect(shown(app, 'status').text()).toBe('当前订单状态：')
   })
 })
