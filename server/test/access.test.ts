@@ -165,6 +165,30 @@ describe('profile', () => {
   })
 })
 
+describe('profile pictures at the public origin', () => {
+  const server = useTestServer({ config: { publicOrigin: 'https://tarui.example' } })
+
+  // Absolute addresses on this server stand for the same files as bare paths,
+  // so they pass the same folder rule, and nothing else the server answers
+  // (the app's page, documents, the API) can pass for a picture.
+  it.each([
+    ['a picture in the media folder', 'https://tarui.example/media/avatars/1.png', true],
+    ['an upload', 'https://tarui.example/uploads/abc.jpg', true],
+    ['the update manifest', 'https://tarui.example/update.json', false],
+    ['the app\'s page', 'https://tarui.example/', false],
+    ['the API', 'https://tarui.example/admin/api', false],
+    ['a climb out of the media folder', 'https://tarui.example/media/%2e%2e/update.json', false],
+    ['an encoded climb out of the uploads folder', 'https://tarui.example/uploads/..%2fupdate.json', false],
+    ['a picture address with a query', 'https://tarui.example/media/a.png?x=1', false],
+    ['a picture in a dot folder', 'https://tarui.example/media/.hidden/a.png', false],
+    ['the media folder over plain http', 'http://tarui.example/media/a.png', false],
+  ])('%s: kept %s', async (_case, src, kept) => {
+    const headers = bearer((await signIn(server, '+8613933335555')).token)
+    const answer = await server.gql(UPDATE, { avatar: [{ src }] }, headers)
+    expect(answer.errors?.map((error) => error.message) ?? []).toEqual(kept ? [] : ['头像图片无效'])
+  })
+})
+
 describe('push alias', () => {
   const server = useTestServer()
   let CID: string

@@ -285,7 +285,7 @@ describe('reviews', () => {
     at('2027-01-05T00:00:00.000Z')
     const engine = orderEngine(server)
     const reviews = orders.map((orderId, n) =>
-      reviewOrder(engine, { userId: Number(customer.userId), orderId: Number(orderId), worth: verdicts[n]!, tagIds: [], overPromoted: null, comment: null, gallery: [], pictureOrigins: [] }),
+      reviewOrder(engine, { userId: Number(customer.userId), orderId: Number(orderId), worth: verdicts[n]!, tagIds: [], overPromoted: null, comment: null, gallery: [], pictureOrigins: { own: '', others: [] } }),
     )
     expect((await Promise.all(reviews)).map((order) => order.status)).toEqual(verdicts.map(() => 'done'))
     const gym = await server.db.selectFrom('gyms').select('rate').where('id', '=', gymId).executeTakeFirstOrThrow()

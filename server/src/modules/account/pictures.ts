@@ -14,19 +14,38 @@ export interface PictureRecord {
 export const extraPictureOrigins: string[] = []
 
 /**
- * Origins whose absolute addresses a profile may keep: the settings only.
- * Never the Host a request names, which the client writes itself.
+ * Where the absolute addresses of kept pictures may point: `own` is this
+ * server's public origin (empty when unset), `others` the object storage
+ * hosts, whose files are all pictures.
  */
-export function trustedPictureOrigins(ctx: { config: Pick<ServerConfig, 'publicOrigin' | 'uploadOrigin'> }): string[] {
-  return [ctx.config.publicOrigin, ctx.config.uploadOrigin, ...extraPictureOrigins].filter(Boolean).map((origin) => origin.replace(/\/$/, ''))
+export interface PictureOrigins {
+  own: string
+  others: string[]
+}
+
+/**
+ * The origins of the settings only, never the Host a request names, which
+ * the client writes itself.
+ */
+export function trustedPictureOrigins(ctx: { config: Pick<ServerConfig, 'publicOrigin' | 'uploadOrigin'> }): PictureOrigins {
+  const trim = (origin: string) => origin.replace(/\/$/, '')
+  return { own: trim(ctx.config.publicOrigin), others: [ctx.config.uploadOrigin, ...extraPictureOrigins].filter(Boolean).map(trim) }
 }
 
 /** A picture of this server's own storage, by path: "/media/…" or an upload's "/uploads/…", no "..", no query. */
 const OWN_PICTURE = /^\/(?:media|uploads)\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/
 
-/** True for a picture of this server's storage by path, or an http(s) address on a trusted origin. */
-export function isTrustedPictureSrc(src: string, origins: string[]): boolean {
-  if (src.startsWith('/')) return OWN_PICTURE.test(src) && !src.split('/').includes('..')
+const isOwnPicturePath = (pathname: string) => OWN_PICTURE.test(pathname) && !pathname.split('/').includes('..')
+
+/**
+ * True for a picture of this server's storage, by path or by an address at
+ * its public origin, or for any http(s) address on an object storage host.
+ * The server answers more than pictures at its own origin (the app's page,
+ * documents, the API), so an address there must name the same folders a
+ * bare path may.
+ */
+export function isTrustedPictureSrc(src: string, origins: PictureOrigins): boolean {
+  if (src.startsWith('/')) return isOwnPicturePath(src)
   let url: URL
   try {
     url = new URL(src)
@@ -35,7 +54,8 @@ export function isTrustedPictureSrc(src: string, origins: string[]): boolean {
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return false
   if (url.username || url.password) return false
-  return origins.includes(url.origin)
+  if (origins.own && url.origin === origins.own) return !url.search && !url.hash && isOwnPicturePath(url.pathname)
+  return origins.others.includes(url.origin)
 }
 
 /** Reads a JSON column of picture records; anything malformed reads as no pictures. */

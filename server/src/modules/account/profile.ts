@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.ts'
 import type { UserRow, UserUpdate } from '../../db/tables/users.ts'
 import { badRequest } from '../shared/domain-error.ts'
-import { isTrustedPictureSrc, type PictureRecord } from './pictures.ts'
+import { isTrustedPictureSrc, type PictureOrigins, type PictureRecord } from './pictures.ts'
 
 export interface ProfileChanges {
   avatar?: Array<{ src: string; type?: string | null; name?: string | null }> | null
@@ -38,7 +38,7 @@ function inRange(value: number, [low, high]: readonly [number, number]): boolean
   return Number.isFinite(value) && value >= low && value <= high
 }
 
-function checkAvatar(list: NonNullable<ProfileChanges['avatar']>, origins: string[]): PictureRecord[] {
+function checkAvatar(list: NonNullable<ProfileChanges['avatar']>, origins: PictureOrigins): PictureRecord[] {
   if (list.length > AVATAR_MAX) throw badRequest('头像图片无效')
   return list.map((item) => {
     const src = item.src.trim()
@@ -54,7 +54,7 @@ function checkAvatar(list: NonNullable<ProfileChanges['avatar']>, origins: strin
  * Turns the members the app sent into a row update. Absent and null members
  * leave the stored value alone: the app sends only what changed.
  */
-export function profileUpdate(changes: ProfileChanges, pictureOrigins: string[], now: Date): UserUpdate {
+export function profileUpdate(changes: ProfileChanges, pictureOrigins: PictureOrigins, now: Date): UserUpdate {
   const update: UserUpdate = {}
   if (changes.nickname != null) {
     const nickname = changes.nickname.trim()
