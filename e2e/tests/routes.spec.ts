@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test'
-import { appRoutes, expectRoute, skipIntroduction } from '../support/app'
+import { appRoutes, expectRoute, skipIntroduction, trackAnswers } from '../support/app'
 
 test('every route opens from its address', async ({ page }) => {
   const routes = appRoutes()
   expect(routes).toHaveLength(39)
   await skipIntroduction(page)
+  const answers = trackAnswers(page)
   const failures: string[] = []
   page.on('pageerror', (error) => failures.push(`${page.url()}: ${error.message}`))
   for (const route of routes) {
@@ -12,6 +13,9 @@ test('every route opens from its address', async ({ page }) => {
     await page.goto(`/#/${route}`)
     await expectRoute(page, route)
     await expect(page.locator(`[data-route="${route}"]`).first()).toBeVisible()
+    // A page that leads on with its answers (signed out, to the login page)
+    // does so before the next page opens, not over it.
+    await answers.allIn()
   }
   expect(failures).toEqual([])
 })
