@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import type { UserGymInfoQuery } from '@/common/modules/generated/operations'
 import { useUserStore } from '@/common/store'
 import { back } from '@/router/navigation'
+import { topPage } from '@/router/page-stack'
 import { mountApp, type MountedApp } from '../../../../test/mount-app'
 
 const MINE = '/pages/mine/mine'
@@ -37,8 +38,8 @@ function answer(boundGyms: UserGymInfoQuery['boundGyms'], authenticatedUser: Use
 }
 
 /** Lets answers arrive and the renders they cause happen. */
-async function answered(app: MountedApp): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0)
+async function answered(app: MountedApp, ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
   await app.settle()
 }
 
@@ -128,6 +129,38 @@ describe('the Me page by role', () => {
     expect(app.shownPage().find('.gym-info').exists()).toBe(false)
     expect(has(app, 'user-wallet')).toBe(true)
     expect(app.platform.storage.get('gymId')).toBe('g1')
+  })
+})
+
+describe('where the Me tab leads', () => {
+  const manager = answer([{ role: 'manager', gym: gym('g1', '芮健身') }])
+  const cashier = answer([{ role: 'cashier', gym: gym('g1', '芮健身') }])
+  it.each([
+    { control: 'user-header', info: cashier, lands: 'pages/mine/userInfo/userInfo', query: {} },
+    { control: 'gym-wallet', info: manager, lands: 'pages/mine/wallet/wallet', query: {} },
+    { control: 'front-desk', info: manager, lands: 'pages/mine/receptionistManage/receptionistManage', query: {} },
+    { control: 'sales', info: manager, lands: 'pages/mine/salesManage/salesManage', query: {} },
+    { control: 'orders', info: cashier, lands: 'pages/mine/purchase/purchase', query: { userNum: 'u1' } },
+    { control: 'user-wallet', info: cashier, lands: 'pages/mine/wallet/userWallet', query: {} },
+    { control: 'setting', info: cashier, lands: 'pages/mine/setting/setting', query: { userNum: 'u1' } },
+  ])('$control opens $lands', async ({ control, info, lands, query }) => {
+    const app = await openMine(info)
+    await app.shownPage().find(`[data-test="${control}"]`).trigger('click')
+    await answered(app)
+    expect(app.topRoute()).toBe(lands)
+    expect(topPage()?.query).toEqual(query)
+    expect(app.platform.graphql.callsOf('userGymInfo')).toHaveLength(1)
+  })
+
+  it('"客服" dials the service number, at most once a second', async () => {
+    const app = await openMine(answer([]))
+    await app.shownPage().find('[data-test="service"]').trigger('click')
+    await app.shownPage().find('[data-test="service"]').trigger('click')
+    await answered(app)
+    expect(app.platform.phoneCalls).toEqual(['400-820-6688'])
+    await answered(app, 1000)
+    await app.shownPage().find('[data-test="service"]').trigger('click')
+    expect(app.platform.phoneCalls).toHaveLength(2)
   })
 })
 
