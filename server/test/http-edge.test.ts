@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ServerConfig } from '../src/config.ts'
 import { useTestServer } from './harness.ts'
@@ -70,6 +71,12 @@ function fakeAppDist(): string {
   fs.mkdirSync(path.join(root, 'static/img'), { recursive: true })
   fs.writeFileSync(path.join(root, 'index.html'), `<!doctype html><title>踏芮</title>${'<!-- padding -->'.repeat(200)}`)
   fs.writeFileSync(path.join(root, 'assets/index-abc123.js'), `export const x = ${JSON.stringify('踏芮'.repeat(2000))}\n`)
+  // The app build writes compressed copies beside its hashed files; each copy
+  // here says which one it is, so an answer shows whether it was sent.
+  const built = (copy: string) => `export const built = ${JSON.stringify(copy + '踏芮'.repeat(2000))}\n`
+  fs.writeFileSync(path.join(root, 'assets/page-def456.js'), built('original'))
+  fs.writeFileSync(path.join(root, 'assets/page-def456.js.br'), zlib.brotliCompressSync(built('brotli copy')))
+  fs.writeFileSync(path.join(root, 'assets/page-def456.js.gz'), zlib.gzipSync(built('gzip copy')))
   fs.writeFileSync(path.join(root, 'static/img/icon.png'), Buffer.alloc(2048, 1))
   fs.writeFileSync(path.join(root, 'favicon.ico'), Buffer.alloc(64, 2))
   fs.writeFileSync(path.join(root, '.source-hash'), 'secret-ish')
@@ -120,6 +127,19 @@ describe('what is served where', () => {
       expect(answer.headers.get('vary')).toMatch(/Accept-Encoding/i)
       expect(await answer.text()).toContain('踏芮') // fetch decodes what it was sent
     }
+  })
+
+  it.each([
+    ['the brotli copy', 'gzip, deflate, br', 'br', 'page-def456.js.br', 'brotli copy'],
+    ['the gzip copy', 'gzip', 'gzip', 'page-def456.js.gz', 'gzip copy'],
+    ['the file itself', 'identity', null, 'page-def456.js', 'original'],
+  ])('sends a hashed build file as %s of the build for Accept-Encoding "%s"', async (_case, accept, encoding, file, copy) => {
+    const answer = await get('/assets/page-def456.js', { 'accept-encoding': accept })
+    expect(answer.headers.get('content-encoding')).toBe(encoding)
+    expect(answer.headers.get('vary')).toMatch(/Accept-Encoding/i)
+    expect(answer.headers.get('content-length')).toBe(String(fs.statSync(path.join(appDist, 'assets', file)).size))
+    expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+    expect(await answer.text()).toMatch(new RegExp(`^export const built = "${copy}踏芮`))
   })
 
   it('compresses a GraphQL answer as the client accepts, and leaves a small one and a picture as they are', async () => {

@@ -110,6 +110,7 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: string
   const encoding = compressible && stat.size >= MIN_COMPRESS_BYTES ? negotiateEncoding(req.headers['accept-encoding']) : null
   const headers: Record<string, string | number> = { 'content-type': type, 'cache-control': CACHE_CONTROL[cache] }
   if (compressible) headers.vary = 'Accept-Encoding'
+  if (encoding && cache === 'immutable' && sendBuiltCopy(req, res, file, encoding, headers)) return true
   if (encoding) {
     const packed = compressedFile(file, stat, encoding)
     res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': packed.length })
@@ -119,6 +120,29 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: string
   res.writeHead(200, { ...headers, 'content-length': stat.size })
   if (req.method === 'HEAD') res.end()
   else fs.createReadStream(file).pipe(res)
+  return true
+}
+
+const BUILT_COPY_SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' }
+
+/**
+ * Sends the compressed copy the app build wrote beside a hashed file, when
+ * there is one: made once at the strongest setting, and streamed from disk.
+ * Only hashed files, which never change under their name, so a copy cannot
+ * be older than its file. False when there is no copy.
+ */
+function sendBuiltCopy(req: IncomingMessage, res: ServerResponse, file: string, encoding: Encoding, headers: Record<string, string | number>): boolean {
+  const copy = file + BUILT_COPY_SUFFIX[encoding]
+  let stat: fs.Stats
+  try {
+    stat = fs.statSync(copy)
+  } catch {
+    return false // no copy: the caller compresses in memory
+  }
+  if (!stat.isFile()) return false
+  res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': stat.size })
+  if (req.method === 'HEAD') res.end()
+  else fs.createReadStream(copy).pipe(res)
   return true
 }
 
