@@ -1,5 +1,6 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
 import type { DB } from '../../db/database.ts'
+import { idListQuery } from '../../db/id-list-query.ts'
 import type { Db } from '../../db/index.ts'
 import type { GymRow } from '../../db/tables/gyms.ts'
 import type { Box, Point } from '../geo/distance.ts'
@@ -172,10 +173,12 @@ export function findGymPage(db: Db, filter: GymFilter, order: GymOrder, first: n
   return query.orderBy('gyms.id', 'asc').limit(first).offset(skip).execute()
 }
 
+const readGymsByIds = idListQuery((db, ids) => db.selectFrom('gyms').selectAll().where('id', 'in', ids))
+
 /** Gyms by id, in the order of `ids`; ids that name no gym are left out. */
 export async function findGymsByIds(db: Db, ids: readonly number[]): Promise<GymRow[]> {
   if (ids.length === 0) return []
-  const rows = await db.selectFrom('gyms').selectAll().where('id', 'in', ids).execute()
+  const rows = await readGymsByIds(db, ids)
   const byId = new Map(rows.map((row) => [row.id, row]))
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
