@@ -3,32 +3,13 @@ import type { OrderDetailRecord } from '@/components/custom-view/order-item/orde
 import { createFakePlatform } from '@/platform/fake'
 import { back, push, stackRoutes } from '@/router/navigation'
 import { mountApp, stubPage, type MountedApp } from '../../../../../test/mount-app'
+import { fromNow, minutesAgo, NOW, paidSession } from './order-fixtures'
 // The page's module tree loads while the file is collected, not within the
 // first test's time, which a busy machine would otherwise spend compiling it.
 import '@/pages/mine/purchase/orderDetail.vue'
 
-const NOW = '2024-06-03T10:00:00+08:00'
-const minutesAgo = (minutes: number) => new Date(Date.parse(NOW) - minutes * 60_000).toISOString()
-const fromNow = (seconds: number) => new Date(Date.parse(NOW) + seconds * 1000).toISOString()
-
 function order(fields: Partial<OrderDetailRecord> = {}): OrderDetailRecord {
-  return {
-    id: 'o7',
-    type: 'selfTraining',
-    paymentStatus: 'paid',
-    status: 'waitingForCheckIn',
-    start: '2024-06-04T01:00:00.000Z',
-    end: '2024-06-04T02:30:00.000Z',
-    gymTitle: '芮健身',
-    gym: { id: 'g1' },
-    user: { nickname: '小芮', id: 'u1' },
-    title: '自主训练',
-    cover: [{ src: '/c.jpg' }],
-    createdAt: minutesAgo(5),
-    totalAmount: 39.9,
-    paymentMethod: 'wechat',
-    ...fields,
-  }
+  return { ...paidSession(), id: 'o7', user: { nickname: '小芮', id: 'u1' }, title: '自主训练', paymentMethod: 'wechat', ...fields }
 }
 
 const STUBS = {

@@ -5,30 +5,14 @@ import { createFakePlatform } from '@/platform/fake'
 import { back, push } from '@/router/navigation'
 import { topPage } from '@/router/page-stack'
 import { mountApp, stubPage, type MountedApp } from '../../../../../test/mount-app'
+import { minutesAgo, NOW, paidSession } from './order-fixtures'
 // The pages' module trees load while the file is collected, not within the
 // first test's time, which a busy machine would otherwise spend compiling them.
 import '@/pages/mine/mine.vue'
 import '@/pages/mine/purchase/purchase.vue'
 
-const NOW = '2024-06-03T10:00:00+08:00'
-const minutesAgo = (minutes: number) => new Date(Date.parse(NOW) - minutes * 60_000).toISOString()
-
 function order(id: string, fields: Partial<OrderRecord> = {}): OrderRecord {
-  return {
-    id,
-    type: 'selfTraining',
-    paymentStatus: 'paid',
-    status: 'waitingForCheckIn',
-    start: '2024-06-04T01:00:00.000Z',
-    end: '2024-06-04T02:30:00.000Z',
-    gymTitle: '芮健身',
-    gym: { id: 'g1' },
-    title: '自主训练 09:00-10:30',
-    cover: [{ src: '/c.jpg' }],
-    createdAt: minutesAgo(5),
-    totalAmount: 39.9,
-    ...fields,
-  }
+  return { ...paidSession(), id, title: '自主训练 09:00-10:30', ...fields }
 }
 
 async function openList(answer: (variables: { skip?: number | null; status?: string | null }) => OrderRecord[]): Promise<MountedApp> {
