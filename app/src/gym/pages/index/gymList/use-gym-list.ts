@@ -8,7 +8,7 @@ import { usePostStore, useRootStore } from '@/common/store'
 import { useGymSearch, narrows } from '@/components/custom-view/gym-search'
 import type { FilterRecord } from '@/components/custom-view/dropdown/filter-record'
 import type { DropdownTag } from '@/components/custom-view/dropdown/use-dropdown'
-import { usePlatform } from '@/platform'
+import { useDropdownHeight } from '@/components/custom-view/dropdown/use-dropdown-height'
 import { onReachBottom, onReady, onShow } from '@/router/lifecycle'
 import { setNavigationBarColor } from '@/router/navigation-bar'
 
@@ -17,7 +17,6 @@ export const GYM_LIST_PLACEHOLDER = '搜点什么'
 export function useGymList() {
   const root = useRootStore()
   const post = usePostStore()
-  const platform = usePlatform()
   const list = useGymSearch()
   const tags = shallowRef<DropdownTag[]>([])
   // Kept across searches: a list that ended says so until the bottom is reached again.
@@ -25,9 +24,7 @@ export function useGymList() {
   const dropdownShown = ref(false)
   /** A new key recreates the dropdown with its initial titles and record. */
   const dropdownKey = ref(0)
-  const topOffset = ref(0)
-  const bottomInset = ref(0)
-  const marker = ref<HTMLElement>()
+  const dropdown = useDropdownHeight('gym list')
 
   /** Until the first request has ended, one way or the other. */
   const loading = computed(() => !list.loaded.value && list.error.value === undefined)
@@ -70,12 +67,6 @@ export function useGymList() {
 
   onReady(() => {
     setNavigationBarColor({ frontColor: '#000000', backgroundColor: root.themeColor })
-    topOffset.value = marker.value?.getBoundingClientRect().top ?? 0
-    try {
-      bottomInset.value = platform.appInfo.systemInfo().safeAreaInsets.bottom || 0
-    } catch (error) {
-      console.warn('gym list: no safe area', error)
-    }
   })
 
   onShow(() => {
@@ -99,10 +90,10 @@ export function useGymList() {
     loading,
     dropdownShown,
     dropdownKey,
-    dropdownHeight: computed(() => topOffset.value + bottomInset.value),
+    dropdownHeight: dropdown.height,
     showsLoadMore: list.showsLoadMore,
     canClear,
-    marker,
+    marker: dropdown.marker,
     onInput,
     onConfirm: onInput,
     onFilter,

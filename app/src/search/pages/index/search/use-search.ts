@@ -9,8 +9,9 @@ import { showModal } from '@/common/ui'
 import { narrows, useGymSearch } from '@/components/custom-view/gym-search'
 import type { FilterRecord } from '@/components/custom-view/dropdown/filter-record'
 import type { DropdownTag } from '@/components/custom-view/dropdown/use-dropdown'
+import { useDropdownHeight } from '@/components/custom-view/dropdown/use-dropdown-height'
 import { usePlatform } from '@/platform'
-import { onLoad, onReachBottom, onReady } from '@/router/lifecycle'
+import { onLoad, onReachBottom } from '@/router/lifecycle'
 import { HISTORY_KEY, parseHistory, withKeyword } from './search-history'
 
 export const CLEAR_HISTORY_QUESTION = '确定清除历史搜索记录？'
@@ -38,9 +39,7 @@ export function useSearch() {
   // "loading" until the user next reaches the bottom, whatever the first page brought.
   const loadState = ref<'loadmore' | 'loading' | 'nomore'>('loadmore')
   const dropdownKey = ref(0)
-  const topOffset = ref(0)
-  const bottomInset = ref(0)
-  const marker = ref<HTMLElement>()
+  const dropdown = useDropdownHeight('search', TABS_HEIGHT)
 
   watch(results.ended, (ended) => {
     if (ended) loadState.value = 'nomore'
@@ -135,15 +134,6 @@ export function useSearch() {
     void loadConfig()
   })
 
-  onReady(() => {
-    topOffset.value = marker.value?.getBoundingClientRect().top ?? 0
-    try {
-      bottomInset.value = platform.appInfo.systemInfo().safeAreaInsets.bottom || 0
-    } catch (error) {
-      console.warn('search: no safe area', error)
-    }
-  })
-
   onReachBottom(() => {
     if (!resultsShown.value || results.ended.value) return
     loadState.value = 'loadmore'
@@ -167,8 +157,8 @@ export function useSearch() {
     loadState,
     tags,
     dropdownKey,
-    dropdownHeight: computed(() => topOffset.value + TABS_HEIGHT + bottomInset.value),
-    marker,
+    dropdownHeight: dropdown.height,
+    marker: dropdown.marker,
     search,
     onInput,
     onConfirm: () => search(boxText.value),
