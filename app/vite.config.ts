@@ -3,7 +3,6 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { vantOnDemand } from './vant-on-demand.ts'
 import { precompressAssets } from './precompress.ts'
-import { inlineStartStyles } from './inline-start-styles.ts'
 
 // In development the app is served by Vite and the server's own paths are
 // proxied to a running server (npm start), so hot reload and real data mix.
@@ -11,7 +10,7 @@ const serverUrl = process.env.TARUI_SERVER ?? 'http://localhost:8080'
 const serverPaths = ['/admin', '/media', '/uploads', '/update.json', '/doc', '/gym', '/push', '/dev', '/payments']
 
 export default defineConfig({
-  plugins: [vue(), vantOnDemand(), inlineStartStyles(), precompressAssets()],
+  plugins: [vue(), vantOnDemand(), precompressAssets()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
