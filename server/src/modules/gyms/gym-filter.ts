@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely'
+import { expressionBuilder, sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import type { DB } from '../../db/database.ts'
 import { yuanToFen, type Fen } from '../shared/money.ts'
 
@@ -115,42 +115,61 @@ export function applyGymFilter<O>(query: GymQuery<O>, filter: GymFilter, plan: F
   for (const term of filter.keywordTerms ?? []) {
     q = q.where(sql<boolean>`gyms.search_text like ${likePattern(term)} escape '\\'`)
   }
-  const businessAreaId = filter.businessAreaId
-  if (!plan.linksTested && businessAreaId !== undefined) {
-    q = q.where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('gym_business_areas')
+  if (!plan.linksTested) {
+    const tagsOnRow = plan.tagsOnRow === true
+    for (const probe of linkProbes('gyms.id', filter, { tags: !tagsOnRow })) q = q.where(probe)
+    const tagIds = filter.tagIds
+    if (tagsOnRow && tagIds && tagIds.length > 0) {
+      // An id past the column's integers names no tag.
+      const storable = tagIds.filter((id) => id <= MAX_INTEGER)
+      q = q.where(storable.length > 0 ? sql<boolean>`gyms.tag_ids && ${storable}::integer[]` : sql<boolean>`1 = 0`)
+    }
+  }
+  return q
+}
+
+/**
+ * The link filters (business area, metro station and, unless left out, tags),
+ * each an existence probe of its link table's key for the gym whose id is
+ * `gymId`: the gym's row or its entry in the position index.
+ */
+export function linkProbes(gymId: 'gyms.id' | 'gym_search_boxes.id', filter: GymFilter, links: { tags: boolean } = { tags: true }): Expression<SqlBool>[] {
+  const eb = expressionBuilder<DB, never>()
+  const outerId = sql.ref<number>(gymId)
+  const probes: Expression<SqlBool>[] = []
+  const { businessAreaId, metroStationId, tagIds } = filter
+  if (businessAreaId !== undefined) {
+    probes.push(
+      eb.exists(
+        eb
+          .selectFrom('gym_business_areas')
           .select('gym_business_areas.gym_id')
-          .whereRef('gym_business_areas.gym_id', '=', 'gyms.id')
+          .where('gym_business_areas.gym_id', '=', outerId)
           .where('gym_business_areas.business_area_id', '=', businessAreaId),
       ),
     )
   }
-  const metroStationId = filter.metroStationId
-  if (!plan.linksTested && metroStationId !== undefined) {
-    q = q.where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('gym_metro_stations')
+  if (metroStationId !== undefined) {
+    probes.push(
+      eb.exists(
+        eb
+          .selectFrom('gym_metro_stations')
           .select('gym_metro_stations.gym_id')
-          .whereRef('gym_metro_stations.gym_id', '=', 'gyms.id')
+          .where('gym_metro_stations.gym_id', '=', outerId)
           .where('gym_metro_stations.station_id', '=', metroStationId),
       ),
     )
   }
-  const tagIds = filter.tagIds
-  if (!plan.linksTested && plan.tagsOnRow && tagIds && tagIds.length > 0) {
-    // An id past the column's integers names no tag.
-    const storable = tagIds.filter((id) => id <= MAX_INTEGER)
-    q = q.where(storable.length > 0 ? sql<boolean>`gyms.tag_ids && ${storable}::integer[]` : sql<boolean>`1 = 0`)
-  } else if (!plan.linksTested && tagIds && tagIds.length > 0) {
-    q = q.where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('gym_tag_links')
+  if (links.tags && tagIds && tagIds.length > 0) {
+    probes.push(
+      eb.exists(
+        eb
+          .selectFrom('gym_tag_links')
           .select('gym_tag_links.gym_id')
-          .whereRef('gym_tag_links.gym_id', '=', 'gyms.id')
+          .where('gym_tag_links.gym_id', '=', outerId)
           .where('gym_tag_links.tag_id', 'in', tagIds),
       ),
     )
   }
-  return q
+  return probes
 }

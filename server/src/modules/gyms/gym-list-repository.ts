@@ -5,7 +5,7 @@ import type { Db } from '../../db/index.ts'
 import type { GymRow } from '../../db/tables/gyms.ts'
 import type { Box, Point } from '../geo/distance.ts'
 import { GYM_KINDS, OTHER_GYM_KIND, TREE_KIND_SCALE, TREE_PRICE_SCALE } from '../../db/tables/gym-search-boxes.ts'
-import { applyGymFilter, PRICE_BANDS, type GymFilter } from './gym-filter.ts'
+import { applyGymFilter, linkProbes, PRICE_BANDS, type GymFilter } from './gym-filter.ts'
 
 export interface GymPoint {
   id: number
@@ -54,37 +54,7 @@ export function findGymPointsInBox(db: Db, filter: GymFilter, box: Box): Promise
  */
 function withLinkTests<O>(tree: SelectQueryBuilder<DB, 'gym_search_boxes', O>, filter: GymFilter): SelectQueryBuilder<DB, 'gym_search_boxes', O> {
   let q = tree
-  const { businessAreaId, metroStationId, tagIds } = filter
-  if (businessAreaId !== undefined) {
-    q = q.where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('gym_business_areas')
-          .select('gym_business_areas.gym_id')
-          .whereRef('gym_business_areas.gym_id', '=', 'gym_search_boxes.id')
-          .where('gym_business_areas.business_area_id', '=', businessAreaId),
-      ),
-    )
-  }
-  if (metroStationId !== undefined) {
-    q = q.where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('gym_metro_stations')
-          .select('gym_metro_stations.gym_id')
-          .whereRef('gym_metro_stations.gym_id', '=', 'gym_search_boxes.id')
-          .where('gym_metro_stations.station_id', '=', metroStationId),
-      ),
-    )
-  }
-  if (tagIds && tagIds.length > 0) {
-    q = q.where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('gym_tag_links')
-          .select('gym_tag_links.gym_id')
-          .whereRef('gym_tag_links.gym_id', '=', 'gym_search_boxes.id')
-          .where('gym_tag_links.tag_id', 'in', tagIds),
-      ),
-    )
-  }
+  for (const probe of linkProbes('gym_search_boxes.id', filter)) q = q.where(probe)
   return q
 }
 
