@@ -42,15 +42,8 @@ export async function countGymUsers(db: Db, filter: GymUserFilter): Promise<numb
   return Number(row?.count ?? 0)
 }
 
-export async function isGymManager(db: Db, userId: number, gymId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('gym_users')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('gym_id', '=', gymId)
-    .where('role', '=', 'manager')
-    .executeTakeFirst()
-  return row !== undefined
+export function isGymManager(db: Db, userId: number, gymId: number): Promise<boolean> {
+  return holdsGymRole(db, userId, gymId, ['manager'])
 }
 
 export async function usersById(db: Db, ids: readonly number[]): Promise<Map<number, UserRow>> {
@@ -73,13 +66,17 @@ export async function skilledCoursesOfUsers(db: Db, userIds: readonly number[]):
 }
 
 /** Whether the user works at the gym's desk: a manager or a cashier. */
-export async function isGymStaff(db: Db, userId: number, gymId: number): Promise<boolean> {
+export function isGymStaff(db: Db, userId: number, gymId: number): Promise<boolean> {
+  return holdsGymRole(db, userId, gymId, ['manager', 'cashier'])
+}
+
+async function holdsGymRole(db: Db, userId: number, gymId: number, roles: readonly GymRole[]): Promise<boolean> {
   const row = await db
     .selectFrom('gym_users')
     .select('id')
     .where('user_id', '=', userId)
     .where('gym_id', '=', gymId)
-    .where('role', 'in', ['manager', 'cashier'])
+    .where('role', 'in', roles)
     .executeTakeFirst()
   return row !== undefined
 }
