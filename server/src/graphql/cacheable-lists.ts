@@ -1,4 +1,4 @@
-import type { DocumentNode, ExecutionArgs, FragmentDefinitionNode, GraphQLSchema, SelectionSetNode } from 'graphql'
+import type { DocumentNode, ExecutionArgs, FragmentDefinitionNode, GraphQLSchema, OperationDefinitionNode, SelectionSetNode } from 'graphql'
 // The CommonJS build by its path: the copy of graphql-js that built the schema, wherever this file is loaded from.
 import { getVariableValues } from 'graphql/execution/values.js'
 import type { Plugin } from 'graphql-yoga'
@@ -51,11 +51,17 @@ export function isCacheableListQuery(schema: GraphQLSchema, document: DocumentNo
  * built by another copy of graphql-js.
  */
 function check(schema: GraphQLSchema, document: DocumentNode, operationName: string | null | undefined): boolean {
-  const operations = document.definitions.flatMap((definition) => (definition.kind === 'OperationDefinition' ? [definition] : []))
-  const operation = operationName ? operations.find((candidate) => candidate.name?.value === operationName) : operations.length === 1 ? operations[0] : undefined
+  const operation = selectedOperation(document, operationName)
   if (!operation || operation.operation !== 'query') return false
   const fragments = new Map(document.definitions.flatMap((definition) => (definition.kind === 'FragmentDefinition' ? [[definition.name.value, definition] as const] : [])))
   return selectionsCacheable(schema, fragments, operation.selectionSet, 'Query', new Set())
+}
+
+/** The operation a request runs: the one it names, or the document's only one. */
+function selectedOperation(document: DocumentNode, operationName: string | null | undefined): OperationDefinitionNode | undefined {
+  const operations = document.definitions.flatMap((definition) => (definition.kind === 'OperationDefinition' ? [definition] : []))
+  if (operationName) return operations.find((candidate) => candidate.name?.value === operationName)
+  return operations.length === 1 ? operations[0] : undefined
 }
 
 function selectionsCacheable(
@@ -126,8 +132,7 @@ export function useCacheableListNote(): Plugin<GraphQLContext & { listAnswer?: L
 
 /** Whether the request's variables coerce to its operation's variable types. */
 export function variablesFit(args: Pick<ExecutionArgs, 'schema' | 'document' | 'operationName' | 'variableValues'>): boolean {
-  const operations = args.document.definitions.flatMap((definition) => (definition.kind === 'OperationDefinition' ? [definition] : []))
-  const operation = args.operationName ? operations.find((candidate) => candidate.name?.value === args.operationName) : operations[0]
+  const operation = selectedOperation(args.document, args.operationName)
   if (!operation) return false
   const { errors } = getVariableValues(args.schema, operation.variableDefinitions ?? [], args.variableValues ?? {}, { maxErrors: 1 })
   return !errors
