@@ -8,6 +8,7 @@ import { followPopupNavigation, usePopupDecision } from '@/app'
 import { usePostStore, useRootStore, useUserStore } from '@/common/store'
 import { showToast } from '@/common/ui'
 import { throttle, usePagedList } from '@/common/utils'
+import { loadMoreLine } from '@/components/custom-view/load-more/load-more-line'
 import type { SlotChoice } from '@/components/custom-view/trainingTimeGrid/time-grid'
 import { usePlatform } from '@/platform'
 import { onLoad, onPageScroll, onReady, pageScrollTo } from '@/router/lifecycle'
@@ -66,7 +67,7 @@ export function useGymDetail() {
       return data?.CommentList ?? []
     },
   })
-  const reviewState = computed(() => (reviews.loading.value === 'more' ? 'loading' : reviews.ended.value ? 'nomore' : 'loadmore'))
+  const reviewState = computed(() => loadMoreLine(reviews.status.value))
 
   async function loadDetail(): Promise<void> {
     detailLoading.value = true

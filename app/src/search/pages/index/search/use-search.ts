@@ -10,6 +10,7 @@ import { narrows, useGymSearch } from '@/components/custom-view/gym-search'
 import type { FilterRecord } from '@/components/custom-view/dropdown/filter-record'
 import type { DropdownTag } from '@/components/custom-view/dropdown/use-dropdown'
 import { useDropdownHeight } from '@/components/custom-view/dropdown/use-dropdown-height'
+import type { LoadMoreLine } from '@/components/custom-view/load-more/load-more-line'
 import { usePlatform } from '@/platform'
 import { onLoad, onReachBottom } from '@/router/lifecycle'
 import { HISTORY_KEY, parseHistory, withKeyword } from './search-history'
@@ -37,7 +38,7 @@ export function useSearch() {
   const resultsShown = ref(false)
   const tags = shallowRef<DropdownTag[]>([])
   // "loading" until the user next reaches the bottom, whatever the first page brought.
-  const loadState = ref<'loadmore' | 'loading' | 'nomore'>('loadmore')
+  const loadState = ref<LoadMoreLine>('loadmore')
   const dropdownKey = ref(0)
   const dropdown = useDropdownHeight('search', TABS_HEIGHT)
 
