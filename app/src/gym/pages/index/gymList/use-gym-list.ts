@@ -3,12 +3,12 @@
  * narrow the server's self-training list; the first page is reloaded at every
  * show with the same keyword and filter.
  */
-import { computed, ref, shallowRef, watch } from 'vue'
-import { usePostStore, useRootStore } from '@/common/store'
+import { computed, ref, watch } from 'vue'
+import { useRootStore } from '@/common/store'
 import { useGymSearch, narrows } from '@/components/custom-view/gym-search'
 import type { FilterRecord } from '@/components/custom-view/dropdown/filter-record'
-import type { DropdownTag } from '@/components/custom-view/dropdown/use-dropdown'
 import { useDropdownHeight } from '@/components/custom-view/dropdown/use-dropdown-height'
+import { useDropdownTags } from '@/components/custom-view/dropdown/use-dropdown-tags'
 import { onReachBottom, onReady, onShow } from '@/router/lifecycle'
 import { setNavigationBarColor } from '@/router/navigation-bar'
 
@@ -16,9 +16,8 @@ export const GYM_LIST_PLACEHOLDER = '搜点什么'
 
 export function useGymList() {
   const root = useRootStore()
-  const post = usePostStore()
   const list = useGymSearch()
-  const tags = shallowRef<DropdownTag[]>([])
+  const dropdownTags = useDropdownTags('gym list')
   // Kept across searches: a list that ended says so until the bottom is reached again.
   const loadState = ref<'loadmore' | 'nomore'>('loadmore')
   const dropdownShown = ref(false)
@@ -37,16 +36,6 @@ export function useGymList() {
   watch(list.ended, (ended) => {
     if (ended) loadState.value = 'nomore'
   })
-
-  async function loadTags(): Promise<void> {
-    try {
-      const data = await post.allGymTags()
-      if (data && Array.isArray(data.allGymTags)) tags.value = data.allGymTags.map((tag) => ({ id: tag.id, title: tag.title ?? '', active: false }))
-    } catch (error) {
-      // Reported by the request client; the tags stay as they were.
-      console.warn('gym list: tags failed', error)
-    }
-  }
 
   function onInput(text: string): void {
     list.keyword.value = text
@@ -70,7 +59,7 @@ export function useGymList() {
   })
 
   onShow(() => {
-    void list.refresh().then(loadTags)
+    void list.refresh().then(dropdownTags.load)
   })
 
   onReachBottom(() => {
@@ -85,7 +74,7 @@ export function useGymList() {
     keyword: list.keyword,
     gyms: list.list,
     failed: computed(() => list.error.value !== undefined),
-    tags,
+    tags: dropdownTags.tags,
     loadState,
     loading,
     dropdownShown,

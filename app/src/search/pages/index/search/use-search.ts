@@ -3,13 +3,13 @@
  * gyms under the filter dropdown after one. The page keeps its search and
  * filter while it stays open; it does not reload when shown again.
  */
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { usePostStore, useRootStore } from '@/common/store'
 import { showModal } from '@/common/ui'
 import { narrows, useGymSearch } from '@/components/custom-view/gym-search'
 import type { FilterRecord } from '@/components/custom-view/dropdown/filter-record'
-import type { DropdownTag } from '@/components/custom-view/dropdown/use-dropdown'
 import { useDropdownHeight } from '@/components/custom-view/dropdown/use-dropdown-height'
+import { useDropdownTags } from '@/components/custom-view/dropdown/use-dropdown-tags'
 import type { LoadMoreLine } from '@/components/custom-view/load-more/load-more-line'
 import { usePlatform } from '@/platform'
 import { onLoad, onReachBottom } from '@/router/lifecycle'
@@ -36,7 +36,7 @@ export function useSearch() {
   const hotKeywords = ref<string[]>([])
   const hotHidden = ref(false)
   const resultsShown = ref(false)
-  const tags = shallowRef<DropdownTag[]>([])
+  const dropdownTags = useDropdownTags('search')
   // "loading" until the user next reaches the bottom, whatever the first page brought.
   const loadState = ref<LoadMoreLine>('loadmore')
   const dropdownKey = ref(0)
@@ -97,15 +97,6 @@ export function useSearch() {
     platform.storage.remove(HISTORY_KEY)
   }
 
-  async function loadTags(): Promise<void> {
-    try {
-      const data = await post.allGymTags()
-      if (data && Array.isArray(data.allGymTags)) tags.value = data.allGymTags.map((tag) => ({ id: tag.id, title: tag.title ?? '', active: false }))
-    } catch (error) {
-      console.warn('search: tags failed', error)
-    }
-  }
-
   async function loadConfig(): Promise<void> {
     let data: { allConfigs?: ConfigEntry[] | null } | undefined
     try {
@@ -130,7 +121,7 @@ export function useSearch() {
   }
 
   onLoad(() => {
-    void loadTags()
+    void dropdownTags.load()
     readHistory()
     void loadConfig()
   })
@@ -156,7 +147,7 @@ export function useSearch() {
     showsLoadMore: results.showsLoadMore,
     canClearFilters: computed(() => narrows(results.filter.value)),
     loadState,
-    tags,
+    tags: dropdownTags.tags,
     dropdownKey,
     dropdownHeight: dropdown.height,
     marker: dropdown.marker,
