@@ -171,25 +171,14 @@ export interface SessionRecord {
   item: { id: string; nickname?: string | null }
 }
 
-/**
- * Signs a number in through the API. A code refused as asked too soon (a
- * server with the resend wait on) is asked again until it is sent.
- */
+/** Signs a number in through the API with the code the demo SMS provider answers. */
 export async function signInByApi(request: APIRequestContext, phone: string): Promise<SessionRecord> {
   const mobile = `+86${phone}`
   const session = await withNumberLock(phone, async () => {
-    let code: string | undefined
-    await expect
-      .poll(
-        async () => {
-          const answer = await request.post('/admin/api', { data: { query: REQUEST_CODE, variables: { phone: mobile } } })
-          const body = (await answer.json()) as { data?: { requestSmsVerificationCode?: { fakeCode?: string } } }
-          code = body.data?.requestSmsVerificationCode?.fakeCode
-          return code ?? ''
-        },
-        { timeout: 75_000, intervals: [5_000] },
-      )
-      .toMatch(/^\d{6}$/)
+    const asked = await request.post('/admin/api', { data: { query: REQUEST_CODE, variables: { phone: mobile } } })
+    const body = (await asked.json()) as { data?: { requestSmsVerificationCode?: { fakeCode?: string } } }
+    const code = body.data?.requestSmsVerificationCode?.fakeCode
+    expect(code, 'the demo SMS provider answers the code').toMatch(/^\d{6}$/)
     const answer = await request.post('/admin/api', { data: { query: VERIFY_CODE, variables: { phone: mobile, code } } })
     return ((await answer.json()) as { data?: { verifySmsVerificationCode?: SessionRecord } }).data?.verifySmsVerificationCode
   })

@@ -84,10 +84,8 @@ async function photo(page: Page): Promise<Buffer> {
 }
 
 test.describe('the staff on the Me tab', () => {
-  test('the seeded manager sees the gym with its wallet card, renewal and service grid', async ({ browser }, info) => {
-    // Another journey may have signed the manager in within the resend interval.
-    test.setTimeout(120_000)
-    const context = await phoneContext(browser, info, await signInByApi((await browser.newContext({ baseURL: info.project.use.baseURL })).request, MANAGER))
+  test('the seeded manager sees the gym with its wallet card, renewal and service grid', async ({ browser, request }, info) => {
+    const context = await phoneContext(browser, info, await signInByApi(request, MANAGER))
     const page = await openMe(context)
     await expect(page.getByRole('button', { name: '立即续费' })).toBeVisible()
     await expect(page.locator('[data-test="gym-wallet"]')).toContainText('总资金')
