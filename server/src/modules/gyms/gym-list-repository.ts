@@ -83,6 +83,8 @@ export function findGymPointsByDegrees(db: Db, filter: GymFilter, from: Point, l
       sql<boolean>`${gymKindPricePoint} <@ box(point(${ranges.prices.from}::float8, ${ranges.kinds.from}::float8), point(${ranges.prices.upTo}::float8, ${ranges.kinds.upTo}::float8))`,
     )
   }
+  const kindCondition = gymKindCondition(filter)
+  if (kindCondition) query = query.where(kindCondition)
   // Plain column tests: PostgreSQL's estimates of them are what lets it
   // choose the index walk over reading the whole city and sorting it. The
   // tags are on the index entry too, so no candidate costs a probe.
@@ -90,6 +92,22 @@ export function findGymPointsByDegrees(db: Db, filter: GymFilter, from: Point, l
     .orderBy(sql`point(gyms.lng, gyms.lat) <-> point(${from.lng}::float8, ${from.lat}::float8)`)
     .limit(limit)
     .execute()
+}
+
+/** The kinds with a nearest-first index of their own on PostgreSQL (the position by kind migration). */
+const KIND_INDEXED_TYPES = ['gym', 'club', 'studio'] as const
+
+/**
+ * For a list of one kind, `gyms.type = '<kind>'` as a literal, the condition
+ * of that kind's own nearest-first index: a parameter could not prove it in
+ * a prepared statement's generic plan. The texts are this module's own, never
+ * the request's.
+ */
+function gymKindCondition(filter: GymFilter) {
+  const types = filter.types
+  if (!types || types.length !== 1) return null
+  const type = KIND_INDEXED_TYPES.find((known) => known === types[0])
+  return type === undefined ? null : sql<boolean>`gyms.type = ${sql.lit(type)}`
 }
 
 /** The index's second key, written exactly as the migration that made the index writes it. */

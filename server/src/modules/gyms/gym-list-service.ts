@@ -89,7 +89,7 @@ const LAST_DEGREE_CANDIDATES = 20_000
  */
 async function nearestByDegreeOrder(db: Db, filter: GymFilter, from: Point, first: number, skip: number): Promise<number[]> {
   const needed = skip + first
-  for (let limit = Math.ceil(needed * 1.5) + 10; limit <= LAST_DEGREE_CANDIDATES; limit *= 4) {
+  for (let limit = firstDegreeLimit(needed, from.lat); limit <= LAST_DEGREE_CANDIDATES; limit *= 4) {
     const candidates = await findGymPointsByDegrees(db, filter, from, limit)
     const ranked = rank(candidates, from, Number.POSITIVE_INFINITY)
     const page = () => ranked.slice(skip, needed).map((entry) => entry.id)
@@ -99,6 +99,25 @@ async function nearestByDegreeOrder(db: Db, filter: GymFilter, from: Point, firs
     if (ranked[needed - 1]!.metres < unreadLowerBound(from, last, ranked[needed - 1]!.metres)) return page()
   }
   return nearestByScan(db, filter, from, first, skip)
+}
+
+/**
+ * How many candidates by degrees the first read asks for. The page is exact
+ * once `needed` of them lie within the circle of R·cos φ·d metres (d the
+ * last candidate's degrees), which covers about cos φ of the area the
+ * candidates come from; so, with gyms spread evenly near the position, each
+ * of n candidates falls in it with chance cos φ. The smallest n whose count
+ * in the circle is at least `needed` 2.6 standard deviations below its mean
+ * (more than 99% of pages) costs few extra rows: every candidate read is
+ * an index entry tested against the filter, which for a sparse filter is
+ * most of the walk, while a second read (four times as many) is rare.
+ */
+export function firstDegreeLimit(needed: number, lat: number): number {
+  const share = Math.max(Math.cos(Math.min(Math.abs(lat) + 1, 89) * RAD), 0.05)
+  const spread = 2.6 * Math.sqrt(share * (1 - share))
+  const root = (spread + Math.sqrt(spread * spread + 4 * share * needed)) / (2 * share)
+  // One more: the last candidate only sets the circle.
+  return Math.ceil(root * root) + 1
 }
 
 /**
