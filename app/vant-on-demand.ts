@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { Plugin } from 'vite'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components'
 
 /**
  * Vant controls are written as `<van-…>` tags and imported where a template
@@ -13,7 +14,28 @@ import { VantResolver } from '@vant/auto-import-resolver'
  * its tags to vue-tsc (see `src/env.d.ts`).
  */
 export function vantOnDemand(): Plugin[] {
-  return [Components({ resolvers: [VantResolver()], dirs: [], dts: false }), vantIconFontFile()]
+  return [Components({ resolvers: [fromControlFolder(VantResolver())], dirs: [], dts: false }), vantIconFontFile()]
+}
+
+const CONTROL_STYLESHEET = /^vant\/es\/([a-z-]+)\/style\/index$/
+
+/**
+ * Imports each control from its own folder (`vant/es/swipe`) rather than
+ * from Vant's index, which re-exports every control: the module graph then
+ * names only the controls a file uses, so a chunk made of a file and what it
+ * imports holds those controls and no others.
+ */
+function fromControlFolder(resolver: ComponentResolver): ComponentResolver {
+  if (typeof resolver === 'function') return resolver
+  return {
+    ...resolver,
+    async resolve(name) {
+      const resolved = await resolver.resolve(name)
+      if (!resolved || typeof resolved === 'string') return resolved
+      const folder = typeof resolved.sideEffects === 'string' ? CONTROL_STYLESHEET.exec(resolved.sideEffects)?.[1] : undefined
+      return folder ? { ...resolved, from: `vant/es/${folder}` } : resolved
+    },
+  }
 }
 
 const ICON_STYLESHEET = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/

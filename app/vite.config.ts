@@ -3,14 +3,23 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { vantOnDemand } from './vant-on-demand.ts'
 import { precompressAssets } from './precompress.ts'
+import { firstLoadChunkGroups, preloadFirstPages, type FirstPage } from './first-load-chunks.ts'
 
 // In development the app is served by Vite and the server's own paths are
 // proxied to a running server (npm start), so hot reload and real data mix.
 const serverUrl = process.env.TARUI_SERVER ?? 'http://localhost:8080'
 const serverPaths = ['/admin', '/media', '/uploads', '/update.json', '/doc', '/gym', '/push', '/dev', '/payments']
 
+// Every start ends on the discover tab; the gym list is the other page a link
+// or a test opens first.
+const firstPages: FirstPage[] = [
+  { name: 'discover', file: 'src/pages/index/find/find.vue', preload: true },
+  { name: 'gym-list', file: 'src/gym/pages/index/gymList/gymList.vue', preload: false },
+]
+const appRoot = fileURLToPath(new URL('.', import.meta.url))
+
 export default defineConfig({
-  plugins: [vue(), vantOnDemand(), precompressAssets()],
+  plugins: [vue(), vantOnDemand(), preloadFirstPages(firstPages), precompressAssets()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -24,12 +33,11 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
-        // Vue and Pinia change with upgrades only, so they are a chunk of
-        // their own that stays cached across releases of the app. Vant is left
-        // to the automatic split, which keeps each control with the pages and
-        // helpers that use it.
+        // The chunks the first screen waits on (see first-load-chunks.ts);
+        // moving modules into them must not change the order they run in.
+        strictExecutionOrder: true,
         codeSplitting: {
-          groups: [{ name: 'vue', test: /[\\/]node_modules[\\/](@vue[\\/]|vue[\\/]|pinia[\\/])/ }],
+          groups: firstLoadChunkGroups(appRoot, 'src/main.ts', firstPages),
         },
       },
     },

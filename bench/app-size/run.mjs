@@ -16,7 +16,12 @@ import zlib from 'node:zlib'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const dist = path.join(root, 'app', 'dist')
 const manifestFile = path.join(dist, '.vite', 'manifest.json')
-const DISCOVER_PAGE = 'src/pages/index/find/find.vue'
+// The first pages, each by its file or, when the build puts it in a chunk
+// of its own (app/first-load-chunks.ts), by that chunk's name.
+const FIRST_PAGES = [
+  { label: 'discover tab', file: 'src/pages/index/find/find.vue', chunk: 'discover' },
+  { label: 'gym list', file: 'src/gym/pages/index/gymList/gymList.vue', chunk: 'gym-list' },
+]
 
 if (!process.argv.includes('--read')) {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
@@ -76,12 +81,14 @@ console.log(`  scripts at start        ${kb(total(startScripts)).padStart(9)}  $
 console.log(`  largest chunk           ${kb(size(largest).gzip).padStart(9)}  ${largest}`)
 console.log(`  CSS loaded by the entry ${kb(total(startStyles)).padStart(9)}  ${startStyles.length} files`)
 
-if (manifest[DISCOVER_PAGE]) {
-  const discover = staticClosure(DISCOVER_PAGE, new Set(atStart))
-  const discoverStyles = filesOf(discover, (chunk) => chunk.css ?? [])
-  const discoverScripts = filesOf(discover, (chunk) => [chunk.file])
-  console.log(`  discover tab: scripts   ${kb(total(discoverScripts)).padStart(9)}  entry and page, ${discoverScripts.length} files`)
-  console.log(`  discover tab: CSS       ${kb(total(discoverStyles)).padStart(9)}  entry and page, ${discoverStyles.length} files`)
+for (const page of FIRST_PAGES) {
+  const key = manifest[page.file] ? page.file : Object.keys(manifest).find((candidate) => manifest[candidate].name === page.chunk && manifest[candidate].file.endsWith('.js'))
+  if (!key) continue
+  const loaded = staticClosure(key, new Set(atStart))
+  const styles = filesOf(loaded, (chunk) => chunk.css ?? [])
+  const scripts = filesOf(loaded, (chunk) => [chunk.file])
+  console.log(`  ${`${page.label}: scripts`.padEnd(24)}${kb(total(scripts)).padStart(9)}  entry and page, ${scripts.length} files`)
+  console.log(`  ${`${page.label}: CSS`.padEnd(24)}${kb(total(styles)).padStart(9)}  entry and page, ${styles.length} files`)
 }
 
 const fonts = [...new Set(Object.values(manifest).flatMap((chunk) => chunk.assets ?? []))].filter((file) => /\.(woff2?|ttf)$/.test(file))
