@@ -4,9 +4,12 @@
  * `DATABASE_URL`) names a server. Prints, for the first page of 10 of each
  * list the discover and list pages load first:
  * - p50/p99 of the whole GraphQL request in process, at random central positions;
+ * - the young-generation collections (scavenges) during those requests, how
+ *   many and how long they paused, since their pauses make most of the tail;
  * - the nearest-first lookup against a full scan of the same data (p50 each, and the ratio).
  */
 import '../../server/src/node-env.ts'
+import { constants, PerformanceObserver, type PerformanceEntry } from 'node:perf_hooks'
 import { createGraphQL, GRAPHQL_PATH } from '../../server/src/graphql/yoga.ts'
 import { nearestGymIds } from '../../server/src/modules/gyms/gym-list-service.ts'
 import { createRandom } from '../../server/src/seed/data/random.ts'
@@ -35,6 +38,14 @@ async function timeEach(rounds: number, run: () => Promise<unknown>): Promise<nu
 
 const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(9)
 
+/** Pauses of young-generation collections, in ms, as they happen. */
+const scavenges: number[] = []
+const collections = new PerformanceObserver((list) => {
+  for (const entry of list.getEntries() as Array<PerformanceEntry & { detail?: { kind?: number } }>) {
+    if (entry.detail?.kind === constants.NODE_PERFORMANCE_GC_MINOR) scavenges.push(entry.duration)
+  }
+})
+
 const bench = await openBenchDatabase()
 try {
   const { db, config } = bench
@@ -60,10 +71,17 @@ try {
   for (const listCase of LIST_CASES) {
     for (let warm = 0; warm < 50; warm++) await send(listCase.query, listCase.variables(position()))
     let rows = 0
+    collections.observe({ entryTypes: ['gc'] })
+    scavenges.length = 0
     const times = await timeEach(ROUNDS, async () => {
       rows += await send(listCase.query, listCase.variables(position()))
     })
-    console.log(`  ${listCase.name.padEnd(20)} p50 ${ms(percentile(times, 50))}   p99 ${ms(percentile(times, 99))}   (${(rows / ROUNDS).toFixed(1)} gyms a page)`)
+    // Entries are delivered a while after the collection, not on the next turn.
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    collections.disconnect()
+    const pauses = [...scavenges].sort((a, b) => a - b)
+    const pauseFigures = pauses.length === 0 ? 'none' : `${pauses.length}, p50 ${ms(percentile(pauses, 50)).trim()}, max ${ms(pauses[pauses.length - 1]!).trim()}`
+    console.log(`  ${listCase.name.padEnd(20)} p50 ${ms(percentile(times, 50))}   p99 ${ms(percentile(times, 99))}   (${(rows / ROUNDS).toFixed(1)} gyms a page; scavenges ${pauseFigures})`)
   }
 
   if (SCAN_ROUNDS > 0) console.log(`\nnearest-first lookup against a full scan of the same ${GYMS} gyms (${SCAN_ROUNDS} positions each):`)
