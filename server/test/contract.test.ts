@@ -45,6 +45,8 @@ describe('every error text the server can answer with', () => {
   /** Texts no document of the app can make the server answer, each with the reason (checked below). */
   const developerOnly: Record<string, string> = {
     'introspection is disabled: "*" cannot be queried': 'no app document asks for __schema or __type',
+    'Request body too large': 'the app posts with a declared length, and the HTTP layer answers a length past the limit itself, before GraphQL',
+    'Content-Length header is invalid.': "Node's HTTP parser refuses a malformed Content-Length before any handler runs",
   }
 
   const inTable = (text: string) => MESSAGE_TABLE.some((row) => row.contains.some((part) => sampleOf(text).includes(part)))

@@ -57,6 +57,20 @@ describe('request bodies', () => {
     expect(await postChunked(origin, '/admin/api', 9, 100_000)).toBe(200)
   })
 
+  it.each([
+    ['a declared length past the limit', { 'content-length': '1001' }, 413],
+    ['a malformed declared length', { 'content-length': '10, 10' }, 400],
+    ['a declared length within the limit', {}, 200],
+  ])('answers %s in process with %i', async (_case, headers, status) => {
+    const server = await servers.open({ maxBodyBytes: 1000 })
+    const answer = await server.yoga.fetch('http://localhost/admin/api', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify({ query: '{ _health }' }),
+    })
+    expect(answer.status).toBe(status)
+  })
+
   it('answers 413 to a declared length past the limit before reading it', async () => {
     const origin = await serve({ maxBodyBytes: 1_000_000 })
     const answer = await fetch(`${origin}/admin/api`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: ' '.repeat(1_000_001) })

@@ -9,7 +9,18 @@ export interface Loader<K, V> {
   load(key: K): Promise<V | undefined>
 }
 
-const loadersByContext = new WeakMap<object, Map<string, Loader<unknown, unknown>>>()
+/**
+ * The loaders ride on the context object itself rather than in a WeakMap
+ * keyed by it: V8's young-generation collector keeps every value of a
+ * long-lived WeakMap whose key is still young, so each request's loaders,
+ * with the rows they hold, would outlive the request into the old generation
+ * and make the next scavenge copy them.
+ */
+const LOADERS = Symbol('loaders of this request')
+
+interface LoaderHolder {
+  [LOADERS]?: Map<string, Loader<unknown, unknown>>
+}
 
 function createLoader<K, V>(fetch: BatchFetch<K, V>): Loader<K, V> {
   const cache = new Map<K, Promise<V | undefined>>()
@@ -42,10 +53,11 @@ function createLoader<K, V>(fetch: BatchFetch<K, V>): Loader<K, V> {
 
 /** The loader named `name` of this request, made on first use. */
 export function loaderFor<K, V>(ctx: object, name: string, fetch: BatchFetch<K, V>): Loader<K, V> {
-  let loaders = loadersByContext.get(ctx)
+  const holder = ctx as LoaderHolder
+  let loaders = holder[LOADERS]
   if (!loaders) {
     loaders = new Map()
-    loadersByContext.set(ctx, loaders)
+    holder[LOADERS] = loaders
   }
   let loader = loaders.get(name) as Loader<K, V> | undefined
   if (!loader) {

@@ -6,6 +6,7 @@ import { buildSchema } from '../schema/index.ts'
 import { resolveViewer } from '../modules/auth/viewer.ts'
 import { requestOrigin } from './origin.ts'
 import { jsonPostsOnly } from './json-posts.ts'
+import { limitBodySize } from './body-limit.ts'
 import { compressGraphQLAnswers } from './content-encoding.ts'
 import { RateWindow } from '../modules/shared/rate-window.ts'
 import { hardeningPlugins } from './hardening.ts'
@@ -41,12 +42,21 @@ export function createGraphQL(services: ServerServices): TaruiYoga {
   const rates = { smsCodes: new RateWindow() }
   return createYoga<NodeServerContext, GraphQLContext>({
     schema: boundListArguments(buildSchema()),
-    // Counted while the body streams in, so a chunked body without a length is held to it too.
-    maxRequestBodySize: services.config.maxBodyBytes,
+    // Held by `limitBodySize` instead, which counts only bodies without a declared length.
+    maxRequestBodySize: false,
     graphqlEndpoint: GRAPHQL_PATH,
     graphiql: services.config.isDevelopment,
     landingPage: false,
-    plugins: [useDomainErrors(), jsonPostsOnly(), compressGraphQLAnswers(), ...hardeningPlugins(services.config), useCacheableListNote(), listsCompiled()],
+    plugins: [
+      useDomainErrors(),
+      jsonPostsOnly(),
+      // After jsonPostsOnly, which may choose the request parser this wraps.
+      limitBodySize(services.config.maxBodyBytes),
+      compressGraphQLAnswers(),
+      ...hardeningPlugins(services.config),
+      useCacheableListNote(),
+      listsCompiled(),
+    ],
     // The app is served from this server's own origin; other origins are let in only by name, and never with credentials.
     // X-Requested-With carries the caller tag of the order changes (cancel, review, check-in).
     cors: services.config.corsOrigins.length === 0 ? false : { origin: services.config.corsOrigins, credentials: false, methods: ['GET', 'POST'], allowedHeaders: ['content-type', 'authorization', 'x-requested-with'] },
