@@ -16,17 +16,19 @@ import { siteRoutes } from './site-routes.ts'
 import { sandboxNotifyRoute } from './payments/sandbox-notify-route.ts'
 import { gymShareRoutes } from './gym-share-routes.ts'
 import { uploadRoutes } from './upload-routes.ts'
+import { offeredSrcset, sendPictureVariant } from './picture-variants.ts'
 
-/** The server's own pictures, under "/media/", from their own folder only. */
+/** The server's own pictures, under "/media/", from their own folder only; `?w=` asks for a sized copy. */
 export const MEDIA_PATH = '/media/'
 
 function mediaRoute(): Route {
   return {
     method: 'GET',
     path: MEDIA_PATH,
-    handle(req, res, url, services) {
+    async handle(req, res, url, services) {
       const file = safeJoin(path.join(services.config.staticDir, 'media'), url.pathname.slice(MEDIA_PATH.length - 1))
-      if (!file || !sendFile(req, res, file, 'day')) sendText(res, 404, 'not found')
+      if (file && url.searchParams.has('w')) await sendPictureVariant(req, res, file, url.searchParams.get('w'), 'day')
+      else if (!file || !sendFile(req, res, file, 'day')) sendText(res, 404, 'not found')
     },
   }
 }
@@ -41,6 +43,9 @@ export const extraRoutes: Array<(services: ServerServices) => Route[]> = [
   uploadRoutes,
 ]
 
+/** The discover tab's banner is the page's width less its 16 px sides; the app's banner names the same `sizes`. */
+const BANNER_SIZES = 'calc(100vw - 32px)'
+
 /**
  * Every start ends on the discover tab, whose first large paint is its first
  * banner: naming the picture in the page lets the browser fetch it while the
@@ -50,7 +55,11 @@ export const extraRoutes: Array<(services: ServerServices) => Route[]> = [
 async function firstPictureTags(services: ServerServices): Promise<string> {
   try {
     const picture = await firstBannerPicture(services.db, (services.clock ?? systemClock)())
-    return picture ? `<link rel="preload" as="image" href="${picture}" fetchpriority="high">` : ''
+    if (!picture) return ''
+    const srcset = offeredSrcset(picture)
+    // The same candidates and shown width as the banner's <img>, so the browser picks the same copy for both.
+    const sized = srcset ? ` imagesrcset="${srcset}" imagesizes="${BANNER_SIZES}"` : ''
+    return `<link rel="preload" as="image" href="${picture}"${sized} fetchpriority="high">`
   } catch (error) {
     console.warn('the first banner could not be read for the page', error)
     return ''

@@ -55,7 +55,7 @@ export function safeJoin(root: string, requestPath: string): string | null {
  */
 export type CachePolicy = 'immutable' | 'day' | 'none'
 
-const CACHE_CONTROL: Record<CachePolicy, string> = {
+export const CACHE_CONTROL: Record<CachePolicy, string> = {
   immutable: 'public, max-age=31536000, immutable',
   day: 'public, max-age=86400',
   none: 'no-cache',

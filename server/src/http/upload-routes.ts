@@ -5,6 +5,7 @@ import { acceptUpload, isRefusal, UPLOAD_PATH, UPLOAD_REFUSALS, type ReceivedFor
 import type { ServerServices } from '../modules/shared/services.ts'
 import { sendJson, sendText, type Route } from './routes.ts'
 import { safeJoin, sendFile } from './static.ts'
+import { sendPictureVariant } from './picture-variants.ts'
 
 /** Room for the form's boundaries, headers and token around the file. */
 const FORM_OVERHEAD_BYTES = 64 * 1024
@@ -51,7 +52,8 @@ function readForm(req: IncomingMessage, maxFileBytes: number): Promise<ReceivedF
 /**
  * The built-in object storage: POST /uploads takes a Qiniu-style form upload
  * (fields `token` and `file`) and answers `src`, `type`, `name` as JSON, or
- * `error` with a 4xx status; GET /uploads/NAME serves what it stored.
+ * `error` with a 4xx status; GET /uploads/NAME serves what it stored
+ * (`?w=` a sized copy).
  */
 export function uploadRoutes(services: ServerServices): Route[] {
   const { config } = services
@@ -90,10 +92,11 @@ export function uploadRoutes(services: ServerServices): Route[] {
     {
       method: 'GET',
       path: UPLOADS_PATH,
-      handle(req, res, url) {
-        // Stored names are random and never reused, so a browser may keep a file for good.
+      async handle(req, res, url) {
+        // Stored names are random and never reused, so a browser may keep a file (and its sized copies) for good.
         const file = safeJoin(config.uploadDir, url.pathname.slice(UPLOADS_PATH.length - 1))
-        if (!file || !sendFile(req, res, file, 'immutable')) sendText(res, 404, 'not found')
+        if (file && url.searchParams.has('w')) await sendPictureVariant(req, res, file, url.searchParams.get('w'), 'immutable')
+        else if (!file || !sendFile(req, res, file, 'immutable')) sendText(res, 404, 'not found')
       },
     },
   ]

@@ -50,6 +50,22 @@ describe('lazy image', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['a picture of the server with its shown width', '/media/gyms/a.jpg', '112px', { sizes: '112px', srcset: '/media/gyms/a.jpg?w=240 240w, /media/gyms/a.jpg?w=360 360w, /media/gyms/a.jpg?w=480 480w, /media/gyms/a.jpg?w=640 640w, /media/gyms/a.jpg?w=750 750w' }],
+    ['a picture of another site', 'https://cdn.example/a.jpg', '112px', { sizes: undefined, srcset: undefined }],
+    ['a picture without a shown width', '/media/gyms/a.jpg', undefined, { sizes: undefined, srcset: undefined }],
+  ])('offers the server\'s sizes only once near: %s', async (_case, src, sizes, near) => {
+    const stub = stubObserver()
+    const wrapper = mount(LazyImage, { props: { ...props, src, sizes }, attachTo: document.body })
+    const img = wrapper.find('img')
+    expect([img.attributes('srcset'), img.attributes('sizes')]).toEqual([undefined, undefined])
+    stub.near(true)
+    await nextTick()
+    expect({ sizes: img.attributes('sizes'), srcset: img.attributes('srcset') }).toEqual(near)
+    expect(img.attributes('src')).toBe(src)
+    wrapper.unmount()
+  })
+
   it('loads an eager picture at once, with high priority', () => {
     const stub = stubObserver()
     const wrapper = mount(LazyImage, { props: { ...props, eager: true } })

@@ -107,3 +107,10 @@ export const DEFAULT_PLACE = '上海市'
 export function placeName(district: string | undefined): string {
   return district ? district : DEFAULT_PLACE
 }
+
+/**
+ * The banner's shown width: the page less the carousel's 16 px sides. The
+ * server's preload of the first banner names the same value, so the browser
+ * picks the same copy for both and fetches it once.
+ */
+export const BANNER_SIZES = 'calc(100vw - 32px)'

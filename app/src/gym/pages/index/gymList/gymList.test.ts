@@ -192,6 +192,18 @@ describe('the gym list page', () => {
     expect(titles(app)).toHaveLength(10)
   })
 
+  it("draws each row's picture at a row's width, the list cover first, named by the gym", async () => {
+    const app = await open([gym('1', { listCover: [{ src: '/media/gyms/a-list.jpg' }], cover: [{ src: '/media/gyms/a-cover.jpg' }] }), gym('2', { cover: [{ src: '/uploads/b.webp' }] })])
+    // The first rows are in view from the start, so they load at once.
+    const pictures = app.shownPage().findAll('[data-test="gym-list-item"] img.gym-item__picture')
+    expect(pictures.map((picture) => ({ src: picture.attributes('src'), srcset: picture.attributes('srcset'), sizes: picture.attributes('sizes'), alt: picture.attributes('alt') }))).toEqual(
+      [
+        ['/media/gyms/a-list.jpg', '场馆1'],
+        ['/uploads/b.webp', '场馆2'],
+      ].map(([src, alt]) => ({ src, alt, sizes: '112px', srcset: [240, 360, 480, 640, 750].map((width) => `${src}?w=${width} ${width}w`).join(', ') })),
+    )
+  })
+
   it('opens a gym once for two quick taps', async () => {
     const app = await open()
     const item = app.shownPage().find('[data-test="gym-list-item"]')

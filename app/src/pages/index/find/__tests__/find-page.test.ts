@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useRootStore, type LocationRecord } from '@/common/store'
 import type { ActionData, ActionVariables } from '@/common/modules/operations'
 import type { DeepPartial, FakePlatform } from '@/platform/fake'
@@ -74,6 +74,10 @@ async function reachBottom(app: MountedApp): Promise<void> {
 }
 
 describe('the discover page', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
   it('waits with a spinner and "上海市" until the location has coordinates', async () => {
     const app = await open({ recommend: () => gyms(1, 3) }, {})
     expect(app.shownPage().find('[data-test="address"]').text()).toBe('上海市')
@@ -142,6 +146,42 @@ describe('the discover page', () => {
     const bare = await open({ banners: [over], recommend: () => gyms(1, 2) })
     expect(bare.shownPage().find('.find-banner').exists()).toBe(false)
     expect(bare.shownPage().find('.find-banner__slogan').exists()).toBe(false)
+  })
+
+  it("asks the server for each of its pictures at the width the picture's box shows, and another site's as they are", async () => {
+    // Every picture is near its scroller at once.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {}
+        observe(): void {
+          this.callback([{ isIntersecting: true }])
+        }
+        disconnect(): void {}
+      },
+    )
+    const srcset = (path: string) => [240, 360, 480, 640, 750].map((width) => `${path}?w=${width} ${width}w`).join(', ')
+    const window = { start: '2024-01-01T00:00:00Z', end: '2024-12-31T00:00:00Z' }
+    const banners = [{ src: '/media/b1.jpg', ...window }, { src: 'https://cdn.example/b2.jpg', ...window }]
+    const choice = [{ ...gym('s1', { title: '精选一号' }), cover: [{ src: '/media/s1.jpg' }] }]
+    const app = await open({ banners, choice, recommend: ({ skip }) => (Number(skip) === 0 ? gyms(1, 2) : []) }, XUHUI, { src: '/media/popup.png', forceShow: 0 })
+    const page = app.shownPage()
+    const sources = (selector: string) => page.findAll(selector).map((image) => ({ src: image.attributes('src'), srcset: image.attributes('srcset'), sizes: image.attributes('sizes') }))
+    expect(sources('.find-banner__image')).toEqual([
+      { src: '/media/b1.jpg', srcset: srcset('/media/b1.jpg'), sizes: 'calc(100vw - 32px)' },
+      { src: 'https://cdn.example/b2.jpg', srcset: undefined, sizes: undefined },
+    ])
+    expect(sources('[data-test="selected-gym"] img')).toEqual([{ src: '/media/s1.jpg', srcset: srcset('/media/s1.jpg'), sizes: '120px' }])
+    expect(sources('[data-test="recommend-gym"] img')).toEqual(
+      ['/media/1.jpg', '/media/2.jpg'].map((src) => ({ src, srcset: srcset(src), sizes: 'calc((100vw - 34px) / 2)' })),
+    )
+    expect(page.find('[data-test="recommend-gym"] img').attributes('alt')).toBe('场馆1')
+    const popup = app.wrapper.find('.page-frame[data-route="pages/index/find/find"] [data-test="popup-layer"] img')
+    expect({ src: popup.attributes('src'), srcset: popup.attributes('srcset'), sizes: popup.attributes('sizes') }).toEqual({
+      src: '/media/popup.png',
+      srcset: srcset('/media/popup.png'),
+      sizes: '80vw',
+    })
   })
 
   it('re-locates on a tap of the place, at most once a second, and reloads for the new place', async () => {

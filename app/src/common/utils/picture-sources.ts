@@ -1,0 +1,33 @@
+import { API_HOST } from '@/config'
+import { PICTURE_WIDTHS } from './picture-widths'
+
+/** Folders of the server whose pictures it can draw smaller: its media and its object storage. */
+const OWN_FOLDERS = ['/media/', '/uploads/']
+const RESIZABLE = /\.(jpe?g|png|webp)$/i
+
+/** The path of a picture of the app's own server, or undefined for anyone else's (a CDN, a data URL). */
+function ownPicturePath(src: string, apiHost: string): string | undefined {
+  const path = apiHost !== '' && src.startsWith(`${apiHost}/`) ? src.slice(apiHost.length) : src
+  if (!OWN_FOLDERS.some((folder) => path.startsWith(folder))) return undefined
+  // Asked as it is: a query or fragment of its own may mean something else to whoever wrote it.
+  if (path.includes('?') || path.includes('#')) return undefined
+  return RESIZABLE.test(path) ? src : undefined
+}
+
+export interface PictureSources {
+  /** The picture as stored, for a browser that reads no `srcset`. */
+  src: string
+  /** Each offered width, for the browser to pick the one that fits the shown size; undefined for pictures served only as they are. */
+  srcset?: string
+}
+
+/**
+ * The sources of a picture for an `<img>` that names its shown width in
+ * `sizes`: the browser then fetches the smallest offered width that covers
+ * that width at its pixel ratio. Pictures of other servers stay as they are.
+ */
+export function pictureSources(src: string, apiHost: string = API_HOST): PictureSources {
+  const own = ownPicturePath(src, apiHost)
+  if (!own) return { src }
+  return { src, srcset: PICTURE_WIDTHS.map((width) => `${own}?w=${width} ${width}w`).join(', ') }
+}
