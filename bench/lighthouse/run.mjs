@@ -33,10 +33,12 @@ const saveIndex = args.indexOf('--save')
 const saveDir = saveIndex >= 0 ? path.resolve(args[saveIndex + 1] ?? '.') : undefined
 const chromePath = process.env.CHROME_PATH || '/usr/bin/chromium'
 
-// Lighthouse starts each run with empty storage, so the discover tab always
-// opens the day's announcement popup over its content, and the popup picture is
-// the largest paint. The later runs take the popup out of the demo data to
+// Each run starts as a first visit: Lighthouse's own reset leaves local storage
+// alone, where the app notes the day the popup was shown, so the runs clear it
+// too (`clearStorageTypes`). The discover tab then opens the day's announcement
+// popup over its content. The later runs take the popup out of the demo data to
 // measure the page as it is seen for the rest of the day.
+const CLEAR_STORAGE_TYPES = ['file_systems', 'shader_cache', 'service_workers', 'cache_storage', 'local_storage']
 const PAGES = [
   { name: 'discover tab, first visit of the day (popup open)', route: 'pages/index/find/find' },
   { name: 'discover tab', route: 'pages/index/find/find', withoutPopup: true },
@@ -150,6 +152,7 @@ try {
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility'],
+        clearStorageTypes: CLEAR_STORAGE_TYPES,
       })
       const { categories, audits } = result.lhr
       lastAudits = audits
