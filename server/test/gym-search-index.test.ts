@@ -5,7 +5,7 @@ import type { Db } from '../src/db/index.ts'
 import { distanceMetres, type Point } from '../src/modules/geo/distance.ts'
 import { gymDensityOf } from '../src/modules/gyms/gym-density.ts'
 import type { GymFilter, PriceBand } from '../src/modules/gyms/gym-filter.ts'
-import { nearestGymIds } from '../src/modules/gyms/gym-list-service.ts'
+import { listGyms, nearestGymIds } from '../src/modules/gyms/gym-list-service.ts'
 import { createRandom } from '../src/seed/data/random.ts'
 
 const CENTRE = { lat: 31.23, lng: 121.47 }
@@ -49,6 +49,13 @@ async function insertRandomGyms(db: Db, tagIds: readonly number[], count: number
     const tags = random.sample([...tagIds], random.int(0, 2))
     if (tags.length > 0) await db.insertInto('gym_tag_links').values(tags.map((tag_id, position) => ({ gym_id: id, tag_id, position }))).execute()
   }
+}
+
+async function rowPoints(db: Db, ids: readonly number[]): Promise<Array<[number, number, number]>> {
+  if (ids.length === 0) return []
+  const rows = await db.selectFrom('gyms').select(['id', 'lat', 'lng']).where('id', 'in', ids).execute()
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return ids.map((id) => [id, byId.get(id)!.lat, byId.get(id)!.lng])
 }
 
 const BANDS: Record<PriceBand, (price: number) => boolean> = {
@@ -125,8 +132,12 @@ describe('nearest gyms through the search index, against a plain full read', () 
     for (const [name, filter] of filters()) {
       for (const from of positions) {
         for (const [first, skip] of pages) {
+          const expected = await oracle(server.db, filter, from, first, skip)
           const found = await nearestGymIds(server.db, filter, from, first, skip)
-          expect(found, `${name} at ${from.lat},${from.lng}, ${first} from ${skip}`).toEqual(await oracle(server.db, filter, from, first, skip))
+          expect(found, `${name} at ${from.lat},${from.lng}, ${first} from ${skip}`).toEqual(expected)
+          // The list reads its rows with the walk on PostgreSQL: the same page, each gym's own row.
+          const listed = await listGyms(server.db, { filter, order: 'distance', from, first, skip })
+          expect(listed.map((gym) => [gym.id, gym.lat, gym.lng]), `list of ${name} at ${from.lat},${from.lng}, ${first} from ${skip}`).toEqual(await rowPoints(server.db, expected))
         }
       }
     }

@@ -33,7 +33,15 @@ export async function openDatabase(config: Pick<ServerConfig, 'databaseUrl' | 'd
   if (config.databaseUrl) {
     const { default: pg } = await import('pg')
     const types = { getTypeParser: postgresTypeParser(pg.types.getTypeParser) }
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, types })
+    // Every statement here is a short indexed read or write, sent as a named
+    // prepared statement (withNamedStatements), and its plan is the same for
+    // any values. Left to choose, PostgreSQL compares the generic plan's
+    // estimate with the plans for the values it was given, and for the lists
+    // (a limit or a keyword it cannot see) kept planning every run afresh,
+    // 0.05–0.3 ms each; and a generic estimate of a tenth of the table can
+    // cross the JIT threshold, milliseconds of compiling for a read of a
+    // fraction of one. So: generic plans, no JIT.
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, types, options: '-c plan_cache_mode=force_generic_plan -c jit=off' })
     // An idle connection that the server drops (a restart, an administrator)
     // is reported on the pool; unheard, that report would end the process.
     // The pool replaces the connection on the next query.

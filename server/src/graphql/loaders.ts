@@ -7,6 +7,8 @@ type BatchFetch<K, V> = (keys: readonly K[]) => Promise<Map<K, V>>
 
 export interface Loader<K, V> {
   load(key: K): Promise<V | undefined>
+  /** Answers `key` with `value` from now on, without a fetch, unless it was asked for already. */
+  prime(key: K, value: V | undefined): void
 }
 
 /**
@@ -47,6 +49,9 @@ function createLoader<K, V>(fetch: BatchFetch<K, V>): Loader<K, V> {
       })
       cache.set(key, promise)
       return promise
+    },
+    prime(key, value) {
+      if (!cache.has(key)) cache.set(key, Promise.resolve(value))
     },
   }
 }

@@ -2,8 +2,11 @@ import { sql, type SelectQueryBuilder } from 'kysely'
 import type { DB } from '../../db/database.ts'
 import { idListQuery } from '../../db/id-list-query.ts'
 import type { Db } from '../../db/index.ts'
-import type { GymRow } from '../../db/tables/gyms.ts'
-import type { Box, Point } from '../geo/distance.ts'
+import { isPostgresDb } from '../../db/columns.ts'
+import type { GymRow, GymTagRow } from '../../db/tables/gyms.ts'
+import type { BusinessAreaRow } from '../../db/tables/regions.ts'
+import type { CommentTagRow } from '../../db/tables/reviews.ts'
+import { EARTH_RADIUS_METRES, type Box, type Point } from '../geo/distance.ts'
 import { GYM_KINDS, OTHER_GYM_KIND, TREE_KIND_SCALE, TREE_PRICE_SCALE } from '../../db/tables/gym-search-boxes.ts'
 import { applyGymFilter, linkProbes, PRICE_BANDS, type GymFilter } from './gym-filter.ts'
 
@@ -76,6 +79,10 @@ function priceRange(filter: GymFilter): { from: number; upTo: number | null } | 
  * index's second key narrows the walk to the asked price and kind ranges.
  */
 export function findGymPointsByDegrees(db: Db, filter: GymFilter, from: Point, limit: number): Promise<GymPoint[]> {
+  return degreeWalk(db, filter, from, limit).execute()
+}
+
+function degreeWalk(db: Db, filter: GymFilter, from: Point, limit: number) {
   let query = db.selectFrom('gyms').select(['gyms.id', 'gyms.lat', 'gyms.lng'])
   const ranges = kindPriceRanges(filter)
   if (ranges) {
@@ -90,8 +97,62 @@ export function findGymPointsByDegrees(db: Db, filter: GymFilter, from: Point, l
   // tags are on the index entry too, so no candidate costs a probe.
   return applyGymFilter(query, filter, { tagsOnRow: true })
     .orderBy(sql`point(gyms.lng, gyms.lat) <-> point(${from.lng}::float8, ${from.lat}::float8)`)
-    .limit(limit)
-    .execute()
+    // The limit as a literal: costed for a parameter's unseen limit (a tenth
+    // of the table), the generic plan looks so dear that PostgreSQL plans the
+    // statement afresh on every run. The caller keeps the values few.
+    .limit(sql.lit(Math.trunc(limit)))
+}
+
+/** Candidates of a walk, and the rows (with their list relations) of those that the database ranked into a page. */
+export interface CandidatesWithRows {
+  /** As `findGymPointsByDegrees` answers them: nearest first by degrees. */
+  candidates: GymPoint[]
+  rows: Map<number, ListRow>
+}
+
+type CandidateRow = { candidate_id: number; candidate_lat: number; candidate_lng: number } & (ListReadRow | { [column in keyof ListReadRow]: null })
+
+/**
+ * The same walk as `findGymPointsByDegrees`, in the same statement as the
+ * rows and list relations of the candidates whose great-circle rank (by the
+ * database's own arithmetic, ties by id) is within `places` (1 for the
+ * nearest): the page costs one round trip instead of two. The caller still
+ * ranks the candidates itself; a page gym whose row did not come (the two
+ * computations may order near-equal distances differently, hence a margin
+ * of a place on either side of the page) is read afterwards.
+ */
+export async function findGymCandidatesWithRows(db: Db, filter: GymFilter, from: Point, limit: number, places: { from: number; upTo: number }): Promise<CandidatesWithRows> {
+  // Only the page's candidates have a `page_id`, so only their rows (and
+  // relations) are read: a condition on the rank beside the join would be
+  // tested after reading each candidate's row.
+  const page = withListRelations(db.selectFrom('gyms').selectAll('gyms')).where('gyms.id', '=', sql.ref<number>('placed.page_id'))
+  const { rows } = await sql<CandidateRow>`
+    with candidates as materialized ${degreeWalk(db, filter, from, limit)},
+    ranked as (
+      select candidates.id, candidates.lat, candidates.lng, row_number() over (order by ${metresFrom(from)}, candidates.id) as place
+      from candidates
+    ),
+    placed as (
+      select ranked.*, case when ranked.place between ${places.from} and ${places.upTo} then ranked.id end as page_id
+      from ranked
+    )
+    select placed.id as candidate_id, placed.lat as candidate_lat, placed.lng as candidate_lng, page.*
+    from placed left join lateral ${page} as page on true
+    order by point(placed.lng, placed.lat) <-> point(${from.lng}::float8, ${from.lat}::float8), placed.id`.execute(db)
+  const found: CandidatesWithRows = { candidates: [], rows: new Map() }
+  for (const { candidate_id: id, candidate_lat: lat, candidate_lng: lng, ...gym } of rows) {
+    found.candidates.push({ id, lat, lng })
+    // A candidate outside the page comes with every column of its row null.
+    if (gym.id !== null) found.rows.set(id, withRelations(gym as ListReadRow))
+  }
+  return found
+}
+
+/** Great-circle metres from `from` to a candidate, as `distanceMetres` works them out. */
+function metresFrom(from: Point) {
+  const lat = sql`${from.lat}::float8`
+  const lng = sql`${from.lng}::float8`
+  return sql`2 * ${EARTH_RADIUS_METRES}::float8 * asin(least(1, sqrt(power(sin(radians(candidates.lat - ${lat}) / 2), 2) + cos(radians(${lat})) * cos(radians(candidates.lat)) * power(sin(radians(candidates.lng - ${lng}) / 2), 2))))`
 }
 
 /** The kinds with a nearest-first index of their own on PostgreSQL (the position by kind migration). */
@@ -162,11 +223,49 @@ export function findGymPage(db: Db, filter: GymFilter, order: GymOrder, first: n
 }
 
 const readGymsByIds = idListQuery((db, ids) => db.selectFrom('gyms').selectAll().where('id', 'in', ids))
+const readGymsWithRelationsByIds = idListQuery((db, ids) => withListRelations(db.selectFrom('gyms').selectAll('gyms').where('gyms.id', 'in', ids)))
 
 /** Gyms by id, in the order of `ids`; ids that name no gym are left out. */
-export async function findGymsByIds(db: Db, ids: readonly number[]): Promise<GymRow[]> {
+export async function findGymsByIds(db: Db, ids: readonly number[]): Promise<ListRow[]> {
   if (ids.length === 0) return []
-  const rows = await readGymsByIds(db, ids)
+  const rows = isPostgresDb(db) ? (await readGymsWithRelationsByIds(db, ids)).map(withRelations) : await readGymsByIds(db, ids)
   const byId = new Map(rows.map((row) => [row.id, row]))
   return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
+/** What the list pages show of a gym beside its own columns, when read together with it. */
+export interface GymListRelations {
+  /** By link position, main area first. */
+  businessAreas: BusinessAreaRow[]
+  /** By link position. */
+  tags: GymTagRow[]
+  recentCommentTag: CommentTagRow | null
+}
+
+/** A gym as a list reads it; `relations` only where they came in the same statement (PostgreSQL). */
+export type ListRow = GymRow & { relations?: GymListRelations }
+
+/**
+ * PostgreSQL: a list page's gyms with their business areas, tags and recent
+ * review tag as JSON columns, so a page costs one statement after the walk
+ * instead of one for the gyms and one per relation, each a round trip. The
+ * same reads in the batch loaders stay for everything else; SQLite, in
+ * process, gains nothing from fewer statements and keeps those.
+ */
+function withListRelations<O>(query: SelectQueryBuilder<DB, 'gyms', O>) {
+  return query.select([
+    // Each linked row by its key: joined, the planner hashes the whole small
+    // table for every gym.
+    sql<BusinessAreaRow[]>`(select coalesce(json_agg((select to_json(business_areas) from business_areas where business_areas.id = link.business_area_id) order by link.position), '[]') from gym_business_areas link where link.gym_id = gyms.id)`.as('list_business_areas'),
+    sql<GymTagRow[]>`(select coalesce(json_agg((select to_json(gym_tags) from gym_tags where gym_tags.id = link.tag_id) order by link.position), '[]') from gym_tag_links link where link.gym_id = gyms.id)`.as('list_tags'),
+    sql<CommentTagRow | null>`(select to_json(comment_tags) from comment_tags where comment_tags.id = gyms.recent_comment_tag_id)`.as('list_recent_comment_tag'),
+  ])
+}
+
+/** A gym's row as `withListRelations` reads it. */
+type ListReadRow = GymRow & { list_business_areas: BusinessAreaRow[]; list_tags: GymTagRow[]; list_recent_comment_tag: CommentTagRow | null }
+
+function withRelations(row: ListReadRow): ListRow {
+  const { list_business_areas, list_tags, list_recent_comment_tag, ...gym } = row
+  return { ...gym, relations: { businessAreas: list_business_areas, tags: list_tags, recentCommentTag: list_recent_comment_tag } }
 }

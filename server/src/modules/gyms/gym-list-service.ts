@@ -1,13 +1,12 @@
-import type { GymRow } from '../../db/tables/gyms.ts'
 import { isPostgresDb } from '../../db/columns.ts'
 import type { Db } from '../../db/index.ts'
 import { boxAround, distanceMetres, EARTH_RADIUS_METRES, RAD, roundedDistance, type Point } from '../geo/distance.ts'
 import { gymDensityOf } from './gym-density.ts'
 import type { GymFilter } from './gym-filter.ts'
-import { findAllGymPoints, findGymPage, findGymPointsByDegrees, findGymPointsInBox, findGymsByIds, type GymOrder, type GymPoint } from './gym-list-repository.ts'
+import { findAllGymPoints, findGymCandidatesWithRows, findGymPage, findGymPointsByDegrees, findGymPointsInBox, findGymsByIds, type GymOrder, type GymPoint, type ListRow } from './gym-list-repository.ts'
 
-/** A gym as the lists answer it: the row and its distance from the asked position. */
-export type ListedGym = GymRow & { distance: number | null }
+/** A gym as the lists answer it: the row, what was read with it, and its distance from the asked position. */
+export type ListedGym = ListRow & { distance: number | null }
 
 export type GymListOrder = 'auto' | 'distance' | 'heat' | 'rate' | 'price' | 'selected'
 
@@ -87,10 +86,17 @@ const LAST_DEGREE_CANDIDATES = 20_000
  * below |lat| + m/R, so that latitude bounds φ. When the bound fails, more
  * candidates are read.
  */
-async function nearestByDegreeOrder(db: Db, filter: GymFilter, from: Point, first: number, skip: number): Promise<number[]> {
+async function nearestByDegreeOrder(
+  db: Db,
+  filter: GymFilter,
+  from: Point,
+  first: number,
+  skip: number,
+  walk: (limit: number) => Promise<GymPoint[]> = (limit) => findGymPointsByDegrees(db, filter, from, limit),
+): Promise<number[]> {
   const needed = skip + first
   for (let limit = firstDegreeLimit(needed, from.lat); limit <= LAST_DEGREE_CANDIDATES; limit *= 4) {
-    const candidates = await findGymPointsByDegrees(db, filter, from, limit)
+    const candidates = await walk(limit)
     const ranked = rank(candidates, from, Number.POSITIVE_INFINITY)
     const page = () => ranked.slice(skip, needed).map((entry) => entry.id)
     // Fewer than asked for: these are all the matching gyms.
@@ -116,8 +122,10 @@ export function firstDegreeLimit(needed: number, lat: number): number {
   const share = Math.max(Math.cos(Math.min(Math.abs(lat) + 1, 89) * RAD), 0.05)
   const spread = 2.6 * Math.sqrt(share * (1 - share))
   const root = (spread + Math.sqrt(spread * spread + 4 * share * needed)) / (2 * share)
-  // One more: the last candidate only sets the circle.
-  return Math.ceil(root * root) + 1
+  // One more: the last candidate only sets the circle. Rounded up to a
+  // multiple of 4, so that few statement texts (the limit is written into
+  // them) serve every latitude.
+  return Math.ceil((Math.ceil(root * root) + 1) / 4) * 4
 }
 
 /**
@@ -134,7 +142,25 @@ export function unreadLowerBound(from: Point, last: Point, within: number): numb
   return EARTH_RADIUS_METRES * Math.cos(widestLat * RAD) * degrees * RAD * (1 - 1e-9)
 }
 
-function withDistance(rows: readonly GymRow[], from: Point | null): ListedGym[] {
+/**
+ * The page of `nearestByDegreeOrder` with its rows, each walk reading the
+ * rows of the gyms it ranks into the page in the same statement. Rows that
+ * did not come that way (a near tie ranked otherwise, the read of every
+ * gym far from all of them) are read by id.
+ */
+async function nearestPageByDegreeOrder(db: Db, filter: GymFilter, from: Point, first: number, skip: number): Promise<ListRow[]> {
+  let rows = new Map<number, ListRow>()
+  const ids = await nearestByDegreeOrder(db, filter, from, first, skip, async (limit) => {
+    const read = await findGymCandidatesWithRows(db, filter, from, limit, { from: skip, upTo: skip + first + 1 })
+    rows = read.rows
+    return read.candidates
+  })
+  const missing = ids.filter((id) => !rows.has(id))
+  if (missing.length > 0) for (const row of await findGymsByIds(db, missing)) rows.set(row.id, row)
+  return ids.flatMap((id) => rows.get(id) ?? [])
+}
+
+function withDistance(rows: readonly ListRow[], from: Point | null): ListedGym[] {
   return rows.map((row) => ({ ...row, distance: from ? roundedDistance(from, row) : null }))
 }
 
@@ -149,6 +175,7 @@ export async function listGyms(
   const { filter, order, from, first, skip } = request
   if (first === 0) return []
   if (from && (order === 'auto' || order === 'distance')) {
+    if (isPostgresDb(db)) return withDistance(await nearestPageByDegreeOrder(db, filter, from, first, skip), from)
     const ids = await nearestGymIds(db, filter, from, first, skip)
     return withDistance(await findGymsByIds(db, ids), from)
   }

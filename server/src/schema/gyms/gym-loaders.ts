@@ -11,6 +11,7 @@ import {
   stationsOfGyms,
   tagsOfGyms,
 } from '../../modules/gyms/gym-relations-repository.ts'
+import type { ListRow } from '../../modules/gyms/gym-list-repository.ts'
 import { skilledCoursesOfUsers, usersById } from '../../modules/gym-users/gym-users-repository.ts'
 import { tagsOfComments } from '../../modules/comments/comments-repository.ts'
 
@@ -31,4 +32,17 @@ export const gymLoaders = {
   user: (ctx: Ctx) => loaderFor(ctx, 'user', (ids: readonly number[]) => usersById(ctx.db, ids)),
   skilledCourses: (ctx: Ctx) => loaderFor(ctx, 'skilledCourses', (ids: readonly number[]) => skilledCoursesOfUsers(ctx.db, ids)),
   commentTags: (ctx: Ctx) => loaderFor(ctx, 'commentTags', (ids: readonly number[]) => tagsOfComments(ctx.db, ids)),
+}
+
+/**
+ * Hands what a list read together with its gyms to this request's loaders,
+ * so the fields that show them ask no further query.
+ */
+export function primeListRelations(ctx: Ctx, gyms: readonly ListRow[]): void {
+  for (const gym of gyms) {
+    if (!gym.relations) continue
+    gymLoaders.businessAreas(ctx).prime(gym.id, gym.relations.businessAreas)
+    gymLoaders.tags(ctx).prime(gym.id, gym.relations.tags)
+    gymLoaders.recentCommentTag(ctx).prime(gym.id, gym.relations.recentCommentTag ?? undefined)
+  }
 }

@@ -6,6 +6,7 @@ import { positionArg } from '../../graphql/position.ts'
 import { parsePictures } from '../../modules/account/pictures.ts'
 import { findGymComments } from '../../modules/comments/comments-repository.ts'
 import { roundedDistance } from '../../modules/geo/distance.ts'
+import type { ListRow } from '../../modules/gyms/gym-list-repository.ts'
 import { listGyms } from '../../modules/gyms/gym-list-service.ts'
 import { findGymTags, type GymTagFilter } from '../../modules/gyms/gym-tags-repository.ts'
 import { clockToDateTime, dayToDateTime } from '../../modules/shared/clock.ts'
@@ -13,7 +14,7 @@ import { fenToYuan } from '../../modules/shared/money.ts'
 import { parseId, parseIds } from '../../modules/shared/ids.ts'
 import type { Resolvers, SortSelfTrainingsBy } from '../generated/resolvers.ts'
 import { gymFilterFromArgs, type GymListArgs } from './args.ts'
-import { gymLoaders } from './gym-loaders.ts'
+import { gymLoaders, primeListRelations } from './gym-loaders.ts'
 
 type Ctx = GraphQLContext
 
@@ -49,7 +50,12 @@ async function gymList(args: GymListArgs, ctx: Ctx, extra: { availableOnly?: boo
   const page = readPage(args)
   const from = positionArg(args.lng, args.lat)
   const filter = { ...gymFilterFromArgs(args), ...extra }
-  return listGyms(ctx.db, { filter, order: args.sortType ?? 'auto', from, first: page.first, skip: page.skip })
+  return primed(ctx, await listGyms(ctx.db, { filter, order: args.sortType ?? 'auto', from, first: page.first, skip: page.skip }))
+}
+
+function primed<T extends ListRow>(ctx: Ctx, gyms: T[]): T[] {
+  primeListRelations(ctx, gyms)
+  return gyms
 }
 
 export const gymResolvers: Resolvers = {
@@ -58,7 +64,7 @@ export const gymResolvers: Resolvers = {
       const page = readPage({ first: args.first }, { defaultFirst: 10, maxFirst: 50 })
       const from = positionArg(args.lng, args.lat)
       const filter = { ...gymFilterFromArgs({ cityCode: args.cityCode }), selectedOnly: true }
-      return listGyms(ctx.db, { filter, order: from ? 'distance' : 'selected', from, first: page.first, skip: 0 })
+      return primed(ctx, await listGyms(ctx.db, { filter, order: from ? 'distance' : 'selected', from, first: page.first, skip: 0 }))
     },
     RecommendGyms: (_root, args, ctx) =>
       gymList({ lng: args.lng, lat: args.lat, first: args.first, skip: args.skip, cityCode: args.cityCode }, ctx, { availableOnly: true }),
