@@ -19,12 +19,16 @@ interface Counts {
 
 const cellKey = (lat: number, lng: number) => Math.floor((lat + 90) / CELL_DEGREES) * 100_000 + Math.floor((lng + 180) / CELL_DEGREES)
 
+/** Rings of cells counted around a position; past this (about 65 km) a guess gives up. */
+const LAST_RING = 60
+
 /**
  * Guesses, per database, the radius around a position that holds a page of
- * matching gyms: from counts of all gyms per cell near the position and the
- * share of gyms each filter was seen to keep. A guess only decides where the
- * search starts (a short one widens, a long one costs a few rows more), so
- * counts that have gone stale change speed, never answers.
+ * matching gyms: from counts of all gyms per cell in rings around the
+ * position and the share of gyms each filter was seen to keep. A guess only
+ * decides where the search starts and how far it widens (a short one
+ * widens, a long one costs a few rows more), so counts that have gone stale
+ * change speed, never answers.
  */
 export class GymDensity {
   #counts: Counts | undefined
@@ -36,21 +40,31 @@ export class GymDensity {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** The first radius to try; undefined where no gym was counted near the position. */
+  /** The first radius to try; undefined where too few gyms were counted around the position. */
   async firstRadius(from: Point, filter: GymFilter, needed: number): Promise<number | undefined> {
-    const counts = await this.#current()
-    const perSquareMetre = this.#gymsPerSquareMetre(counts, from)
-    if (perSquareMetre === 0) return undefined
-    const share = this.#shares.get(filterKey(filter)) ?? 1
-    const radius = Math.sqrt((needed * HEADROOM) / (Math.PI * perSquareMetre * share))
-    return Math.max(SMALLEST_RADIUS_METRES, radius)
+    const radius = this.#radiusFor(await this.#current(), from, filter, needed)
+    return radius === undefined ? undefined : Math.max(SMALLEST_RADIUS_METRES, radius)
+  }
+
+  /**
+   * The radius to try after one of `radius` held too few matching gyms (call
+   * `observe` first, so the filter's share is up to date): where the counts
+   * around the position reach a page, at least 1.5 and at most 4 times the
+   * last. Counting rings rather than growing by a fixed factor keeps a
+   * search at the edge of a sparse quarter from leaping into the dense one
+   * beside it and reading thousands of gyms. Undefined without counts.
+   */
+  widerRadius(from: Point, filter: GymFilter, radius: number, needed: number): number | undefined {
+    const counts = this.#counts
+    const guess = counts && this.#radiusFor(counts, from, filter, needed)
+    return guess === undefined ? undefined : Math.min(4 * radius, Math.max(1.5 * radius, guess))
   }
 
   /** Records how many matching gyms a circle of `radius` held, to learn the filter's share. */
   observe(from: Point, filter: GymFilter, radius: number, found: number): void {
     const counts = this.#counts
     if (!counts) return
-    const expected = this.#gymsPerSquareMetre(counts, from) * Math.PI * radius * radius
+    const expected = gymsWithin(counts, from, radius)
     if (expected < 20) return
     const key = filterKey(filter)
     const seen = Math.min(1, Math.max(found, 1) / expected)
@@ -58,6 +72,11 @@ export class GymDensity {
     this.#shares.delete(key)
     this.#shares.set(key, before === undefined ? seen : (before + seen) / 2)
     if (this.#shares.size > REMEMBERED_FILTERS) this.#shares.delete(this.#shares.keys().next().value!)
+  }
+
+  #radiusFor(counts: Counts, from: Point, filter: GymFilter, needed: number): number | undefined {
+    const share = this.#shares.get(filterKey(filter)) ?? 1
+    return radiusHolding(counts, from, (needed * HEADROOM) / share)
   }
 
   /**
@@ -92,16 +111,67 @@ export class GymDensity {
     this.#counts = { cells, countedAt }
     return this.#counts
   }
+}
 
-  /** Gyms per square metre over the 3×3 cells around the position. */
-  #gymsPerSquareMetre(counts: Counts, from: Point): number {
-    let gyms = 0
-    for (const dLat of [-1, 0, 1]) {
-      for (const dLng of [-1, 0, 1]) gyms += counts.cells.get(cellKey(from.lat + dLat * CELL_DEGREES, from.lng + dLng * CELL_DEGREES)) ?? 0
-    }
-    const side = 3 * CELL_DEGREES * RAD * EARTH_RADIUS_METRES
-    return gyms / (side * side * Math.max(Math.cos(from.lat * RAD), 0.01))
+/**
+ * Gyms counted in squares of cells centred on the position's cell: entry k
+ * holds the (2k+1)² cells of rings 0 to k. Taken ring by ring, only until
+ * a square holds `enough` gyms or ring `lastRing` is counted.
+ */
+function squareCounts(counts: Counts, from: Point, enough: number, lastRing = LAST_RING): number[] {
+  const row = Math.floor((from.lat + 90) / CELL_DEGREES)
+  const column = Math.floor((from.lng + 180) / CELL_DEGREES)
+  const at = (r: number, c: number) => counts.cells.get(r * 100_000 + c) ?? 0
+  const squares: number[] = [at(row, column)]
+  for (let ring = 1; ring <= lastRing && squares[ring - 1]! < enough; ring++) {
+    let gyms = squares[ring - 1]!
+    for (let step = -ring; step <= ring; step++) gyms += at(row - ring, column + step) + at(row + ring, column + step)
+    for (let step = 1 - ring; step < ring; step++) gyms += at(row + step, column - ring) + at(row + step, column + ring)
+    squares.push(gyms)
   }
+  return squares
+}
+
+/** The side of a square of a cell's area at the position's latitude, in metres. */
+function cellSide(from: Point): number {
+  return CELL_DEGREES * RAD * EARTH_RADIUS_METRES * Math.sqrt(Math.max(Math.cos(from.lat * RAD), 0.01))
+}
+
+/** Half the side of the square of rings 0 to `ring`, in metres. */
+function halfSide(from: Point, ring: number): number {
+  return (ring + 0.5) * cellSide(from)
+}
+
+/** A circle holds π/4 of the square around it. */
+const CIRCLE_IN_SQUARE = Math.PI / 4
+
+/**
+ * Expected gyms within `radius` of the position: the gyms of the square of
+ * half-side `radius`, taken between the two squares of whole rings around
+ * it as if each ring's gyms were spread evenly over it, times π/4.
+ */
+function gymsWithin(counts: Counts, from: Point, radius: number): number {
+  const squares = squareCounts(counts, from, Number.POSITIVE_INFINITY, Math.min(LAST_RING, Math.ceil(radius / cellSide(from) - 0.5)))
+  for (let ring = 0; ring < squares.length; ring++) {
+    const outer = halfSide(from, ring)
+    if (radius > outer) continue
+    const inner = ring === 0 ? 0 : halfSide(from, ring - 1)
+    const before = ring === 0 ? 0 : squares[ring - 1]!
+    return (before + ((squares[ring]! - before) * (radius * radius - inner * inner)) / (outer * outer - inner * inner)) * CIRCLE_IN_SQUARE
+  }
+  return squares[squares.length - 1]! * CIRCLE_IN_SQUARE
+}
+
+/** The least radius within which `gyms` gyms are expected (the inverse of `gymsWithin`); undefined past the last ring. */
+function radiusHolding(counts: Counts, from: Point, gyms: number): number | undefined {
+  const inSquare = gyms / CIRCLE_IN_SQUARE
+  const squares = squareCounts(counts, from, inSquare)
+  const ring = squares.findIndex((held) => held >= inSquare)
+  if (ring === -1) return undefined
+  const outer = halfSide(from, ring)
+  const inner = ring === 0 ? 0 : halfSide(from, ring - 1)
+  const before = ring === 0 ? 0 : squares[ring - 1]!
+  return Math.sqrt(inner * inner + ((inSquare - before) / (squares[ring]! - before)) * (outer * outer - inner * inner))
 }
 
 function filterKey(filter: GymFilter): string {

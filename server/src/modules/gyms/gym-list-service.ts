@@ -64,7 +64,7 @@ async function nearestByBoxes(db: Db, filter: GymFilter, from: Point, first: num
     const ranked = rank(await findGymPointsInBox(db, filter, boxAround(from, radius)), from, radius)
     density.observe(from, filter, radius, ranked.length)
     if (ranked.length >= needed) return ranked.slice(skip, needed).map((entry) => entry.id)
-    radius = nextRadius(radius, ranked.length, needed)
+    radius = density.widerRadius(from, filter, radius, needed) ?? nextRadius(radius, ranked.length, needed)
   }
   return nearestByScan(db, filter, from, first, skip)
 }
