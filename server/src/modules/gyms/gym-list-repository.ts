@@ -140,10 +140,10 @@ export async function findGymCandidatesWithRows(db: Db, filter: GymFilter, from:
     from placed left join lateral ${page} as page on true
     order by point(placed.lng, placed.lat) <-> point(${from.lng}::float8, ${from.lat}::float8), placed.id`.execute(db)
   const found: CandidatesWithRows = { candidates: [], rows: new Map() }
-  for (const { candidate_id: id, candidate_lat: lat, candidate_lng: lng, ...gym } of rows) {
-    found.candidates.push({ id, lat, lng })
+  for (const row of rows) {
+    found.candidates.push({ id: row.candidate_id, lat: row.candidate_lat, lng: row.candidate_lng })
     // A candidate outside the page comes with every column of its row null.
-    if (gym.id !== null) found.rows.set(id, withRelations(gym as ListReadRow))
+    if (row.id !== null) found.rows.set(row.candidate_id, withRelations(row as ListReadRow))
   }
   return found
 }
@@ -265,7 +265,11 @@ function withListRelations<O>(query: SelectQueryBuilder<DB, 'gyms', O>) {
 /** A gym's row as `withListRelations` reads it. */
 type ListReadRow = GymRow & { list_business_areas: BusinessAreaRow[]; list_tags: GymTagRow[]; list_recent_comment_tag: CommentTagRow | null }
 
+/**
+ * The row itself with its relations set; the statement's other columns stay
+ * on it unseen, since copying some forty columns to leave out a few cost
+ * more per page than anything else in reading it.
+ */
 function withRelations(row: ListReadRow): ListRow {
-  const { list_business_areas, list_tags, list_recent_comment_tag, ...gym } = row
-  return { ...gym, relations: { businessAreas: list_business_areas, tags: list_tags, recentCommentTag: list_recent_comment_tag } }
+  return Object.assign(row, { relations: { businessAreas: row.list_business_areas, tags: row.list_tags, recentCommentTag: row.list_recent_comment_tag } })
 }

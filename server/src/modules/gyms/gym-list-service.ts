@@ -160,8 +160,9 @@ async function nearestPageByDegreeOrder(db: Db, filter: GymFilter, from: Point, 
   return ids.flatMap((id) => rows.get(id) ?? [])
 }
 
+/** The rows themselves, each read for this request alone, with their distance set (rather than copied with it). */
 function withDistance(rows: readonly ListRow[], from: Point | null): ListedGym[] {
-  return rows.map((row) => ({ ...row, distance: from ? roundedDistance(from, row) : null }))
+  return rows.map((row) => Object.assign(row, { distance: from ? roundedDistance(from, row) : null }))
 }
 
 /**
