@@ -72,8 +72,11 @@ export function shownPage(page: Page) {
 
 /** Closes the gym's welcome popup where it came up; it does not on every visit. */
 export async function closePopup(page: Page): Promise<void> {
-  const close = page.locator('[data-test="popup-close"]')
-  if (await close.isVisible()) await close.click()
+  const layer = page.locator('[data-test="popup-layer"]')
+  if ((await layer.count()) === 0) return
+  // The layer shows once its picture has loaded; until then it takes no taps.
+  await expect(layer).not.toHaveClass(/popup-layer--waiting/)
+  await page.locator('[data-test="popup-close"]').click()
 }
 
 /** On the gym page: picks tomorrow in the day calendar and waits until the grid says so. */

@@ -1,15 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { DISCOVER, expectRoute, operationOf, shownRoute, skipIntroduction } from '../support/app'
+import { closePopup, DISCOVER, expectRoute, operationOf, shownRoute, skipIntroduction } from '../support/app'
 
 // People's Square, Shanghai.
 const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 }
 
 test.use({ permissions: ['geolocation'], geolocation: SHANGHAI })
-
-async function closePopup(page: Page): Promise<void> {
-  const close = page.locator('[data-test="popup-close"]')
-  if (await close.isVisible()) await close.click()
-}
 
 /** Runs `action` and waits until the gym list has the answer to the first page it asked for. */
 async function afterListAnswer(page: Page, action: () => Promise<void>): Promise<void> {

@@ -1,11 +1,30 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import PopupLayer from './PopupLayer.vue'
 
 describe('PopupLayer', () => {
   it('is absent while closed', () => {
     const wrapper = mount(PopupLayer, { props: { show: false, src: '/static/popup.png' } })
     expect(wrapper.find('[data-test="popup-layer"]').exists()).toBe(false)
+  })
+
+  it('stays invisible until its picture has loaded, so nothing under the picture moves when it comes', async () => {
+    const wrapper = mount(PopupLayer, { props: { show: true, src: '/media/popup/popup.png' } })
+    const layer = wrapper.find('[data-test="popup-layer"]')
+    expect(layer.classes()).toContain('popup-layer--waiting')
+    await wrapper.find('img').trigger('load')
+    expect(layer.classes()).not.toContain('popup-layer--waiting')
+    await wrapper.setProps({ src: '/media/popup/other.png' })
+    expect(layer.classes()).toContain('popup-layer--waiting')
+  })
+
+  it('closes when its picture cannot be loaded', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const wrapper = mount(PopupLayer, { props: { show: true, src: '/media/popup/missing.png' } })
+    await wrapper.find('img').trigger('error')
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
+    expect(warn).toHaveBeenCalled()
+    warn.mockRestore()
   })
 
   it.each([
