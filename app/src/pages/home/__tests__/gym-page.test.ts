@@ -116,6 +116,13 @@ describe('the gym page', () => {
     expect(page(app).find('[data-test="location-text"]').text()).toBe('徐家汇 | 1号线')
     expect(page(app).find('[data-test="space"]').text()).toBe('门店面积 | 1200m² 教练人数 | 1人')
     expect(page(app).find('[data-test="distance"]').text()).toBe('850m')
+    // The gallery spans the screen: the browser picks the server's copy for its width.
+    const first = page(app).find('[data-test="gallery"] img')
+    expect([first.attributes('src'), first.attributes('sizes'), first.attributes('srcset')]).toEqual([
+      '/media/g1.jpg',
+      '100vw',
+      [240, 360, 480, 640, 750].map((width) => `/media/g1.jpg?w=${width} ${width}w`).join(', '),
+    ])
   })
 
   it('at 20:30 dims the ended slots and hands the cheapest left to the booking page, with the cover as its picture', async () => {
