@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.ts'
 import { EARTH_RADIUS_METRES, RAD, type Point } from '../geo/distance.ts'
-import type { GymFilter } from './gym-filter.ts'
+import { gymFilterKey, type GymFilter } from './gym-filter.ts'
 
 /** Cells of 0.01° (about a kilometre) in which gyms are counted. */
 const CELL_DEGREES = 0.01
@@ -66,7 +66,7 @@ export class GymDensity {
     if (!counts) return
     const expected = gymsWithin(counts, from, radius)
     if (expected < 20) return
-    const key = filterKey(filter)
+    const key = gymFilterKey(filter)
     const seen = Math.min(1, Math.max(found, 1) / expected)
     const before = this.#shares.get(key)
     this.#shares.delete(key)
@@ -75,7 +75,7 @@ export class GymDensity {
   }
 
   #radiusFor(counts: Counts, from: Point, filter: GymFilter, needed: number): number | undefined {
-    const share = this.#shares.get(filterKey(filter)) ?? 1
+    const share = this.#shares.get(gymFilterKey(filter)) ?? 1
     return radiusHolding(counts, from, (needed * HEADROOM) / share)
   }
 
@@ -172,10 +172,6 @@ function radiusHolding(counts: Counts, from: Point, gyms: number): number | unde
   const inner = ring === 0 ? 0 : halfSide(from, ring - 1)
   const before = ring === 0 ? 0 : squares[ring - 1]!
   return Math.sqrt(inner * inner + ((inSquare - before) / (squares[ring]! - before)) * (outer * outer - inner * inner))
-}
-
-function filterKey(filter: GymFilter): string {
-  return JSON.stringify(filter, Object.keys(filter).sort())
 }
 
 const densities = new WeakMap<Db, GymDensity>()

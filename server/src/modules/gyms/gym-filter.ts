@@ -32,6 +32,11 @@ export interface GymFilter {
   unmatchable?: boolean
 }
 
+/** The same text for the same filter, whatever order its members were set in. */
+export function gymFilterKey(filter: GymFilter): string {
+  return JSON.stringify(filter, Object.keys(filter).sort())
+}
+
 /** Longer than any search box entry; a longer text is cut here rather than handed to the database. */
 export const KEYWORD_MAX_LENGTH = 50
 

@@ -1,6 +1,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
 import type { DB } from '../../db/database.ts'
 import { idListQuery } from '../../db/id-list-query.ts'
+import { keyedQuery } from '../../db/keyed-query.ts'
 import type { Db } from '../../db/index.ts'
 import { isPostgresDb } from '../../db/columns.ts'
 import type { GymRow, GymTagRow } from '../../db/tables/gyms.ts'
@@ -8,7 +9,7 @@ import type { BusinessAreaRow } from '../../db/tables/regions.ts'
 import type { CommentTagRow } from '../../db/tables/reviews.ts'
 import { EARTH_RADIUS_METRES, type Box, type Point } from '../geo/distance.ts'
 import { GYM_KINDS, OTHER_GYM_KIND, TREE_KIND_SCALE, TREE_PRICE_SCALE } from '../../db/tables/gym-search-boxes.ts'
-import { applyGymFilter, linkProbes, PRICE_BANDS, type GymFilter } from './gym-filter.ts'
+import { applyGymFilter, gymFilterKey, linkProbes, PRICE_BANDS, type GymFilter } from './gym-filter.ts'
 
 export interface GymPoint {
   id: number
@@ -25,6 +26,21 @@ export interface GymPoint {
  * callers measure exact distances from the gyms' own columns.
  */
 export function findGymPointsInBox(db: Db, filter: GymFilter, box: Box): Promise<GymPoint[]> {
+  return readGymPointsInBox(db, gymFilterKey(filter), { filter, box })
+}
+
+/**
+ * Compiled once per filter: a list asks for boxes of the same filter again
+ * and again (a page, the next radius, the next asker nearby), and building
+ * and compiling the query allocated more than running it. The box's four
+ * values lead the parameters.
+ */
+const readGymPointsInBox = keyedQuery(
+  (db, { filter, box }: { filter: GymFilter; box: Box }) => gymPointsInBoxQuery(db, filter, box),
+  ({ box }) => [box.minLat, box.maxLat, box.minLng, box.maxLng],
+)
+
+function gymPointsInBoxQuery(db: Db, filter: GymFilter, box: Box) {
   const query = db
     .selectFrom('gyms')
     .select(['gyms.id', 'gyms.lat', 'gyms.lng'])
@@ -47,7 +63,7 @@ export function findGymPointsInBox(db: Db, filter: GymFilter, box: Box): Promise
       }
       return withLinkTests(tree, filter)
     })
-  return applyGymFilter(query, filter, { byCoordinates: true, linksTested: true }).execute()
+  return applyGymFilter(query, filter, { byCoordinates: true, linksTested: true })
 }
 
 /**
