@@ -7,7 +7,7 @@ import { createAppStore } from '@/common/store'
 import { hideLoading, showLoading } from '@/common/ui'
 import { emitAppHide, emitAppLaunch, emitAppShow } from '@/router/app-lifecycle'
 import { startRouter } from '@/router'
-import { connectRequestClient, installAppShell } from '@/app'
+import { connectRequestClient, installAppShell, sendFirstPageRequests } from '@/app'
 
 // The platform comes first: the store restores the session from its storage.
 installPlatform(createWebPlatform())
@@ -24,7 +24,8 @@ installAppShell()
 app.mount('#app')
 // The first page is queued before the launch handlers run, so a page they
 // open (a launch link) lands on top of it rather than being replaced by it.
-startRouter()
+// Its early reads leave first, while its chunk is still on the way.
+startRouter({ beforeFirstPage: sendFirstPageRequests })
 emitAppLaunch()
 emitAppShow()
 

@@ -9,6 +9,12 @@ export interface RouterOptions {
   url?: string
   /** Keep the browser's address and history in step with the pages (default true). */
   browserAddress?: boolean
+  /**
+   * Runs before the first page starts loading, with its route path (the
+   * app's start sends that page's early reads); the function it answers runs
+   * once the first page is open.
+   */
+  beforeFirstPage?: (path: string) => () => void
 }
 
 export interface RunningRouter {
@@ -49,10 +55,13 @@ export function startRouter(options: RouterOptions = {}): RunningRouter {
   // back button then reaches the discover tab, as the app's own back does.
   const firstRoute = findRoute(first.replace(/[?#].*$/, ''))
   if (address && firstRoute && !firstRoute.quits) address.enterAbove(DISCOVER_PAGE)
-  const ready = relaunch(first).catch((error: unknown) => {
-    report(`opening ${first}`)(error)
-    return first === entry ? undefined : relaunch(entry)
-  })
+  const afterFirstPage = firstRoute ? options.beforeFirstPage?.(firstRoute.path) : undefined
+  const ready = relaunch(first)
+    .catch((error: unknown) => {
+      report(`opening ${first}`)(error)
+      return first === entry ? undefined : relaunch(entry)
+    })
+    .finally(afterFirstPage)
 
   return {
     ready,

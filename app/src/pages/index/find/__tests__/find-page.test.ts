@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useRootStore, type LocationRecord } from '@/common/store'
 import type { ActionData, ActionVariables } from '@/common/modules/operations'
 import type { DeepPartial, FakePlatform } from '@/platform/fake'
+import { goBack, push } from '@/router/navigation'
 import { topPage } from '@/router/page-stack'
 import { mountApp, type MountedApp } from '../../../../../test/mount-app'
 // The page's module tree loads while the file is collected, not within the
@@ -182,6 +183,28 @@ describe('the discover page', () => {
       srcset: srcset('/media/popup.png'),
       sizes: '80vw',
     })
+  })
+
+  it('takes the banners the start asked for before it loaded, and asks again when shown again', async () => {
+    const running = { src: '/media/b1.jpg', start: '2024-01-01T00:00:00Z', end: '2024-12-31T00:00:00Z' }
+    const app = await mountApp({
+      url: FIND,
+      firstPageRequests: true,
+      pages: { 'gym/pages/index/gymList/gymList': { render: () => null } },
+      before: ({ platform }) => {
+        answer(platform, { banners: [running], recommend: () => gyms(1, 2) })
+        useRootStore().setLocation(XUHUI)
+      },
+    })
+    await settled(app)
+    expect(app.platform.graphql.callsOf('allConfigs')).toHaveLength(1)
+    expect(app.shownPage().findAll('[data-test="banner"]')).toHaveLength(1)
+    expect(app.shownPage().find('[data-test="search-box"]').text()).toBe('搜场馆')
+
+    await push('/gym/pages/index/gymList/gymList')
+    await goBack(1, undefined, false)
+    await settled(app)
+    expect(app.platform.graphql.callsOf('allConfigs')).toHaveLength(2)
   })
 
   it('re-locates on a tap of the place, at most once a second, and reloads for the new place', async () => {
