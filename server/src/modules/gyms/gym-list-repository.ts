@@ -1,4 +1,4 @@
-import { sql, type SelectQueryBuilder } from 'kysely'
+import { sql, type RawBuilder, type SelectQueryBuilder } from 'kysely'
 import type { DB } from '../../db/database.ts'
 import { idListQuery } from '../../db/id-list-query.ts'
 import { keyedQuery } from '../../db/keyed-query.ts'
@@ -98,7 +98,8 @@ export function findGymPointsByDegrees(db: Db, filter: GymFilter, from: Point, l
   return degreeWalk(db, filter, from, limit).execute()
 }
 
-function degreeWalk(db: Db, filter: GymFilter, from: Point, limit: number) {
+/** The walk nearest first from `from`: a position, or an expression of one (a point). */
+function degreeWalk(db: Db, filter: GymFilter, from: Point | RawBuilder<unknown>, limit: number) {
   let query = db.selectFrom('gyms').select(['gyms.id', 'gyms.lat', 'gyms.lng'])
   const ranges = kindPriceRanges(filter)
   if (ranges) {
@@ -112,7 +113,7 @@ function degreeWalk(db: Db, filter: GymFilter, from: Point, limit: number) {
   // choose the index walk over reading the whole city and sorting it. The
   // tags are on the index entry too, so no candidate costs a probe.
   return applyGymFilter(query, filter, { tagsOnRow: true })
-    .orderBy(sql`point(gyms.lng, gyms.lat) <-> point(${from.lng}::float8, ${from.lat}::float8)`)
+    .orderBy(sql`point(gyms.lng, gyms.lat) <-> ${'lat' in from ? sql`point(${from.lng}::float8, ${from.lat}::float8)` : from}`)
     // The limit as a literal: costed for a parameter's unseen limit (a tenth
     // of the table), the generic plan looks so dear that PostgreSQL plans the
     // statement afresh on every run. The caller keeps the values few.
@@ -138,23 +139,7 @@ type CandidateRow = { candidate_id: number; candidate_lat: number; candidate_lng
  * of a place on either side of the page) is read afterwards.
  */
 export async function findGymCandidatesWithRows(db: Db, filter: GymFilter, from: Point, limit: number, places: { from: number; upTo: number }): Promise<CandidatesWithRows> {
-  // Only the page's candidates have a `page_id`, so only their rows (and
-  // relations) are read: a condition on the rank beside the join would be
-  // tested after reading each candidate's row.
-  const page = withListRelations(db.selectFrom('gyms').selectAll('gyms')).where('gyms.id', '=', sql.ref<number>('placed.page_id'))
-  const { rows } = await sql<CandidateRow>`
-    with candidates as materialized ${degreeWalk(db, filter, from, limit)},
-    ranked as (
-      select candidates.id, candidates.lat, candidates.lng, row_number() over (order by ${metresFrom(from)}, candidates.id) as place
-      from candidates
-    ),
-    placed as (
-      select ranked.*, case when ranked.place between ${places.from} and ${places.upTo} then ranked.id end as page_id
-      from ranked
-    )
-    select placed.id as candidate_id, placed.lat as candidate_lat, placed.lng as candidate_lng, page.*
-    from placed left join lateral ${page} as page on true
-    order by point(placed.lng, placed.lat) <-> point(${from.lng}::float8, ${from.lat}::float8), placed.id`.execute(db)
+  const rows = await readCandidatesWithRows(db, `${limit}:${gymFilterKey(filter)}`, { filter, from, limit, places })
   const found: CandidatesWithRows = { candidates: [], rows: new Map() }
   for (const row of rows) {
     found.candidates.push({ id: row.candidate_id, lat: row.candidate_lat, lng: row.candidate_lng })
@@ -164,12 +149,48 @@ export async function findGymCandidatesWithRows(db: Db, filter: GymFilter, from:
   return found
 }
 
-/** Great-circle metres from `from` to a candidate, as `distanceMetres` works them out. */
-function metresFrom(from: Point) {
-  const lat = sql`${from.lat}::float8`
-  const lng = sql`${from.lng}::float8`
-  return sql`2 * ${EARTH_RADIUS_METRES}::float8 * asin(least(1, sqrt(power(sin(radians(candidates.lat - ${lat}) / 2), 2) + cos(radians(${lat})) * cos(radians(candidates.lat)) * power(sin(radians(candidates.lng - ${lng}) / 2), 2))))`
+interface CandidatesRead {
+  filter: GymFilter
+  from: Point
+  limit: number
+  places: { from: number; upTo: number }
 }
+
+/**
+ * Compiled once per filter and limit. The position and the page's places,
+ * all that changes between asks, are the statement's first four parameters,
+ * in `origin`; the walk reads its position from there too (an init plan,
+ * which the index's nearest-first order takes like a parameter).
+ */
+const readCandidatesWithRows = keyedQuery(
+  (db, read: CandidatesRead) => ({ compile: () => candidatesWithRowsQuery(db, read).compile(db) }),
+  ({ from, places }) => [from.lng, from.lat, places.from, places.upTo],
+)
+
+function candidatesWithRowsQuery(db: Db, { filter, from, limit, places }: CandidatesRead) {
+  // Only the page's candidates have a `page_id`, so only their rows (and
+  // relations) are read: a condition on the rank beside the join would be
+  // tested after reading each candidate's row.
+  const page = withListRelations(db.selectFrom('gyms').selectAll('gyms')).where('gyms.id', '=', sql.ref<number>('placed.page_id'))
+  const origin = sql`(select point(origin.lng, origin.lat) from origin)`
+  return sql<CandidateRow>`
+    with origin as materialized (select ${from.lng}::float8 as lng, ${from.lat}::float8 as lat, ${places.from}::bigint as first_place, ${places.upTo}::bigint as last_place),
+    candidates as materialized ${degreeWalk(db, filter, origin, limit)},
+    ranked as (
+      select candidates.id, candidates.lat, candidates.lng, row_number() over (order by ${METRES_FROM_ORIGIN}, candidates.id) as place
+      from candidates cross join origin
+    ),
+    placed as (
+      select ranked.*, case when ranked.place between origin.first_place and origin.last_place then ranked.id end as page_id
+      from ranked cross join origin
+    )
+    select placed.id as candidate_id, placed.lat as candidate_lat, placed.lng as candidate_lng, page.*
+    from placed left join lateral ${page} as page on true
+    order by point(placed.lng, placed.lat) <-> ${origin}, placed.id`
+}
+
+/** Great-circle metres from `origin` to a candidate, as `distanceMetres` works them out. */
+const METRES_FROM_ORIGIN = sql`2 * ${sql.lit(EARTH_RADIUS_METRES)}::float8 * asin(least(1, sqrt(power(sin(radians(candidates.lat - origin.lat) / 2), 2) + cos(radians(origin.lat)) * cos(radians(candidates.lat)) * power(sin(radians(candidates.lng - origin.lng) / 2), 2))))`
 
 /** The kinds with a nearest-first index of their own on PostgreSQL (the position by kind migration). */
 const KIND_INDEXED_TYPES = ['gym', 'club', 'studio'] as const
