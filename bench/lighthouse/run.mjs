@@ -10,9 +10,9 @@
  * server on a free port over a fresh demo database, and drives the Chromium in
  * CHROME_PATH (default /usr/bin/chromium). With several runs the median of
  * each figure is printed. `--details` adds, from the last run of each page, where
- * the time goes: first paint, the largest paint's element and phases, and the
- * longest request chain. `--save DIR` writes each page's last report there as
- * JSON, for the full trace of requests.
+ * the time goes: first paint, the largest paint's element and phases, the
+ * longest request chain, and the pictures' requests and bytes. `--save DIR`
+ * writes each page's last report there as JSON, for the full trace of requests.
  */
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -97,6 +97,12 @@ function printDetails(audits) {
   if (phases.length > 0) console.log(`  its phases: ${phases.map((phase) => `${phase.phase} ${Math.round(phase.timing)} ms`).join(', ')}`)
   const blocking = audits['render-blocking-resources']?.details?.items ?? []
   if (blocking.length > 0) console.log(`  render-blocking: ${blocking.map((item) => `${item.url.replace(/^.*\//, '')} ${Math.round(item.wastedMs)} ms`).join(', ')}`)
+  const pictures = (audits['network-requests']?.details?.items ?? []).filter((item) => item.resourceType === 'Image' && !item.url.startsWith('data:'))
+  if (pictures.length > 0) {
+    const bytes = (items) => `${(items.reduce((sum, item) => sum + (item.transferSize ?? 0), 0) / 1024).toFixed(1)} kB`
+    const own = pictures.filter((item) => /^\/(media|uploads)\//.test(new URL(item.url).pathname))
+    console.log(`  pictures: ${pictures.length} requests, ${bytes(pictures)}; of the server's media and uploads ${own.length}, ${bytes(own)}`)
+  }
   const chains = audits['critical-request-chains']?.details?.chains
   const chain = longestChain(chains)
   if (chain.length > 0) console.log(`  longest request chain (${chain.length}): ${chain.map((link) => link.url.replace(/^https?:\/\/[^/]+/, '')).join(' → ')}`)
