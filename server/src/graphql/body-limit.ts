@@ -48,7 +48,7 @@ export function limitBodySize(limit: number): Plugin {
           }
           chunks.push(read.value)
         }
-        return parse(new fetchAPI.Request(received.url, { method: received.method, headers: received.headers, body: Buffer.concat(chunks) }))
+        return parse(new fetchAPI.Request(received.url, { method: received.method, headers: received.headers, signal: received.signal, body: Buffer.concat(chunks) }))
       })
     },
   }
