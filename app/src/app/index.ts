@@ -91,7 +91,11 @@ function followSession(): () => void {
 
 function show(): void {
   locationTracker().location()
-  void checkUpdate().catch(reportFailure('update check'))
+  // The update dialog is no part of the first screen: its manifest waits until that has loaded.
+  void usePlatform()
+    .appInfo.firstScreenLoaded()
+    .then(checkUpdate)
+    .catch(reportFailure('update check'))
   void popupRequest().catch(reportFailure('popup fetch'))
   void followLaunchLink(usePlatform().appInfo).catch(reportFailure('launch link'))
 }

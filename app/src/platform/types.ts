@@ -176,6 +176,12 @@ export interface AppInfoService {
   launchArguments(): string
   clearLaunchArguments(): void
   systemInfo(): SystemInfo
+  /**
+   * Settles once the first screen has loaded (on the web the page's load
+   * event: its scripts, styles and the pictures it started); work the first
+   * screen does not need waits for it.
+   */
+  firstScreenLoaded(): Promise<void>
   lockPortrait(): void
   unlockOrientation(): void
   quit(): void

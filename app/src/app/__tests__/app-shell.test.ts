@@ -126,6 +126,22 @@ describe('show and hide', () => {
     expect(updateCalls(app).map((call) => call.url)).toEqual([`/update.json?v=${app.platform.now()}`])
   })
 
+  it('leaves the update manifest until the first screen has loaded, and still reports the position at once', async () => {
+    let loaded = () => undefined as void
+    const platform = createFakePlatform({ appInfo: { firstScreenLoaded: new Promise<void>((resolve) => (loaded = resolve)) } })
+    script(platform, {})
+    const app = await mountApp({ url: `/${FIND}`, platform, pages: STUBS })
+    installAppShell()
+    emitAppLaunch()
+    emitAppShow()
+    await app.settle()
+    expect(updateCalls(app)).toHaveLength(0)
+    expect(reportCalls(app)).toHaveLength(1)
+    loaded()
+    await app.settle()
+    expect(updateCalls(app)).toHaveLength(1)
+  })
+
   it('fetches the popup at every show and commits a fresh record each time', async () => {
     const app = await start({ popup: POPUP })
     const root = useRootStore(app.pinia)

@@ -8,6 +8,8 @@ export interface FakeAppInfoOptions {
   systemInfo?: Partial<SystemInfo>
   /** Default: the test document's address, so relative addresses resolve as in the browser. */
   appAddress?: string
+  /** Default: loaded at once. */
+  firstScreenLoaded?: Promise<void>
 }
 
 export interface FakeAppInfo extends AppInfoService {
@@ -53,6 +55,7 @@ export function createFakeAppInfo(options: FakeAppInfoOptions = {}): FakeAppInfo
       launchArguments = ''
     },
     systemInfo: () => structuredClone(systemInfo),
+    firstScreenLoaded: () => options.firstScreenLoaded ?? Promise.resolve(),
     lockPortrait() {
       orientationCalls.push('lock')
       locked = true

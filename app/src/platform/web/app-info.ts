@@ -3,6 +3,7 @@ import type { AppInfoService } from '../types'
 import { readLaunchArgument, withoutLaunchArgument } from './launch-arguments'
 import { QUIT_EVENT, showQuitScreen } from './quit-screen'
 import { buildSystemInfo } from './system-info'
+import { pageLoaded } from './page-loaded'
 
 interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>
@@ -13,6 +14,8 @@ export interface WebAppInfoOptions {
   window: Window
   document: Document
   navigator: Navigator
+  /** Default: the page's own load (`pageLoaded`). */
+  firstScreenLoaded?: Promise<void>
   /** Ends what the platform itself keeps running (timers, the push stream, the camera). */
   stopOwned: () => void
 }
@@ -22,6 +25,7 @@ export function createWebAppInfo(options: WebAppInfoOptions): AppInfoService {
   // Read once at start: the address is cleaned once the app has followed the link.
   let launchArguments = readLaunchArgument(win.location.href)
   let quit = false
+  const firstScreenLoaded = options.firstScreenLoaded ?? pageLoaded(win, doc)
 
   function orientation(): LockableOrientation | undefined {
     return (win.screen as { orientation?: LockableOrientation } | undefined)?.orientation
@@ -32,6 +36,7 @@ export function createWebAppInfo(options: WebAppInfoOptions): AppInfoService {
     versionCode: () => VERSION_CODE,
     appAddress: () => win.location.href,
     launchArguments: () => launchArguments,
+    firstScreenLoaded: () => firstScreenLoaded,
     clearLaunchArguments() {
       launchArguments = ''
       const cleaned = withoutLaunchArgument(win.location.href)

@@ -8,6 +8,7 @@ import { createWebImages } from './images'
 import { createWebLocation } from './location'
 import { createWebPayment } from './payment-sheet'
 import { createWebPush } from './push'
+import { pageLoaded } from './page-loaded'
 import { createWebQrCode } from './qr-code'
 import { createWebScan } from './scan'
 import { createWebShare } from './share'
@@ -57,6 +58,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     win.clearTimeout(handle as number)
   }
 
+  const firstScreenLoaded = pageLoaded(win, doc)
   const push = createWebPush({
     window: win,
     document: doc,
@@ -66,6 +68,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     Notification: options.Notification === null ? undefined : (options.Notification ?? globals.Notification),
     apiHost: options.apiHost ?? API_HOST,
     setTimeout: setTimer,
+    firstScreenLoaded,
   })
   const scan = createWebScan({ window: win, document: doc, navigator: nav })
   const open = (url: string) => void win.open(url, '_blank', 'noopener')
@@ -91,6 +94,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       window: win,
       document: doc,
       navigator: nav,
+      firstScreenLoaded,
       stopOwned() {
         for (const handle of timers) win.clearTimeout(handle)
         timers.clear()

@@ -13,6 +13,8 @@ export interface WebPushOptions {
   Notification: typeof Notification | undefined
   apiHost: string
   setTimeout: (fn: () => void, ms: number) => unknown
+  /** The stream (and the id it needs) waits for it: nothing on the first screen needs push. Default: at once. */
+  firstScreenLoaded?: Promise<void>
 }
 
 /** After the server refused or dropped the stream for good, the id is asked for again this much later. */
@@ -43,7 +45,8 @@ function parseMessage(data: string): PushMessage | undefined {
 
 /**
  * Push over the server's event stream. The stream opens when the first
- * listener registers (the app does it at launch) and EventSource reconnects
+ * listener registers (the app does it at launch), once the first screen has
+ * loaded, and EventSource reconnects
  * by itself after a drop. A message that arrives while the page is shown is
  * handed to the app at once; while the page is hidden it becomes a system
  * notification, whose click brings the page back and hands the message over.
@@ -134,6 +137,11 @@ export function createWebPush(options: WebPushOptions): WebPushService {
     const Source = options.EventSource
     if (stream || opening || stopped || !Source) return
     opening = true
+    await options.firstScreenLoaded
+    if (stopped) {
+      opening = false
+      return
+    }
     const id = await getId()
     opening = false
     if (stream || stopped) return

@@ -138,6 +138,18 @@ describe('web push', () => {
     ])
   })
 
+  it('asks for no id and opens no stream until the first screen has loaded', async () => {
+    let loaded = () => undefined as void
+    const push = pushWith({ firstScreenLoaded: new Promise<void>((resolve) => (loaded = resolve)) })
+    push.onReceive(() => undefined)
+    await settle()
+    expect(fetchRegistration).not.toHaveBeenCalled()
+    expect(FakeEventSource.opened).toEqual([])
+    loaded()
+    await settle()
+    expect(FakeEventSource.opened).toHaveLength(1)
+  })
+
   it('opens no stream while the server cannot be reached, and tries again 30 s later', async () => {
     registry.down = true
     const push = pushWith()
