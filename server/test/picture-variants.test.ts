@@ -54,6 +54,8 @@ describe('sized copies of the server\'s own pictures', () => {
     ['a PNG for a browser without WebP, as PNG', '/media/gyms/popup.png?w=360', 'image/*', 'image/png', [360, 480], 'public, max-age=86400'],
     ['never wider than the picture itself', '/media/gyms/popup.png?w=750', WEBP_ACCEPT, 'image/webp', [600, 800], 'public, max-age=86400'],
     ['an upload, kept for good like the upload itself', '/uploads/AbCdEf0123456789_-xyzw.jpg?w=640', WEBP_ACCEPT, 'image/webp', [640, 480], 'public, max-age=31536000, immutable'],
+    ['a review photo\'s square thumbnail, cropped from the middle', '/uploads/AbCdEf0123456789_-xyzw.jpg?imageView2/1/w/186', WEBP_ACCEPT, 'image/webp', [186, 186], 'public, max-age=31536000, immutable'],
+    ['a media picture\'s square thumbnail for a browser without WebP', '/media/gyms/cover.jpg?imageView2/1/w/186', 'image/*', 'image/jpeg', [186, 186], 'public, max-age=86400'],
   ])('%s: %s', async (_case, pathname, accept, type, size, cacheControl) => {
     const answer = await get(pathname, accept)
     expect(answer.status).toBe(200)
@@ -92,6 +94,10 @@ describe('sized copies of the server\'s own pictures', () => {
     ['a width with a unit', '/media/gyms/cover.jpg?w=240px', 400],
     ['an empty width', '/media/gyms/cover.jpg?w=', 400],
     ['a width past the largest', '/media/gyms/cover.jpg?w=4000', 400],
+    ['a thumbnail size not offered', '/media/gyms/cover.jpg?imageView2/1/w/187', 400],
+    ['a thumbnail of another mode', '/media/gyms/cover.jpg?imageView2/2/w/186', 400],
+    ['a thumbnail with more asked of it', '/media/gyms/cover.jpg?imageView2/1/w/186/h/90', 400],
+    ['a thumbnail climbing out of the uploads', '/uploads/..%2fstatic%2fsecret.jpg?imageView2/1/w/186', 404],
     ['a missing picture', '/media/gyms/missing.jpg?w=240', 404],
     ['a folder', '/media/gyms?w=240', 404],
     ['the media folder climbed out of', '/media/..%2fsecret.jpg?w=240', 404],

@@ -39,11 +39,36 @@ export function offeredSrcset(src: string): string | undefined {
   return PICTURE_WIDTHS.map((width) => `${src}?w=${width} ${width}w`).join(', ')
 }
 
-/** The asked width when it is one of `PICTURE_WIDTHS`, written plainly ("240", not "0240" or "240.0"); else null. */
-export function offeredWidth(value: string | null): number | null {
-  if (value === null) return null
-  const width = PICTURE_WIDTHS.find((offered) => String(offered) === value)
-  return width ?? null
+/**
+ * Square thumbnails in the image store's own form, `?imageView2/1/w/N` (a
+ * centred crop N pixels wide and high), which the review photo grid asks of
+ * every photo. Only the sizes the app asks for, bounded like the widths.
+ */
+export const THUMBNAIL_SIZES = [186] as const
+const THUMBNAIL_QUERY = /^\?imageView2\/1\/w\/(\d+)$/
+
+/** A sized copy: `width` wide, and cropped to `width` high when `square`. */
+export interface PictureSize {
+  width: number
+  square: boolean
+}
+
+/** What a picture address asks for: the file as it is, a sized copy, or a size this server does not draw. */
+export type PictureAsk = { kind: 'original' } | { kind: 'sized'; size: PictureSize } | { kind: 'refused'; reason: string }
+
+/** Reads the size a picture address asks for; sizes must be written plainly ("240", not "0240" or "240.0"). */
+export function pictureAsk(url: URL): PictureAsk {
+  if (url.searchParams.has('w')) {
+    const asked = url.searchParams.get('w')
+    const width = PICTURE_WIDTHS.find((offered) => String(offered) === asked)
+    return width ? { kind: 'sized', size: { width, square: false } } : { kind: 'refused', reason: `width not offered: use one of ${PICTURE_WIDTHS.join(', ')}` }
+  }
+  if (url.search.startsWith('?imageView2/')) {
+    const asked = THUMBNAIL_QUERY.exec(url.search)?.[1]
+    const size = THUMBNAIL_SIZES.find((offered) => String(offered) === asked)
+    return size ? { kind: 'sized', size: { width: size, square: true } } : { kind: 'refused', reason: `thumbnail not offered: use imageView2/1/w/ with one of ${THUMBNAIL_SIZES.join(', ')}` }
+  }
+  return { kind: 'original' }
 }
 
 /**
@@ -60,9 +85,9 @@ class VariantStore {
   private readonly drawing = new Map<string, Promise<Buffer | null>>()
   private keptBytes = 0
 
-  /** The picture at `width` in `format`, drawn once per file version; null when the file does not decode as a picture. */
-  variant(file: string, stat: fs.Stats, width: number, format: Format): Promise<Buffer | null> {
-    const key = `${file}\0${stat.mtimeMs}\0${stat.size}\0${width}\0${format}`
+  /** The picture at `size` in `format`, drawn once per file version; null when the file does not decode as a picture. */
+  variant(file: string, stat: fs.Stats, size: PictureSize, format: Format): Promise<Buffer | null> {
+    const key = `${file}\0${stat.mtimeMs}\0${stat.size}\0${size.width}\0${size.square}\0${format}`
     const hit = this.kept.get(key)
     if (hit) {
       // Moved to the end: the map's order is the order of last use.
@@ -72,7 +97,7 @@ class VariantStore {
     }
     const pending = this.drawing.get(key)
     if (pending) return pending
-    const drawn = draw(file, width, format)
+    const drawn = draw(file, size, format)
       .then((bytes) => {
         if (bytes) this.keep(key, bytes)
         return bytes
@@ -93,9 +118,10 @@ class VariantStore {
   }
 }
 
-async function draw(file: string, width: number, format: Format): Promise<Buffer | null> {
-  // Never wider than the picture itself: a small source stays its size, only re-encoded.
-  const image = sharp(file, { failOn: 'error', limitInputPixels: MAX_IMAGE_PIXELS }).rotate().resize({ width, withoutEnlargement: true })
+async function draw(file: string, { width, square }: PictureSize, format: Format): Promise<Buffer | null> {
+  // Never larger than the picture itself: a small source stays its size, only re-encoded (and cropped square).
+  const resize = square ? { width, height: width, fit: 'cover' as const, position: 'centre' } : { width }
+  const image = sharp(file, { failOn: 'error', limitInputPixels: MAX_IMAGE_PIXELS }).rotate().resize({ ...resize, withoutEnlargement: true })
   const encoded = format === 'webp' ? image.webp({ quality: WEBP_QUALITY }) : format === 'png' ? image.png() : image.jpeg({ quality: JPEG_QUALITY, mozjpeg: true })
   try {
     return await encoded.toBuffer()
@@ -108,15 +134,15 @@ async function draw(file: string, width: number, format: Format): Promise<Buffer
 const store = new VariantStore()
 
 /**
- * Answers a picture of the server's own folders at an offered width (`?w=`).
- * `file` is already resolved inside its folder by the caller. A width not
- * offered answers 400, a file that is missing 404, one that is no picture
- * this can draw 415. The copy is cached as long as the file itself would be.
+ * Answers a picture of the server's own folders at an offered size (`?w=`,
+ * or a square thumbnail). `file` is already resolved inside its folder by the
+ * caller. A size not offered answers 400, a file that is missing 404, one
+ * that is no picture this can draw 415. The copy is cached as long as the
+ * file itself would be.
  */
-export async function sendPictureVariant(req: IncomingMessage, res: ServerResponse, file: string, asked: string | null, cache: CachePolicy): Promise<void> {
-  const width = offeredWidth(asked)
-  if (width === null) {
-    sendText(res, 400, `width not offered: use one of ${PICTURE_WIDTHS.join(', ')}`)
+export async function sendPictureVariant(req: IncomingMessage, res: ServerResponse, file: string, asked: Exclude<PictureAsk, { kind: 'original' }>, cache: CachePolicy): Promise<void> {
+  if (asked.kind === 'refused') {
+    sendText(res, 400, asked.reason)
     return
   }
   const stat = await fs.promises.stat(file).catch((error: NodeJS.ErrnoException) => {
@@ -132,7 +158,7 @@ export async function sendPictureVariant(req: IncomingMessage, res: ServerRespon
     return
   }
   const format = formatFor(req, file)
-  const bytes = await store.variant(file, stat, width, format)
+  const bytes = await store.variant(file, stat, asked.size, format)
   if (!bytes) {
     sendText(res, 415, 'not a picture that can be resized')
     return

@@ -16,9 +16,9 @@ import { siteRoutes } from './site-routes.ts'
 import { sandboxNotifyRoute } from './payments/sandbox-notify-route.ts'
 import { gymShareRoutes } from './gym-share-routes.ts'
 import { uploadRoutes } from './upload-routes.ts'
-import { offeredSrcset, sendPictureVariant } from './picture-variants.ts'
+import { offeredSrcset, pictureAsk, sendPictureVariant } from './picture-variants.ts'
 
-/** The server's own pictures, under "/media/", from their own folder only; `?w=` asks for a sized copy. */
+/** The server's own pictures, under "/media/", from their own folder only; `?w=` (or a thumbnail query) asks for a sized copy. */
 export const MEDIA_PATH = '/media/'
 
 function mediaRoute(): Route {
@@ -27,7 +27,8 @@ function mediaRoute(): Route {
     path: MEDIA_PATH,
     async handle(req, res, url, services) {
       const file = safeJoin(path.join(services.config.staticDir, 'media'), url.pathname.slice(MEDIA_PATH.length - 1))
-      if (file && url.searchParams.has('w')) await sendPictureVariant(req, res, file, url.searchParams.get('w'), 'day')
+      const asked = pictureAsk(url)
+      if (file && asked.kind !== 'original') await sendPictureVariant(req, res, file, asked, 'day')
       else if (!file || !sendFile(req, res, file, 'day')) sendText(res, 404, 'not found')
     },
   }

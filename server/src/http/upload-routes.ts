@@ -5,7 +5,7 @@ import { acceptUpload, isRefusal, UPLOAD_PATH, UPLOAD_REFUSALS, type ReceivedFor
 import type { ServerServices } from '../modules/shared/services.ts'
 import { sendJson, sendText, type Route } from './routes.ts'
 import { safeJoin, sendFile } from './static.ts'
-import { sendPictureVariant } from './picture-variants.ts'
+import { pictureAsk, sendPictureVariant } from './picture-variants.ts'
 
 /** Room for the form's boundaries, headers and token around the file. */
 const FORM_OVERHEAD_BYTES = 64 * 1024
@@ -95,7 +95,8 @@ export function uploadRoutes(services: ServerServices): Route[] {
       async handle(req, res, url) {
         // Stored names are random and never reused, so a browser may keep a file (and its sized copies) for good.
         const file = safeJoin(config.uploadDir, url.pathname.slice(UPLOADS_PATH.length - 1))
-        if (file && url.searchParams.has('w')) await sendPictureVariant(req, res, file, url.searchParams.get('w'), 'immutable')
+        const asked = pictureAsk(url)
+        if (file && asked.kind !== 'original') await sendPictureVariant(req, res, file, asked, 'immutable')
         else if (!file || !sendFile(req, res, file, 'immutable')) sendText(res, 404, 'not found')
       },
     },
