@@ -15,16 +15,16 @@ import type { Plugin } from 'vite'
  *   A module both first pages use sits in the chunk of the first one listed.
  *
  * Every other page is left to the automatic split by route. The first
- * pages' chunks are named in index.html (`preloadFirstPages`), so they load
- * beside the shell instead of after it has run.
+ * page's chunk loads beside the shell instead of after it has run
+ * (`preloadFirstPages`).
  */
 export interface FirstPage {
   /** The chunk's name. */
   name: string
   /** The page's file, from the app's folder. */
   file: string
-  /** Whether index.html names the chunk for the browser to fetch at once. */
-  preload: boolean
+  /** The page's route path, as the address names it after "#/". */
+  route: string
 }
 
 interface ModuleGraph {
@@ -66,28 +66,49 @@ export function firstLoadChunkGroups(appRoot: string, entry: string, pages: read
 }
 
 /**
- * Names the preloaded first pages' chunks, and their styles, at the end of
- * index.html's head: the browser fetches them while the shell loads, without
- * running them or applying their styles before the page asks for them.
+ * Starts fetching the first page's chunk and stylesheet while the shell
+ * loads, instead of after it has run: a small script at the top of
+ * index.html reads the page from the address ("#/route?query") and adds
+ * their `modulepreload` and `preload` links, so only that page's files are
+ * fetched. An address without a page opens the launch page, which leads to
+ * `defaultRoute`; an address of another page preloads nothing. The server
+ * allows the script by its hash (server/src/http/static.ts).
  */
-export function preloadFirstPages(pages: readonly FirstPage[]): Plugin {
-  const wanted = new Set(pages.filter((page) => page.preload).map((page) => page.name))
+export function preloadFirstPages(pages: readonly FirstPage[], defaultRoute: string): Plugin {
   return {
     name: 'tarui:preload-first-pages',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return []
-        const tags = []
-        for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk' || output.isEntry || !wanted.has(output.name)) continue
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${output.fileName}` }, injectTo: 'head' as const })
-          for (const css of output.viteMetadata?.importedCss ?? []) {
-            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${css}` }, injectTo: 'head' as const })
-          }
+      handler(html, { bundle }) {
+        if (!bundle) return html
+        const chunks = new Map(Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [[output.fileName, output] as const] : [])))
+        // A chunk with every chunk it imports statically: what loads before it runs.
+        const withImports = (fileName: string, seen = new Set<string>()): Set<string> => {
+          if (seen.has(fileName)) return seen
+          seen.add(fileName)
+          for (const imported of chunks.get(fileName)?.imports ?? []) withImports(imported, seen)
+          return seen
         }
-        return tags
+        const atStart = new Set([...chunks.values()].filter((chunk) => chunk.isEntry).flatMap((chunk) => [...withImports(chunk.fileName)]))
+        const links: Record<string, Array<[rel: string, href: string, as?: string]>> = {}
+        for (const page of pages) {
+          const chunk = [...chunks.values()].find((candidate) => !candidate.isEntry && candidate.name === page.name)
+          if (!chunk) continue
+          // The page's chunk and those it imports that the entry does not load already.
+          const files = [...withImports(chunk.fileName)].filter((fileName) => !atStart.has(fileName))
+          links[page.route] = files.flatMap((fileName) => [
+            ['modulepreload', `/${fileName}`] as [string, string],
+            ...[...(chunks.get(fileName)?.viteMetadata?.importedCss ?? [])].map((css): [string, string, string] => ['preload', `/${css}`, 'style']),
+          ])
+        }
+        const script =
+          `(function(){var m=${JSON.stringify(links)},r=location.hash.replace(/^#\\/?/,"").split("?")[0]||${JSON.stringify(defaultRoute)},l=m[r]||[];` +
+          'for(var i=0;i<l.length;i++){var e=document.createElement("link");e.rel=l[i][0];e.href=l[i][1];if(l[i][2])e.as=l[i][2];e.crossOrigin="";document.head.appendChild(e)}})()'
+        // Before the head's first script or stylesheet: an inline script after a
+        // stylesheet would wait for it.
+        const at = html.search(/<(?:script|link)\b/)
+        return at < 0 ? html : `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`
       },
     },
   }

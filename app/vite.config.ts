@@ -13,13 +13,13 @@ const serverPaths = ['/admin', '/media', '/uploads', '/update.json', '/doc', '/g
 // Every start ends on the discover tab; the gym list is the other page a link
 // or a test opens first.
 const firstPages: FirstPage[] = [
-  { name: 'discover', file: 'src/pages/index/find/find.vue', preload: true },
-  { name: 'gym-list', file: 'src/gym/pages/index/gymList/gymList.vue', preload: false },
+  { name: 'discover', file: 'src/pages/index/find/find.vue', route: 'pages/index/find/find' },
+  { name: 'gym-list', file: 'src/gym/pages/index/gymList/gymList.vue', route: 'gym/pages/index/gymList/gymList' },
 ]
 const appRoot = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), vantOnDemand(), preloadFirstPages(firstPages), precompressAssets()],
+  plugins: [vue(), vantOnDemand(), preloadFirstPages(firstPages, 'pages/index/find/find'), precompressAssets()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
@@ -228,6 +229,20 @@ describe('headers of every answer', () => {
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
     expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
     expect(answer.headers.get('strict-transport-security')).toBeNull()
+  })
+
+  it("allows the app page's own inline script by its hash, on that page only", async () => {
+    const withScript = fs.mkdtempSync(path.join(os.tmpdir(), 'tarui-dist-'))
+    const script = 'document.title = "踏芮"'
+    fs.mkdirSync(path.join(withScript, 'assets'))
+    fs.writeFileSync(path.join(withScript, 'index.html'), `<!doctype html><html><head><script>${script}</script><script type="module" src="/assets/a.js"></script></head><body></body></html>`)
+    fs.writeFileSync(path.join(withScript, 'assets/a.js'), 'export {}\n')
+    const origin = await serve({ appDist: withScript })
+    const hash = `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`
+    const policyOf = async (pathname: string) => (await fetch(`${origin}${pathname}`)).headers.get('content-security-policy') ?? ''
+    for (const pathname of ['/', '/pages/index/find/find']) expect(await policyOf(pathname)).toContain(`script-src 'self' ${hash};`)
+    expect(await policyOf('/assets/a.js')).toContain("script-src 'self';")
+    expect(await policyOf('/media/intro/intro-1.jpg')).not.toContain('sha256-')
   })
 
   it('lets pictures of the object storage in, and says HSTS when behind https', async () => {

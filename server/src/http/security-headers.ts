@@ -5,7 +5,8 @@ type HeaderConfig = Pick<ServerConfig, 'uploadOrigin' | 'behindHttps'>
 
 /**
  * The Content-Security-Policy of every answer. Scripts come from this server
- * only (the built app has no inline script); Vant sets inline style
+ * only, and the app page's own inline script, which that page allows by its
+ * hash (`allowInlineScripts` in static.ts); Vant sets inline style
  * attributes, so styles allow them. Pictures come from here, data: and blob:
  * addresses (placeholders, chosen photos) and the object storage; the web
  * view page frames https pages; nothing may frame the app.

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
@@ -163,9 +164,7 @@ export function serveApp(req: IncomingMessage, res: ServerResponse, appDist: str
     sendText(res, 404, 'not found')
     return
   }
-  const page = path.join(appDist, 'index.html')
-  if (headTags && sendPageWithTags(req, res, page, headTags)) return
-  if (sendFile(req, res, page, 'none')) return
+  if (sendPage(req, res, path.join(appDist, 'index.html'), headTags)) return
   sendText(res, 503, 'The app has not been built yet: run npm start.')
 }
 
@@ -174,8 +173,12 @@ export function asksForAppPage(pathname: string): boolean {
   return pathname === '/' || !namesFile(pathname)
 }
 
-/** Sends the app's page with `tags` at the end of its head; false when there is no page or no head. */
-function sendPageWithTags(req: IncomingMessage, res: ServerResponse, file: string, tags: string): boolean {
+/**
+ * Sends the app's page, with `tags` at the end of its head when it has one,
+ * and its own inline scripts allowed by their hash; false when there is no
+ * page.
+ */
+function sendPage(req: IncomingMessage, res: ServerResponse, file: string, tags: string): boolean {
   let html: string
   try {
     html = fs.readFileSync(file, 'utf8')
@@ -183,7 +186,23 @@ function sendPageWithTags(req: IncomingMessage, res: ServerResponse, file: strin
     return false
   }
   const headEnd = html.indexOf('</head>')
-  if (headEnd < 0) return false
-  sendBody(req, res, 200, contentType(file), Buffer.from(html.slice(0, headEnd) + tags + html.slice(headEnd), 'utf8'), 'none')
+  if (tags && headEnd >= 0) html = html.slice(0, headEnd) + tags + html.slice(headEnd)
+  allowInlineScripts(res, html)
+  sendBody(req, res, 200, contentType(file), Buffer.from(html, 'utf8'), 'none')
   return true
+}
+
+/** A script element with no `src`, and its text. */
+const INLINE_SCRIPT = /<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi
+
+/**
+ * Adds the hash of each inline script of `html` (the build writes one that
+ * starts the first page's downloads) to the policy's script sources, for
+ * this page only: those scripts run, and no other inline script can.
+ */
+export function allowInlineScripts(res: ServerResponse, html: string): void {
+  const hashes = [...html.matchAll(INLINE_SCRIPT)].map((match) => `'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`)
+  const policy = res.getHeader('content-security-policy')
+  if (hashes.length === 0 || typeof policy !== 'string') return
+  res.setHeader('content-security-policy', policy.replace(/(^|;\s*)script-src ([^;]*)/, (_all, lead: string, sources: string) => `${lead}script-src ${sources} ${hashes.join(' ')}`))
 }
