@@ -61,7 +61,7 @@ export function firstLoadChunkGroups(appRoot: string, entry: string, pages: read
   }
   return [
     { name: 'vue', test: VUE_AND_PINIA, priority: starts.length + 1 },
-    ...starts.map((start, index) => ({ name: memberOf(start.name), priority: starts.length - index })),
+    ...starts.map((start, index) => ({ name: memberOf(start.name), debugName: start.name, priority: starts.length - index })),
   ]
 }
 
