@@ -25,7 +25,8 @@ export function createWebAppInfo(options: WebAppInfoOptions): AppInfoService {
   // Read once at start: the address is cleaned once the app has followed the link.
   let launchArguments = readLaunchArgument(win.location.href)
   let quit = false
-  const firstScreenLoaded = options.firstScreenLoaded ?? pageLoaded(win, doc)
+  // Made when first asked for: only the app's start waits on it.
+  let firstScreenLoaded = options.firstScreenLoaded
 
   function orientation(): LockableOrientation | undefined {
     return (win.screen as { orientation?: LockableOrientation } | undefined)?.orientation
@@ -36,7 +37,7 @@ export function createWebAppInfo(options: WebAppInfoOptions): AppInfoService {
     versionCode: () => VERSION_CODE,
     appAddress: () => win.location.href,
     launchArguments: () => launchArguments,
-    firstScreenLoaded: () => firstScreenLoaded,
+    firstScreenLoaded: () => (firstScreenLoaded ??= pageLoaded(win, doc)),
     clearLaunchArguments() {
       launchArguments = ''
       const cleaned = withoutLaunchArgument(win.location.href)
