@@ -23,27 +23,41 @@ export function withNamedStatements(pool: pg.Pool, limit = NAMED_LIMIT): Postgre
     names.set(text, name)
     return name
   }
+  // One wrapper per connection, made when the pool first hands it out:
+  // Kysely keeps its connection objects in a WeakMap keyed by what connect
+  // answers, and a fresh key on every checkout made each request's entry
+  // (young, in a long-lived table) outlive the request until a full collection.
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>()
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    function query<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>
+    function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>
+    function query<R>(textOrCursor: string | PostgresCursor<R>, parameters?: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
+      if (typeof textOrCursor !== 'string') return client.query(textOrCursor as never) as PostgresCursor<R>
+      const text = textOrCursor
+      const values = [...(parameters ?? [])]
+      const name = nameOf(text)
+      const unnamed = () => client.query(text, values) as unknown as Promise<PostgresQueryResult<R>>
+      if (!name) return unnamed()
+      return (client.query({ name, text, values }) as unknown as Promise<PostgresQueryResult<R>>).catch((error: unknown) => {
+        // A table changed under a statement prepared before (a migration in a
+        // running process): this text goes unnamed from now on.
+        if (!isStalePlan(error)) throw error
+        names.set(text, '')
+        return unnamed()
+      })
+    }
+    // The pool sets `release` anew on each checkout; it is looked up when called.
+    return { query, release: (destroy?: boolean) => client.release(destroy) }
+  }
   return {
     async connect(): Promise<PostgresPoolClient> {
       const client = await pool.connect()
-      function query<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>
-      function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>
-      function query<R>(textOrCursor: string | PostgresCursor<R>, parameters?: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
-        if (typeof textOrCursor !== 'string') return client.query(textOrCursor as never) as PostgresCursor<R>
-        const text = textOrCursor
-        const values = [...(parameters ?? [])]
-        const name = nameOf(text)
-        const unnamed = () => client.query(text, values) as unknown as Promise<PostgresQueryResult<R>>
-        if (!name) return unnamed()
-        return (client.query({ name, text, values }) as unknown as Promise<PostgresQueryResult<R>>).catch((error: unknown) => {
-          // A table changed under a statement prepared before (a migration in a
-          // running process): this text goes unnamed from now on.
-          if (!isStalePlan(error)) throw error
-          names.set(text, '')
-          return unnamed()
-        })
+      let wrapper = wrappers.get(client)
+      if (!wrapper) {
+        wrapper = wrap(client)
+        wrappers.set(client, wrapper)
       }
-      return { query, release: (destroy?: boolean) => client.release(destroy) }
+      return wrapper
     },
     end: () => pool.end(),
   }
