@@ -144,7 +144,7 @@ export async function findGymCandidatesWithRows(db: Db, filter: GymFilter, from:
   for (const row of rows) {
     found.candidates.push({ id: row.candidate_id, lat: row.candidate_lat, lng: row.candidate_lng })
     // A candidate outside the page comes with every column of its row null.
-    if (row.id !== null) found.rows.set(row.candidate_id, withRelations(row as ListReadRow))
+    if (row.id !== null) found.rows.set(row.candidate_id, row as ListReadRow)
   }
   return found
 }
@@ -265,7 +265,7 @@ const readGymsWithRelationsByIds = idListQuery((db, ids) => withListRelations(db
 /** Gyms by id, in the order of `ids`; ids that name no gym are left out. */
 export async function findGymsByIds(db: Db, ids: readonly number[]): Promise<ListRow[]> {
   if (ids.length === 0) return []
-  const rows = isPostgresDb(db) ? (await readGymsWithRelationsByIds(db, ids)).map(withRelations) : await readGymsByIds(db, ids)
+  const rows: ListRow[] = isPostgresDb(db) ? await readGymsWithRelationsByIds(db, ids) : await readGymsByIds(db, ids)
   const byId = new Map(rows.map((row) => [row.id, row]))
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
@@ -279,34 +279,36 @@ export interface GymListRelations {
   recentCommentTag: CommentTagRow | null
 }
 
-/** A gym as a list reads it; `relations` only where they came in the same statement (PostgreSQL). */
-export type ListRow = GymRow & { relations?: GymListRelations }
+/**
+ * A gym as a list reads it; `relations` only where they came in the same
+ * statement (PostgreSQL), and `distance` set by the list service.
+ */
+export type ListRow = GymRow & { relations?: GymListRelations; distance?: number | null }
 
 /**
  * PostgreSQL: a list page's gyms with their business areas, tags and recent
- * review tag as JSON columns, so a page costs one statement after the walk
+ * review tag as one JSON column, so a page costs one statement after the walk
  * instead of one for the gyms and one per relation, each a round trip. The
  * same reads in the batch loaders stay for everything else; SQLite, in
  * process, gains nothing from fewer statements and keeps those.
+ *
+ * The relations come as the row's `relations`, and the row has a `distance`
+ * (null, set by the list service), because the driver builds each row as a
+ * dictionary of some forty keys: every key added to it afterwards grew and
+ * copied that dictionary, about 48 KB a page, a seventh of all a list
+ * request allocated.
  */
 function withListRelations<O>(query: SelectQueryBuilder<DB, 'gyms', O>) {
   return query.select([
     // Each linked row by its key: joined, the planner hashes the whole small
     // table for every gym.
-    sql<BusinessAreaRow[]>`(select coalesce(json_agg((select to_json(business_areas) from business_areas where business_areas.id = link.business_area_id) order by link.position), '[]') from gym_business_areas link where link.gym_id = gyms.id)`.as('list_business_areas'),
-    sql<GymTagRow[]>`(select coalesce(json_agg((select to_json(gym_tags) from gym_tags where gym_tags.id = link.tag_id) order by link.position), '[]') from gym_tag_links link where link.gym_id = gyms.id)`.as('list_tags'),
-    sql<CommentTagRow | null>`(select to_json(comment_tags) from comment_tags where comment_tags.id = gyms.recent_comment_tag_id)`.as('list_recent_comment_tag'),
+    sql<GymListRelations>`json_build_object(
+      'businessAreas', (select coalesce(json_agg((select to_json(business_areas) from business_areas where business_areas.id = link.business_area_id) order by link.position), '[]') from gym_business_areas link where link.gym_id = gyms.id),
+      'tags', (select coalesce(json_agg((select to_json(gym_tags) from gym_tags where gym_tags.id = link.tag_id) order by link.position), '[]') from gym_tag_links link where link.gym_id = gyms.id),
+      'recentCommentTag', (select to_json(comment_tags) from comment_tags where comment_tags.id = gyms.recent_comment_tag_id))`.as('relations'),
+    sql<number | null>`null::float8`.as('distance'),
   ])
 }
 
 /** A gym's row as `withListRelations` reads it. */
-type ListReadRow = GymRow & { list_business_areas: BusinessAreaRow[]; list_tags: GymTagRow[]; list_recent_comment_tag: CommentTagRow | null }
-
-/**
- * The row itself with its relations set; the statement's other columns stay
- * on it unseen, since copying some forty columns to leave out a few cost
- * more per page than anything else in reading it.
- */
-function withRelations(row: ListReadRow): ListRow {
-  return Object.assign(row, { relations: { businessAreas: row.list_business_areas, tags: row.list_tags, recentCommentTag: row.list_recent_comment_tag } })
-}
+type ListReadRow = GymRow & { relations: GymListRelations; distance: number | null }

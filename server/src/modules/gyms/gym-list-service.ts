@@ -161,8 +161,9 @@ async function nearestPageByDegreeOrder(db: Db, filter: GymFilter, from: Point, 
 }
 
 /** The rows themselves, each read for this request alone, with their distance set (rather than copied with it). */
-function withDistance(rows: readonly ListRow[], from: Point | null): ListedGym[] {
-  return rows.map((row) => Object.assign(row, { distance: from ? roundedDistance(from, row) : null }))
+function withDistance(rows: ListRow[], from: Point | null): ListedGym[] {
+  for (const row of rows) row.distance = from ? roundedDistance(from, row) : null
+  return rows as ListedGym[]
 }
 
 /**
