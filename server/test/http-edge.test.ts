@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -9,6 +10,7 @@ import type { ServerConfig } from '../src/config.ts'
 import { useTestServer } from './harness.ts'
 import { listen } from './account-helpers.ts'
 import { writeRegions } from '../src/seed/write-regions.ts'
+import { serveApp } from '../src/http/static.ts'
 
 const servers = useTestServer({ onDemand: true })
 let open: Awaited<ReturnType<typeof listen>> | undefined
@@ -243,6 +245,24 @@ describe('headers of every answer', () => {
     for (const pathname of ['/', '/pages/index/find/find']) expect(await policyOf(pathname)).toContain(`script-src 'self' ${hash};`)
     expect(await policyOf('/assets/a.js')).toContain("script-src 'self';")
     expect(await policyOf('/media/intro/intro-1.jpg')).not.toContain('sha256-')
+  })
+
+  it('lets no script the server writes into the page run by that hash', async () => {
+    const built = fs.mkdtempSync(path.join(os.tmpdir(), 'tarui-dist-'))
+    fs.writeFileSync(path.join(built, 'index.html'), '<!doctype html><html><head><script>start()</script></head><body></body></html>')
+    const server = http.createServer((req, res) => {
+      res.setHeader('content-security-policy', "default-src 'self'; script-src 'self'")
+      serveApp(req, res, built, '/', '<script>written()</script>')
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    try {
+      const answer = await fetch(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`)
+      const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+      expect(await answer.text()).toContain('<script>written()</script></head>')
+      expect(answer.headers.get('content-security-policy')).toBe(`default-src 'self'; script-src 'self' ${hashOf('start()')}`)
+    } finally {
+      server.close()
+    }
   })
 
   it('lets pictures of the object storage in, and says HSTS when behind https', async () => {

@@ -175,8 +175,8 @@ export function asksForAppPage(pathname: string): boolean {
 
 /**
  * Sends the app's page, with `tags` at the end of its head when it has one,
- * and its own inline scripts allowed by their hash; false when there is no
- * page.
+ * and the inline scripts of the page as built allowed by their hash; false
+ * when there is no page.
  */
 function sendPage(req: IncomingMessage, res: ServerResponse, file: string, tags: string): boolean {
   let html: string
@@ -185,9 +185,11 @@ function sendPage(req: IncomingMessage, res: ServerResponse, file: string, tags:
   } catch {
     return false
   }
+  // Hashed as built, before the server's own tags go in: only the build's
+  // scripts are let run, whatever a tag made from stored data might hold.
+  allowInlineScripts(res, html)
   const headEnd = html.indexOf('</head>')
   if (tags && headEnd >= 0) html = html.slice(0, headEnd) + tags + html.slice(headEnd)
-  allowInlineScripts(res, html)
   sendBody(req, res, 200, contentType(file), Buffer.from(html, 'utf8'), 'none')
   return true
 }
