@@ -40,14 +40,20 @@ function script(platform: FakePlatform, options: Start): void {
 }
 
 /** Starts the app as the entry point does: first page queued, then launch and show. */
-async function start(options: Start = {}): Promise<MountedApp> {
-  const platform = createFakePlatform({ storage: options.storage, appInfo: { launchArguments: options.launch ?? '' } })
-  script(platform, options)
-  const app = await mountApp({ url: options.url ?? `/${FIND}`, platform, pages: STUBS })
+/** Mounts the app on `platform`, installs the shell and launches and shows it, with no timer run yet. */
+async function launch(platform: FakePlatform, url = `/${FIND}`): Promise<MountedApp> {
+  const app = await mountApp({ url, platform, pages: STUBS })
   installAppShell()
   emitAppLaunch()
   emitAppShow()
   await app.settle()
+  return app
+}
+
+async function start(options: Start = {}): Promise<MountedApp> {
+  const platform = createFakePlatform({ storage: options.storage, appInfo: { launchArguments: options.launch ?? '' } })
+  script(platform, options)
+  const app = await launch(platform, options.url)
   await app.platform.clock.tickAsync(0)
   await app.settle()
   return app
@@ -99,11 +105,7 @@ describe('launch', () => {
   it('a fix at launch cancels the retry chain of the first show', async () => {
     const platform = createFakePlatform({ fix: { latitude: 30.3, longitude: 120.2 } })
     script(platform, {})
-    const app = await mountApp({ url: `/${FIND}`, platform, pages: STUBS })
-    installAppShell()
-    emitAppLaunch()
-    emitAppShow()
-    await app.settle()
+    const app = await launch(platform)
     await platform.clock.tickAsync(5000)
     expect(platform.location.attempts()).toBe(1)
     expect(reportCalls(app).map((call) => call.variables)).toEqual([{ lat: 30.3, lng: 120.2 }])
@@ -130,11 +132,7 @@ describe('show and hide', () => {
     let loaded = () => undefined as void
     const platform = createFakePlatform({ appInfo: { firstScreenLoaded: new Promise<void>((resolve) => (loaded = resolve)) } })
     script(platform, {})
-    const app = await mountApp({ url: `/${FIND}`, platform, pages: STUBS })
-    installAppShell()
-    emitAppLaunch()
-    emitAppShow()
-    await app.settle()
+    const app = await launch(platform)
     expect(updateCalls(app)).toHaveLength(0)
     expect(reportCalls(app)).toHaveLength(1)
     loaded()
