@@ -21,6 +21,7 @@ import { fullScanNearestIds } from './full-scan.ts'
 const GYMS = Number(process.env.BENCH_GYMS ?? 100_000)
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1000)
 const SCAN_ROUNDS = Number(process.env.BENCH_SCAN_ROUNDS ?? 30)
+const WARM_ROUNDS = Number(process.env.BENCH_WARM_ROUNDS ?? 300)
 
 function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
@@ -68,6 +69,12 @@ try {
   }
 
   console.log(`\nin process, whole GraphQL request, first page of 10 (${ROUNDS} positions):`)
+  // Every case warms up before any is timed: the first case timed alone
+  // after writing the city met the full collection of what the writing left
+  // and code still being optimised for the other cases' documents.
+  for (let warm = 0; warm < WARM_ROUNDS; warm++) {
+    for (const listCase of LIST_CASES) await send(listCase.query, listCase.variables(position()))
+  }
   for (const listCase of LIST_CASES) {
     for (let warm = 0; warm < 50; warm++) await send(listCase.query, listCase.variables(position()))
     let rows = 0
