@@ -10,7 +10,11 @@ import { startRouter } from '@/router'
 import { connectRequestClient, installAppShell, sendFirstPageRequests } from '@/app'
 
 // The platform comes first: the store restores the session from its storage.
-installPlatform(createWebPlatform())
+const platform = createWebPlatform()
+installPlatform(platform)
+// Measuring the safe area forces a style and layout pass: taken here, over an
+// empty page, it is cheap, and the first page's render reads the kept figures.
+platform.appInfo.systemInfo()
 const pinia = createAppStore(undefined, { ui: { showLoading, hideLoading } })
 // The GraphQL client gets the session's token, the login page and the error dialog.
 connectRequestClient()

@@ -1,5 +1,5 @@
 import { VERSION_CODE, VERSION_NAME } from '@/config'
-import type { AppInfoService } from '../types'
+import type { AppInfoService, SystemInfo } from '../types'
 import { readLaunchArgument, withoutLaunchArgument } from './launch-arguments'
 import { QUIT_EVENT, showQuitScreen } from './quit-screen'
 import { buildSystemInfo } from './system-info'
@@ -28,6 +28,19 @@ export function createWebAppInfo(options: WebAppInfoOptions): AppInfoService {
   // Made when first asked for: only the app's start waits on it.
   let firstScreenLoaded = options.firstScreenLoaded
 
+  // Reading the viewport's size and the safe-area probe force a style and
+  // layout pass over the whole document, which in the middle of a page's
+  // first render costs that render a second pass. The figures change only with
+  // the viewport (a rotation), so one reading serves until the next resize.
+  let measured: SystemInfo | undefined
+  function systemInfo(): SystemInfo {
+    if (!measured) {
+      win.addEventListener('resize', () => (measured = undefined), { once: true })
+      measured = buildSystemInfo(win, doc, options.navigator.userAgent)
+    }
+    return structuredClone(measured)
+  }
+
   function orientation(): LockableOrientation | undefined {
     return (win.screen as { orientation?: LockableOrientation } | undefined)?.orientation
   }
@@ -44,7 +57,7 @@ export function createWebAppInfo(options: WebAppInfoOptions): AppInfoService {
       // The router keeps its own record in the history state; it must survive.
       if (cleaned !== win.location.href) win.history.replaceState(win.history.state, '', cleaned)
     },
-    systemInfo: () => buildSystemInfo(win, doc, options.navigator.userAgent),
+    systemInfo,
     lockPortrait() {
       const lock = orientation()?.lock
       if (typeof lock !== 'function') return

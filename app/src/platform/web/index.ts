@@ -1,17 +1,14 @@
 import { API_HOST, IMAGE_JPEG_QUALITY, IMAGE_MAX_SIDE, MAP_MARKER_URL, STORAGE_PREFIX } from '@/config'
 import type { Platform } from '../types'
 import { createWebAppInfo } from './app-info'
-import { createWebCalendar } from './calendar'
 import { createCompressor } from './compress-image'
 import { createWebHttp } from './http'
 import { createWebImages } from './images'
 import { createWebLocation } from './location'
-import { createWebPayment } from './payment-sheet'
+import { loadOnce } from './load-once'
 import { createWebPush } from './push'
 import { pageLoaded } from './page-loaded'
 import { createWebQrCode } from './qr-code'
-import { createWebScan } from './scan'
-import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 
 export { QUIT_EVENT } from './quit-screen'
@@ -58,6 +55,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     win.clearTimeout(handle as number)
   }
 
+  const apiHost = options.apiHost ?? API_HOST
   const firstScreenLoaded = pageLoaded(win, doc)
   const push = createWebPush({
     window: win,
@@ -66,11 +64,20 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     fetch: fetchFn,
     EventSource: options.EventSource === null ? undefined : (options.EventSource ?? globals.EventSource),
     Notification: options.Notification === null ? undefined : (options.Notification ?? globals.Notification),
-    apiHost: options.apiHost ?? API_HOST,
+    apiHost,
     setTimeout: setTimer,
     firstScreenLoaded,
   })
-  const scan = createWebScan({ window: win, document: doc, navigator: nav })
+  const payment = loadOnce(async () => (await import('./payment-sheet')).createWebPayment({ document: doc, fetch: fetchFn, apiHost }))
+  const share = loadOnce(async () => (await import('./share')).createWebShare({ navigator: nav, document: doc, fetch: fetchFn, setTimeout: setTimer }))
+  const calendar = loadOnce(async () => (await import('./calendar')).createWebCalendar({ document: doc, now: () => Date.now(), setTimeout: setTimer }))
+  // Kept once made, so quitting can close the camera.
+  let scanner: { stop(): void } | undefined
+  const scan = loadOnce(async () => {
+    const made = (await import('./scan')).createWebScan({ window: win, document: doc, navigator: nav })
+    scanner = made
+    return made
+  })
   const open = (url: string) => void win.open(url, '_blank', 'noopener')
 
   return {
@@ -84,11 +91,16 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       onClick: push.onClick,
       clearNotifications: push.clearNotifications,
     },
-    payment: createWebPayment({ document: doc, fetch: fetchFn, apiHost: options.apiHost ?? API_HOST }),
-    share: createWebShare({ navigator: nav, document: doc, fetch: fetchFn, setTimeout: setTimer }),
+    payment: { requestPayment: async (provider, orderInfo) => (await payment()).requestPayment(provider, orderInfo) },
+    share: {
+      shareMiniProgram: async (card) => (await share()).shareMiniProgram(card),
+      albumPermission: async () => (await share()).albumPermission(),
+      openPermissionSettings: async () => (await share()).openPermissionSettings(),
+      saveImageToAlbum: async (path, fileName) => (await share()).saveImageToAlbum(path, fileName),
+    },
     qrCode: createWebQrCode(),
-    calendar: createWebCalendar({ document: doc, now: () => Date.now(), setTimeout: setTimer }),
-    scan: { scanCode: () => scan.scanCode() },
+    calendar: { addEvent: async (event) => (await calendar()).addEvent(event) },
+    scan: { scanCode: async () => (await scan()).scanCode() },
     images: createWebImages({ document: doc, compress: createCompressor({ document: doc, createImageBitmap: bitmapDecoder(win) }, { maxSide: IMAGE_MAX_SIDE, quality: IMAGE_JPEG_QUALITY }) }),
     appInfo: createWebAppInfo({
       window: win,
@@ -99,7 +111,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
         for (const handle of timers) win.clearTimeout(handle)
         timers.clear()
         push.stop()
-        scan.stop()
+        scanner?.stop()
       },
     }),
     async makePhoneCall(phoneNumber) {

@@ -103,4 +103,19 @@ describe('system information', () => {
     expect(info.screenHeight - info.safeArea.top - info.safeArea.height).toBe(0)
     expect(info.platform).toBe('android')
   })
+
+  it('measures the viewport once, and again after it changes size', () => {
+    const events = new EventTarget()
+    const getComputedStyle = vi.fn(() => ({ paddingTop: '47px', paddingBottom: '34px', paddingLeft: '0px', paddingRight: '0px' }))
+    const fakeWindow = Object.assign(events, { location: { href: 'https://h/' }, innerWidth: 390, innerHeight: 844, getComputedStyle }) as unknown as Window
+    const info = createWebAppInfo({ window: fakeWindow, document, navigator, stopOwned: () => undefined })
+    expect(info.systemInfo().safeAreaInsets.bottom).toBe(34)
+    expect(info.systemInfo().safeAreaInsets.bottom).toBe(34)
+    expect(getComputedStyle).toHaveBeenCalledTimes(1)
+    getComputedStyle.mockReturnValue({ paddingTop: '0px', paddingBottom: '21px', paddingLeft: '47px', paddingRight: '47px' })
+    events.dispatchEvent(new Event('resize'))
+    expect(info.systemInfo().safeAreaInsets).toEqual({ top: 0, bottom: 21, left: 47, right: 47 })
+    expect(info.systemInfo().safeAreaInsets.bottom).toBe(21)
+    expect(getComputedStyle).toHaveBeenCalledTimes(2)
+  })
 })
