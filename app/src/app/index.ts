@@ -3,7 +3,6 @@
  * when the app goes to the background.
  */
 import { watch } from 'vue'
-import '@/common/dayjs'
 import { usePostStore, useRootStore, useUserStore } from '@/common/store'
 import { showModal, showToast } from '@/common/ui'
 import { usePlatform } from '@/platform'
