@@ -165,6 +165,11 @@ try {
       if (saveDir) {
         fs.mkdirSync(saveDir, { recursive: true })
         fs.writeFileSync(path.join(saveDir, `${PAGES.indexOf(page)}.json`), result.report)
+        const { Trace, DevtoolsLog, GatherContext, URL, settings } = result.artifacts
+        fs.writeFileSync(
+          path.join(saveDir, `${PAGES.indexOf(page)}.artifacts.json`),
+          JSON.stringify({ Trace, DevtoolsLog, GatherContext, URL, settings }),
+        )
       }
       figures.performance.push(categories.performance.score * 100)
       figures.accessibility.push(categories.accessibility.score * 100)
