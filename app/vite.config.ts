@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { vantOnDemand } from './vant-on-demand.ts'
 import { precompressAssets } from './precompress.ts'
+import { inlineEntryScript } from './inline-entry-script.ts'
 import { firstLoadChunkGroups, preloadFirstPages, type FirstPage } from './first-load-chunks.ts'
 
 // In development the app is served by Vite and the server's own paths are
@@ -19,7 +20,15 @@ const firstPages: FirstPage[] = [
 const appRoot = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), vantOnDemand(), preloadFirstPages(firstPages, 'pages/index/find/find'), precompressAssets()],
+  plugins: [vue(), vantOnDemand(), preloadFirstPages(firstPages, 'pages/index/find/find'), inlineEntryScript(), precompressAssets()],
+  // Every component, the app's and Vant's, is written with `setup`, so Vue's
+  // Options API support is dead code; devtools and hydration details serve
+  // development and server rendering only.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

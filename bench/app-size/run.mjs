@@ -70,14 +70,19 @@ if (!entryKey) {
 }
 const atStart = staticClosure(entryKey)
 const startScripts = filesOf(atStart, (chunk) => [chunk.file])
+// The build may write the entry into index.html (app/inline-entry-script.ts):
+// its bytes still count, but it is no file of its own to fetch.
+const entryFile = manifest[entryKey].file
+const entryInline = !fs.readFileSync(path.join(dist, 'index.html'), 'utf8').includes(`/${entryFile}"`)
+const fetched = (files) => files.filter((file) => !(entryInline && file === entryFile)).length
 const startStyles = filesOf(atStart, (chunk) => chunk.css ?? [])
 
 const scripts = fs.readdirSync(path.join(dist, 'assets')).filter((file) => file.endsWith('.js')).map((file) => `assets/${file}`)
 const largest = scripts.reduce((best, file) => (size(file).gzip > size(best).gzip ? file : best))
 
 console.log('App size (gzip)')
-console.log(`  entry script            ${kb(size(manifest[entryKey].file).gzip).padStart(9)}  ${manifest[entryKey].file}`)
-console.log(`  scripts at start        ${kb(total(startScripts)).padStart(9)}  ${startScripts.length} files`)
+console.log(`  entry script            ${kb(size(entryFile).gzip).padStart(9)}  ${entryInline ? 'inline in index.html' : entryFile}`)
+console.log(`  scripts at start        ${kb(total(startScripts)).padStart(9)}  ${fetched(startScripts)} files`)
 console.log(`  largest chunk           ${kb(size(largest).gzip).padStart(9)}  ${largest}`)
 console.log(`  CSS loaded by the entry ${kb(total(startStyles)).padStart(9)}  ${startStyles.length} files`)
 
@@ -87,7 +92,7 @@ for (const page of FIRST_PAGES) {
   const loaded = staticClosure(key, new Set(atStart))
   const styles = filesOf(loaded, (chunk) => chunk.css ?? [])
   const scripts = filesOf(loaded, (chunk) => [chunk.file])
-  console.log(`  ${`${page.label}: scripts`.padEnd(24)}${kb(total(scripts)).padStart(9)}  entry and page, ${scripts.length} files`)
+  console.log(`  ${`${page.label}: scripts`.padEnd(24)}${kb(total(scripts)).padStart(9)}  entry and page, ${fetched(scripts)} files`)
   console.log(`  ${`${page.label}: CSS`.padEnd(24)}${kb(total(styles)).padStart(9)}  entry and page, ${styles.length} files`)
 }
 

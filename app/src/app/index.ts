@@ -12,7 +12,6 @@ import { bindPushAlias, followLaunchLink, listenToPush } from './links'
 import { createLocationTracker, type LocationTracker } from './location'
 import { POPUP_SESSION_KEY } from './popup-decision'
 import { popupRequest as requestPopup } from './popup'
-import { checkUpdate as runUpdateCheck } from './update'
 import type { LocationRecord, PopupRecord } from '@/common/store'
 
 export { usePopupDecision, clearPopupSession, followPopupNavigation } from './popup'
@@ -48,8 +47,12 @@ export function relocate(): Promise<void> {
   return locationTracker().relocate()
 }
 
-export function checkUpdate(): Promise<void> {
-  return runUpdateCheck({ platform: usePlatform(), showModal, followNamedNavigation })
+/** The update check runs only once the first screen has loaded, so its module is fetched then rather than with the shell. */
+export async function checkUpdate(): Promise<void> {
+  // Taken before the module arrives: the check belongs to the app that asked for it.
+  const deps = { platform: usePlatform(), showModal, followNamedNavigation }
+  const { checkUpdate: runUpdateCheck } = await import('./update')
+  return runUpdateCheck(deps)
 }
 
 export function popupRequest(): Promise<void> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { useRootStore } from '@/common/store'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
@@ -63,6 +63,11 @@ const bindCalls = (app: MountedApp) => app.platform.graphql.callsOf('bindAlias')
 const reportCalls = (app: MountedApp) => app.platform.graphql.callsOf('getLocation')
 const configCalls = (app: MountedApp) => app.platform.graphql.callsOf('searchConfig')
 const updateCalls = (app: MountedApp) => app.platform.http.calls.filter((call) => call.url.includes('/update.json'))
+/** The update check's module is fetched on its first run: waits for it and for what the check then does. */
+async function updateCheckRan(app: MountedApp): Promise<void> {
+  await vi.dynamicImportSettled()
+  await app.settle()
+}
 async function again(app: MountedApp): Promise<void> {
   emitAppHide()
   emitAppShow()
@@ -125,6 +130,7 @@ describe('show and hide', () => {
 
   it('fetches the update manifest with the current time as "v"', async () => {
     const app = await start()
+    await updateCheckRan(app)
     expect(updateCalls(app).map((call) => call.url)).toEqual([`/update.json?v=${app.platform.now()}`])
   })
 
@@ -136,7 +142,7 @@ describe('show and hide', () => {
     expect(updateCalls(app)).toHaveLength(0)
     expect(reportCalls(app)).toHaveLength(1)
     loaded()
-    await app.settle()
+    await updateCheckRan(app)
     expect(updateCalls(app)).toHaveLength(1)
   })
 

@@ -1,0 +1,33 @@
+import { expect, test } from '@playwright/test'
+import { DISCOVER, expectRoute, skipIntroduction } from '../support/app'
+
+const GYM_LIST = 'gym/pages/index/gymList/gymList'
+
+/** A built file's name without its content hash: "assets/shell-AbC12.js" → "shell.js". */
+function unhashed(url: string): string {
+  return new URL(url).pathname.replace(/^.*\//, '').replace(/-[\w-]{8}(?=\.\w+$)/, '')
+}
+
+// A phone pays a round trip for each file its first screen waits on: the
+// start fetches the bundler's runtime, Vue, the shell and the page's own
+// chunk and stylesheets, and no entry file of its own.
+test.describe('the first load', () => {
+  for (const { route, files } of [
+    { route: DISCOVER, files: ['discover.css', 'discover.js', 'rolldown-runtime.js', 'shell.css', 'shell.js', 'vue.js'] },
+    // The gym list takes what it shares with the discover tab from that tab's chunk.
+    { route: GYM_LIST, files: ['discover.css', 'discover.js', 'gym-list.css', 'gym-list.js', 'rolldown-runtime.js', 'shell.css', 'shell.js', 'vue.js'] },
+  ]) {
+    test(`of ${route} fetches only its own scripts and stylesheets`, async ({ page }) => {
+      await skipIntroduction(page)
+      const fetched = new Set<string>()
+      page.on('request', (request) => {
+        if (['script', 'stylesheet'].includes(request.resourceType())) fetched.add(unhashed(request.url()))
+      })
+      await page.goto(`/#/${route}`, { waitUntil: 'load' })
+      const atLoad = [...fetched].sort()
+      await expectRoute(page, route)
+      await expect(page.locator(`[data-route="${route}"]`).first()).toBeVisible()
+      expect(atLoad).toEqual(files)
+    })
+  }
+})
