@@ -28,6 +28,9 @@ const PULL_DOWN_MS = 1000
 export const SEARCH_URL = routeUrl('search/pages/index/search/search')
 export const GYM_LIST_URL = routeUrl('gym/pages/index/gymList/gymList')
 
+/** How long after the carousel appears its later slides start loading at the latest: half its autoplay interval. */
+const LATER_BANNERS_AT_MOST_MS = 2000
+
 function hasPosition(loc: LocationRecord): loc is LocationRecord & { latitude: number; longitude: number } {
   return typeof loc.latitude === 'number' && typeof loc.longitude === 'number'
 }
@@ -50,6 +53,27 @@ export function useFind() {
   let placeChange = 0
   let choiceLoaded: Promise<void> = Promise.resolve()
   const bannersAnswered = ref(false)
+  // The slides after the first wait until the first screen has loaded, so
+  // they take no bandwidth from the first banner (the page's largest picture)
+  // and the first gyms' pictures. The carousel first moves on by itself 4 s
+  // after it appears, so they start 2 s after it at the latest; a swipe or a
+  // move starts them at once.
+  const laterBannersLoading = ref(false)
+  const loadLaterBanners = () => {
+    laterBannersLoading.value = true
+  }
+  platform.appInfo
+    .firstScreenLoaded()
+    .then(loadLaterBanners)
+    .catch((error: unknown) => console.warn('discover: first screen never reported loaded', error))
+  const stopWaitingForCarousel = watch(
+    () => banners.value.length > 1,
+    (several) => {
+      if (!several) return
+      platform.setTimeout(loadLaterBanners, LATER_BANNERS_AT_MOST_MS)
+      stopWaitingForCarousel()
+    },
+  )
 
   const recommends = usePagedList<GymSummary>({
     pageSize: PAGE_SIZE.gyms,
@@ -158,6 +182,8 @@ export function useFind() {
     loadStatus,
     loadingShow,
     bannersAnswered,
+    laterBannersLoading,
+    loadLaterBanners,
     showsLoadMore: recommends.showsLoadMore,
     failed: computed(() => recommends.error.value !== undefined),
     retry: () => void recommends.retry(),

@@ -185,6 +185,41 @@ describe('the discover page', () => {
     })
   })
 
+  it('loads the later slides once the first screen has loaded, 2 s after the carousel appears at the latest, or at once when swiped', async () => {
+    const window = { start: '2024-01-01T00:00:00Z', end: '2024-12-31T00:00:00Z' }
+    const banners = ['b1', 'b2', 'b3'].map((name) => ({ src: `https://cdn.example/${name}.jpg`, ...window }))
+    const sources = (app: MountedApp) => app.shownPage().findAll('[data-test="banner-image"]').map((image) => image.attributes('src'))
+    const all = banners.map((banner) => banner.src)
+    const swipe = async (app: MountedApp) => {
+      const track = app.shownPage().find('.van-swipe__track')
+      await track.trigger('touchstart', { touches: [{ clientX: 200, clientY: 50 }] })
+      await track.trigger('touchmove', { touches: [{ clientX: 150, clientY: 50 }] })
+    }
+    const ways: Array<[string, (app: MountedApp, firstScreenLoaded: () => void) => Promise<void>]> = [
+      ['the first screen loaded', async (app, loaded) => loaded()],
+      ['2 s passed', async (app) => app.platform.clock.tickAsync(2000).then(() => undefined)],
+      ['a swipe', swipe],
+    ]
+    for (const [way, start] of ways) {
+      let loaded!: () => void
+      const app = await mountApp({
+        url: FIND,
+        platform: { appInfo: { firstScreenLoaded: new Promise<void>((resolve) => (loaded = resolve)) } },
+        before: ({ platform }) => {
+          answer(platform, { banners, recommend: () => gyms(1, 2) })
+          useRootStore().setLocation(XUHUI)
+        },
+      })
+      await settled(app)
+      app.platform.clock.tick(1999)
+      await settled(app)
+      expect(sources(app), way).toEqual([all[0], undefined, undefined])
+      await start(app, loaded)
+      await settled(app)
+      expect(sources(app), way).toEqual(all)
+    }
+  })
+
   it('takes the banners the start asked for before it loaded, and asks again when shown again', async () => {
     const running = { src: '/media/b1.jpg', start: '2024-01-01T00:00:00Z', end: '2024-12-31T00:00:00Z' }
     const app = await mountApp({
