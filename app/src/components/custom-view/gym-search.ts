@@ -22,6 +22,11 @@ export function gymListVariables(loc: LocationRecord, keyword: string, filter: F
   return variables
 }
 
+/** Whether a location record holds a position fix. */
+export function hasPosition(loc: LocationRecord): boolean {
+  return typeof loc.latitude === 'number' && typeof loc.longitude === 'number'
+}
+
 /** Whether a filter record narrows the list (a sort order alone does not). */
 export function narrows(filter: FilterRecord | undefined): boolean {
   if (!filter) return false
@@ -33,6 +38,12 @@ export function useGymSearch() {
   const root = useRootStore()
   const keyword = ref('')
   const filter = shallowRef<FilterRecord | undefined>()
+  /**
+   * Whether the latest first page (the one shown, or on its way to replace
+   * it) was asked with a position; undefined before the first. Without one
+   * every distance is "0".
+   */
+  const firstPagePlaced = ref<boolean | undefined>()
 
   const paged = usePagedList<GymSummary>({
     pageSize: GYM_PAGE_SIZE,
@@ -40,11 +51,12 @@ export function useGymSearch() {
     loadOnReachBottom: false,
     refreshOnPullDown: false,
     async load({ skip }) {
+      if (skip === 0) firstPagePlaced.value = hasPosition(root.loc)
       const data = await post.gymList(gymListVariables(root.loc, keyword.value, filter.value, skip))
       // No data: a newer first page replaced this request.
       return data === undefined ? undefined : (data.SelfTrainingList ?? [])
     },
   })
 
-  return { keyword, filter, ...paged }
+  return { keyword, filter, firstPagePlaced, ...paged }
 }

@@ -2,9 +2,10 @@
  * The filter dropdown's state and handlers: the area menu's two tabs and two
  * columns, the sort menu, the type, price and tag choices, and the filter
  * record they build. The regions are loaded once, for the store's city at
- * creation; the record is only ever changed by the user's taps.
+ * creation, when the first screen has loaded or the area menu first opens,
+ * whichever comes first; the record is only ever changed by the user's taps.
  */
-import { computed, reactive, ref, watch, type Ref } from 'vue'
+import { computed, onScopeDispose, reactive, ref, watch, type Ref } from 'vue'
 import { usePostStore, useRootStore } from '@/common/store'
 import { throttle } from '@/common/utils'
 import { usePlatform } from '@/platform'
@@ -45,6 +46,9 @@ export interface DropdownTag {
 
 export type MenuName = 'area' | 'sort' | 'filter'
 
+/** Where data a menu shows on demand stands: not asked for yet, on its way, in, or failed. */
+export type MenuDataState = 'idle' | 'loading' | 'loaded' | 'failed'
+
 export interface UseDropdownOptions {
   /** The tags of the "更多" section, passed anew (all unmarked) by the host. */
   datas: () => readonly DropdownTag[] | undefined
@@ -56,6 +60,10 @@ export interface UseDropdownOptions {
   closeMenu: () => void
   /** The left column and one of its entries, once drawn. */
   leftColumn: Ref<HTMLElement | undefined>
+  /** Where the host's tags stand; the filter menu asks for them through `needTags` unless they are in or on their way. */
+  tagsState?: () => MenuDataState
+  /** The filter menu opened, or its retry was tapped, without the tags. */
+  needTags?: () => void
 }
 
 const MEASURE_RETRY_MS = 10
@@ -73,6 +81,8 @@ export function useDropdown(options: UseDropdownOptions) {
   const listCity = cityCode ?? DEFAULT_CITY_CODE
 
   const titles = reactive({ area: AREA_TITLE, sort: SORT_TITLE, filter: FILTER_TITLE })
+  const regions = ref<MenuDataState>('idle')
+  let disposed = false
   const openMenu = ref<MenuName | undefined>()
   const businessTab = ref(true)
   const districts = ref<LeftEntry[]>([])
@@ -143,6 +153,42 @@ export function useDropdown(options: UseDropdownOptions) {
     metroLines.value = countedEntries(data.allMetroLines)
     const first = metroLines.value[0]
     if (metroStations.value.length === 0 && first?.id) await loadStations(first.id)
+  }
+
+  // A retry asks again only for the part that failed.
+  const regionParts = { districts: false, lines: false }
+
+  /** Districts and lines, once; again only after a failure. */
+  function loadRegions(): void {
+    if (disposed || regions.value === 'loading' || regions.value === 'loaded') return
+    regions.value = 'loading'
+    Promise.all([
+      regionParts.districts || loadDistricts().then(() => (regionParts.districts = true)),
+      regionParts.lines || loadLines().then(() => (regionParts.lines = true)),
+    ]).then(
+      () => {
+        regions.value = 'loaded'
+      },
+      (error: unknown) => {
+        failed('regions')(error)
+        regions.value = 'failed'
+      },
+    )
+  }
+
+  function loadTags(): void {
+    const state = options.tagsState?.() ?? 'loaded'
+    if (state === 'idle' || state === 'failed') options.needTags?.()
+  }
+
+  function opened(menu: MenuName): void {
+    openMenu.value = menu
+    if (menu === 'area') loadRegions()
+    if (menu === 'filter') loadTags()
+  }
+
+  function closed(menu: MenuName): void {
+    if (openMenu.value === menu) openMenu.value = undefined
   }
 
   async function loadBusinessAreas(district: LeftEntry): Promise<void> {
@@ -266,12 +312,23 @@ export function useDropdown(options: UseDropdownOptions) {
     send()
   }, 1000)
 
-  void loadDistricts().catch(failed('districts'))
-  void loadLines().catch(failed('metro lines'))
+  // The first screen's pictures come before menus nobody has opened yet.
+  platform.appInfo
+    .firstScreenLoaded()
+    .then(loadRegions)
+    .catch(failed('waiting for the first screen'))
+  onScopeDispose(() => {
+    disposed = true
+  })
 
   return {
     titles,
     openMenu,
+    regions,
+    opened,
+    closed,
+    retryRegions: loadRegions,
+    retryTags: loadTags,
     businessTab,
     leftEntries,
     rightEntries,

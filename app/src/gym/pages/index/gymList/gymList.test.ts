@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { useRootStore } from '@/common/store'
+import { useRootStore, type LocationRecord } from '@/common/store'
 import type { ActionData } from '@/common/modules/operations'
 import { transportFailure, type DeepPartial, type FakePlatform } from '@/platform/fake'
 import { push } from '@/router/navigation'
@@ -31,14 +31,24 @@ function answerRegionsAndTags(platform: FakePlatform): void {
   platform.graphql.on('findMetroLines', { data: { allMetroLines: [] } })
 }
 
-async function open(first: GymFixture[] = page(1, 10)): Promise<MountedApp> {
+interface Opening {
+  /** Settles when the first screen has loaded (at once by default). */
+  firstScreen?: Promise<void>
+  loc?: LocationRecord
+  /** Scripts more answers before the page opens. */
+  script?: (platform: FakePlatform) => void
+}
+
+async function open(first: GymFixture[] = page(1, 10), { firstScreen, loc = SHANGHAI, script }: Opening = {}): Promise<MountedApp> {
   const app = await mountApp({
     url: '/pages/index/find/find',
     pages: { 'pages/index/find/find': { render: () => null }, 'pages/home/gymDetail': { render: () => null } },
+    platform: firstScreen ? { appInfo: { firstScreenLoaded: firstScreen } } : undefined,
     before: ({ platform }) => {
       answerRegionsAndTags(platform)
       platform.graphql.on(LIST, answer(first))
-      useRootStore().setLocation(SHANGHAI)
+      useRootStore().setLocation(loc)
+      script?.(platform)
     },
   })
   await push('/gym/pages/index/gymList/gymList')
@@ -164,6 +174,77 @@ describe('the gym list page', () => {
     await app.shownPage().findAll('.van-dropdown-menu__item')[2].trigger('click')
     await settled(app)
     expect(chip().attributes('aria-pressed')).toBe('false')
+  })
+
+  it('asks for the menus\' data only once the first screen has loaded, or when a menu opens before', async () => {
+    let loaded!: () => void
+    const app = await open(page(1, 10), { firstScreen: new Promise<void>((resolve) => (loaded = resolve)) })
+    const menuReads = () => ['findCityDistricts', 'findMetroLines', 'findMetroStations', 'allGymTags'].map((action) => app.platform.graphql.callsOf(action).length)
+    expect(titles(app)).toHaveLength(10)
+    expect(app.shownPage().find('[data-test="filter-dropdown"]').exists()).toBe(true)
+    expect(menuReads()).toEqual([0, 0, 0, 0])
+
+    // An early filter menu shows its fixed sections and waits for the tags.
+    const tags = app.platform.graphql.hold('allGymTags')
+    await app.shownPage().findAll('.van-dropdown-menu__item')[2].trigger('click')
+    await settled(app)
+    const menu = () => app.shownPage().find('[data-test="filter-menu"]')
+    expect(menu().find('[data-test="tags-loading"]').exists()).toBe(true)
+    tags.answer({ data: { allGymTags: [{ id: 't1', title: '24小时' }] } })
+    await settled(app)
+    expect(menu().find('[data-test="tags-loading"]').exists()).toBe(false)
+    expect(menu().text()).toContain('24小时')
+
+    // An early area menu shows a loading state, then a failure with a retry, then the districts.
+    app.platform.graphql.once('findCityDistricts', transportFailure('request:fail timeout'))
+    await app.shownPage().findAll('.van-dropdown-menu__item')[0].trigger('click')
+    await settled(app)
+    const area = () => app.shownPage().find('[data-test="area-menu"]')
+    expect(area().find('[data-test="list-failure"]').exists()).toBe(true)
+    const districts = app.platform.graphql.hold('findCityDistricts')
+    await area().find('[data-test="list-retry"]').trigger('click')
+    await settled(app)
+    expect(area().find('[data-test="area-loading"]').exists()).toBe(true)
+    districts.answer({ data: { allAreas: [{ id: 'd3', pca: { areaCode: 310104, areaName: '徐汇区', cityName: '上海市', cityCode: 3101 }, gymCount: 5 }] } })
+    await settled(app)
+    expect(area().findAll('[data-test="left-column"] button').map((button) => button.text())).toEqual(['全上海市', '徐汇区'])
+
+    // The first screen's end asks for nothing already in.
+    loaded()
+    await settled(app)
+    expect(menuReads()).toEqual([2, 1, 0, 1])
+  })
+
+  it('reloads the first page once, with its keyword, when the first position fix comes after it', async () => {
+    const app = await open(page(1, 10), { loc: {} })
+    expect(listCalls(app)[0].variables).toEqual({ skip: 0 })
+    await app.shownPage().find('[data-test="gym-search"] input').setValue('瑜伽')
+    await settled(app)
+    const asked = listCalls(app).length
+
+    useRootStore(app.pinia).setLocation(SHANGHAI)
+    await settled(app)
+    expect(listCalls(app)).toHaveLength(asked + 1)
+    expect(listCalls(app).at(-1)?.variables).toEqual({ lat: 31.19, lng: 121.43, cityCode: 3101, keyword: '瑜伽', skip: 0 })
+
+    useRootStore(app.pinia).setLocation({ ...SHANGHAI, latitude: 31.2 })
+    await settled(app)
+    expect(listCalls(app)).toHaveLength(asked + 1)
+  })
+
+  it('asks the first page again at once when the first fix comes while the page asked without one is on its way', async () => {
+    let unplaced: ReturnType<FakePlatform['graphql']['hold']> | undefined
+    const app = await open([gym('7', { title: '附近的场馆' })], { loc: {}, script: (platform) => (unplaced = platform.graphql.hold(LIST)) })
+    expect(app.shownPage().find('[data-test="gym-list-item"]').exists()).toBe(false)
+    useRootStore(app.pinia).setLocation(SHANGHAI)
+    await settled(app)
+    unplaced?.answer(answer([gym('8', { title: '没有位置的场馆' })]))
+    await settled(app)
+    expect(listCalls(app).map((call) => ({ lat: call.variables?.lat, aborted: call.aborted }))).toEqual([
+      { lat: undefined, aborted: true },
+      { lat: 31.19, aborted: false },
+    ])
+    expect(titles(app)).toEqual(['附近的场馆'])
   })
 
   it('keeps the list and offers a retry when a page fails', async () => {

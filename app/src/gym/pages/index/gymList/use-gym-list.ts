@@ -1,21 +1,26 @@
 /**
  * The gym list page: a keyword typed into the bar and the dropdown's filter
  * narrow the server's self-training list; the first page is reloaded at every
- * show with the same keyword and filter.
+ * show with the same keyword and filter, and once more when the first position
+ * fix comes after a first page asked without one.
  */
 import { computed, ref, watch } from 'vue'
 import { useRootStore } from '@/common/store'
-import { useGymSearch, narrows } from '@/components/custom-view/gym-search'
+import { useGymSearch, hasPosition, narrows } from '@/components/custom-view/gym-search'
 import type { FilterRecord } from '@/components/custom-view/dropdown/filter-record'
 import { useDropdownHeight } from '@/components/custom-view/dropdown/use-dropdown-height'
 import { useDropdownTags } from '@/components/custom-view/dropdown/use-dropdown-tags'
+import { usePlatform } from '@/platform'
 import { onReachBottom, onReady, onShow } from '@/router/lifecycle'
 import { setNavigationBarColor } from '@/router/navigation-bar'
+import { usePageShown } from '@/router/page-shown'
 
 export const GYM_LIST_PLACEHOLDER = '搜点什么'
 
 export function useGymList() {
   const root = useRootStore()
+  const platform = usePlatform()
+  const shown = usePageShown()
   const list = useGymSearch()
   const dropdownTags = useDropdownTags('gym list')
   // Kept across searches: a list that ended says so until the bottom is reached again.
@@ -35,6 +40,19 @@ export function useGymList() {
   })
   watch(list.ended, (ended) => {
     if (ended) loadState.value = 'nomore'
+  })
+
+  // Opened straight from its address, the list can ask its first page before
+  // the first position fix and show "0" for every distance: the first fix
+  // asks that page again, once. A fix that comes while that page is on its
+  // way replaces the request, so its covers are never fetched. A covered page
+  // waits for its next show, which reloads anyway.
+  let reloadedForFix = false
+  const wantsPlacedPage = computed(() => hasPosition(root.loc) && list.firstPagePlaced.value === false && shown.value)
+  watch(wantsPlacedPage, (wants) => {
+    if (!wants || reloadedForFix) return
+    reloadedForFix = true
+    void list.refresh()
   })
 
   function onInput(text: string): void {
@@ -58,8 +76,20 @@ export function useGymList() {
     setNavigationBarColor({ frontColor: '#000000', backgroundColor: root.themeColor })
   })
 
+  // The first show's tags wait for the first screen (the filter menu asks at
+  // once when opened before); every later show brings them anew, unmarked.
+  let firstShow = true
   onShow(() => {
-    void list.refresh().then(dropdownTags.load)
+    const refreshed = list.refresh()
+    if (!firstShow) {
+      void refreshed.then(dropdownTags.load)
+      return
+    }
+    firstShow = false
+    refreshed
+      .then(() => platform.appInfo.firstScreenLoaded())
+      .then(dropdownTags.ensure)
+      .catch((error: unknown) => console.warn('gym list: waiting for the first screen failed', error))
   })
 
   onReachBottom(() => {
@@ -75,6 +105,8 @@ export function useGymList() {
     gyms: list.list,
     failed: computed(() => list.error.value !== undefined),
     tags: dropdownTags.tags,
+    tagsState: dropdownTags.state,
+    loadTags: () => void dropdownTags.ensure(),
     loadState,
     loading,
     dropdownShown,

@@ -148,6 +148,8 @@ export function useSearch() {
     canClearFilters: computed(() => narrows(results.filter.value)),
     loadState,
     tags: dropdownTags.tags,
+    tagsState: dropdownTags.state,
+    loadTags: () => void dropdownTags.ensure(),
     dropdownKey,
     dropdownHeight: dropdown.height,
     marker: dropdown.marker,
