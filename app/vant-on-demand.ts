@@ -5,6 +5,7 @@ import type { Plugin } from 'vite'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
+import { glyphTable, iconsTheAppCanDraw, keepGlyphRules, subsetIconFont } from './vant-icon-subset.ts'
 
 /**
  * Vant controls are written as `<van-…>` tags and imported where a template
@@ -14,7 +15,7 @@ import type { ComponentResolver } from 'unplugin-vue-components'
  * its tags to vue-tsc (see `src/env.d.ts`).
  */
 export function vantOnDemand(): Plugin[] {
-  return [Components({ resolvers: [fromControlFolder(VantResolver())], dirs: [], dts: false }), vantIconFontFile()]
+  return [Components({ resolvers: [fromControlFolder(VantResolver())], dirs: [], dts: false }), vantIconFont()]
 }
 
 const CONTROL_STYLESHEET = /^vant\/es\/([a-z-]+)\/style\/index$/
@@ -40,36 +41,68 @@ function fromControlFolder(resolver: ComponentResolver): ComponentResolver {
 
 const ICON_STYLESHEET = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 // The icon font sits in the stylesheet as a data address (28 kB gzip of the
-// 35 kB that every page would block on), followed by a copy on a foreign CDN.
+// 35 kB that every page would block on), followed by a WOFF copy on a foreign
+// CDN, which is dropped: every browser the app serves reads WOFF2.
 const EMBEDDED_FONT = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/
 
 /**
- * Moves Vant's icon font out of its stylesheet into a font file of its own.
- * The stylesheet shrinks to the glyph table, and the browser fetches the font
- * only when a page draws an icon, from this server rather than the CDN.
+ * A cut-down font this small stays in the stylesheet. As a file of its own
+ * it is a request that starts only once the stylesheet has arrived, a round
+ * trip more before the first screen's icons (and, on a slow phone line,
+ * before its first paint) to spare a few kB of a stylesheet that loads beside
+ * the scripts the first paint waits on anyway.
  */
-function vantIconFontFile(): Plugin {
+const INLINE_FONT_LIMIT = 8 * 1024
+
+/**
+ * Cuts Vant's icon font and its glyph table down to the icons the app can
+ * draw (`vant-icon-subset.ts`): both load at the start of every first page,
+ * and the app draws a few dozen of Vant's 259 icons. The cut-down font stays
+ * in the stylesheet while it is small (`INLINE_FONT_LIMIT`); a larger one,
+ * and the whole font the development server keeps (so an icon added while it
+ * runs shows at once), moves to a font file of its own, fetched from this
+ * server only when a page draws an icon.
+ */
+function vantIconFont(): Plugin {
   let folder = ''
+  let appSrc = ''
+  let building = false
   return {
-    name: 'tarui:vant-icon-font-file',
+    name: 'tarui:vant-icon-font',
     enforce: 'pre',
     configResolved(config) {
       folder = path.join(config.cacheDir, 'vant-icon-font')
+      appSrc = path.join(config.root, 'src')
+      building = config.command === 'build'
     },
-    transform(code, id) {
+    async transform(code, id) {
       const [file] = id.split('?')
       if (!ICON_STYLESHEET.test(file)) return null
       const embedded = EMBEDDED_FONT.exec(code)
       if (!embedded) {
+        if (building) this.error('the Vant icon stylesheet has no embedded font any more, so it cannot be cut down')
         this.warn('the Vant icon stylesheet has no embedded font any more; it stays as Vant ships it')
         return null
       }
-      const font = Buffer.from(embedded[1], 'base64')
-      const fontFile = path.join(folder, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 12)}.woff2`)
-      mkdirSync(folder, { recursive: true })
-      writeFileSync(fontFile, font)
-      const address = path.relative(path.dirname(file), fontFile).split(path.sep).join('/')
-      return { code: code.replace(embedded[0], `url(${address}) format("woff2")`), map: null }
+      let font: Buffer = Buffer.from(embedded[1], 'base64')
+      let css = code
+      if (building) {
+        const glyphs = glyphTable(css)
+        const kept = iconsTheAppCanDraw(appSrc, path.resolve(path.dirname(file), '..'), glyphs)
+        font = await subsetIconFont(font, [...kept].flatMap((name) => glyphs.get(name) ?? []))
+        css = keepGlyphRules(css, kept)
+        this.info(`Vant icons: ${kept.size} of ${glyphs.size} kept, font ${font.length} bytes`)
+      }
+      const address = building && font.length <= INLINE_FONT_LIMIT ? `data:font/woff2;base64,${font.toString('base64')}` : fontFile(font, folder, path.dirname(file))
+      return { code: css.replace(embedded[0], `url(${address}) format("woff2")`), map: null }
     },
   }
+}
+
+/** Writes `font` to `folder` under a name of its content and answers its address relative to `from`. */
+function fontFile(font: Buffer, folder: string, from: string): string {
+  const file = path.join(folder, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 12)}.woff2`)
+  mkdirSync(folder, { recursive: true })
+  writeFileSync(file, font)
+  return path.relative(from, file).split(path.sep).join('/')
 }
