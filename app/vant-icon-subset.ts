@@ -1,6 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
-import subsetFont from 'subset-font'
 
 /**
  * Vant's stylesheet gives each icon one rule naming its glyph,
@@ -136,6 +135,9 @@ export async function codePointsOf(font: Buffer): Promise<Set<number>> {
  */
 export async function subsetIconFont(font: Buffer, codePoints: Iterable<number>): Promise<Buffer> {
   const wanted = [...codePoints]
+  // Loaded here, not with this module, so the test runner's configuration,
+  // which shares the Vant plugin, needs no font tools.
+  const { default: subsetFont } = await import('subset-font')
   const subset = await subsetFont(font, String.fromCodePoint(...wanted), { targetFormat: 'woff2' })
   const held = await codePointsOf(subset)
   const missing = wanted.filter((codePoint) => !held.has(codePoint))
