@@ -1,6 +1,13 @@
 /** Whether a page opens the announcement popup: once a day, or once per foreground session when forced. */
 export const POPUP_DAY_KEY = 'popupDay'
 export const POPUP_SESSION_KEY = 'isPopupShow'
+/** The configuration entry that holds the popup, read at every show. */
+export const POPUP_CONFIG_TITLE = 'appPopup'
+
+/** The variables of that read. */
+export function popupReadVariables(): { uniqueTitle: string[] } {
+  return { uniqueTitle: [POPUP_CONFIG_TITLE] }
+}
 
 export interface PopupMarks {
   popupDay?: unknown

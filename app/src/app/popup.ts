@@ -8,7 +8,7 @@ import { followNamedNavigation } from '@/router/navigation'
 import { usePlatform, type KeyValueStorage } from '@/platform'
 import { ref, watch, type Ref } from 'vue'
 import { dayOf } from './day'
-import { decidePopup, POPUP_DAY_KEY, POPUP_SESSION_KEY } from './popup-decision'
+import { decidePopup, POPUP_CONFIG_TITLE, POPUP_DAY_KEY, POPUP_SESSION_KEY, popupReadVariables } from './popup-decision'
 
 export { POPUP_DAY_KEY, POPUP_SESSION_KEY } from './popup-decision'
 
@@ -21,7 +21,7 @@ interface ConfigEntry {
 export function popupContentOf(data: unknown): Record<string, unknown> | undefined {
   const entries = (data as { allConfigs?: unknown } | null | undefined)?.allConfigs
   if (!Array.isArray(entries)) return undefined
-  const entry = (entries as ConfigEntry[]).find((candidate) => candidate?.uniqueTitle === 'appPopup')
+  const entry = (entries as ConfigEntry[]).find((candidate) => candidate?.uniqueTitle === POPUP_CONFIG_TITLE)
   const content = entry?.content
   if (typeof content !== 'object' || content === null || Array.isArray(content)) return undefined
   return content as Record<string, unknown>
@@ -35,7 +35,7 @@ export interface PopupRequestDeps {
 export async function popupRequest(deps: PopupRequestDeps): Promise<void> {
   let data: unknown
   try {
-    data = await deps.searchConfig({ uniqueTitle: ['appPopup'] })
+    data = await deps.searchConfig(popupReadVariables())
   } catch (error) {
     // The request client has already reported it; the previous popup stays.
     console.warn('popup: fetch failed', error)

@@ -6,6 +6,7 @@
 import { GRAPHQL_ENDPOINT } from '@/config'
 import { HttpAbortError, usePlatform, type HttpResponse, type HttpTask } from '@/platform'
 import { GraphQLRequestError } from './graphql-error'
+import { requestHeaders, wireBody } from './graphql-wire'
 import { messageForServerError } from './graphql-messages'
 
 export { GraphQLRequestError, isGraphQLRequestError, type GraphQLErrorType } from './graphql-error'
@@ -57,27 +58,6 @@ const RETRY_LATER = '请稍后重试'
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
-}
-
-function wireBody(body: RequestBody): string {
-  const sent: { query: string; variables?: Variables } = { query: body.query }
-  if (body.variables !== undefined && body.variables !== null) {
-    const variables: Variables = {}
-    for (const [name, value] of Object.entries(body.variables)) {
-      if (value !== undefined) variables[name] = value
-    }
-    sent.variables = variables
-  }
-  return JSON.stringify(sent)
-}
-
-function headersFor(token: string, tag: string): Record<string, string> {
-  return {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-    Authorization: `Bearer ${token}`,
-    'X-Requested-With': tag,
-  }
 }
 
 interface ResponseEnvelope {
@@ -136,7 +116,7 @@ function report(error: GraphQLRequestError): void {
 
 async function send<T>(body: RequestBody, tag: string, observer: TaskObserver | undefined): Promise<T | undefined> {
   const token = hooks.token()
-  const task = usePlatform().http.post(GRAPHQL_ENDPOINT, wireBody(body), headersFor(token, tag))
+  const task = usePlatform().http.post(GRAPHQL_ENDPOINT, wireBody(body), requestHeaders(token, tag))
   observer?.(task)
 
   let response: HttpResponse

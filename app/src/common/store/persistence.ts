@@ -7,7 +7,7 @@
 import type { Pinia } from 'pinia'
 import { toRaw } from 'vue'
 import { usePlatform } from '@/platform'
-import { toSessionRecord } from './session'
+import { SESSION_STORAGE_KEY, toSessionRecord } from './session'
 import { useUserStore } from './user'
 
 interface PersistedRow {
@@ -22,7 +22,7 @@ interface PersistedRow {
 
 export const PERSISTED_ROWS: readonly PersistedRow[] = [
   {
-    key: 'user.current',
+    key: SESSION_STORAGE_KEY,
     mutation: 'setCurrent',
     restore(pinia, stored) {
       const session = toSessionRecord(stored)

@@ -1,5 +1,8 @@
 import type { SessionRecord, SessionUser } from './types'
 
+/** The storage key of the session record (the store's `user.current`). */
+export const SESSION_STORAGE_KEY = 'user.current'
+
 /** The session of nobody: the initial value and what signing out restores. */
 export const SIGNED_OUT: Readonly<SessionRecord> = Object.freeze({
   token: '',

@@ -10,17 +10,11 @@ import { usePostStore, useRootStore, type LocationRecord } from '@/common/store'
 import { PAGE_SIZE, usePagedList } from '@/common/utils'
 import type { FilterRecord } from './dropdown/filter-record'
 import type { GymSummary } from './gym-summary'
+import { gymListVariables } from './gym-list-variables'
+
+export { gymListVariables }
 
 export const GYM_PAGE_SIZE = PAGE_SIZE.gyms
-
-/** The variables of one `gymList` page: the position, the keyword when there is one, the filter over them, the offset last. */
-export function gymListVariables(loc: LocationRecord, keyword: string, filter: FilterRecord | undefined, skip: number): Record<string, unknown> {
-  const variables: Record<string, unknown> = { lat: loc.latitude, lng: loc.longitude, cityCode: loc.cityCode }
-  if (keyword !== '') variables.keyword = keyword
-  Object.assign(variables, filter ?? {})
-  variables.skip = skip
-  return variables
-}
 
 /** Whether a location record holds a position fix. */
 export function hasPosition(loc: LocationRecord): boolean {
