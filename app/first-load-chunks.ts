@@ -1,5 +1,14 @@
 import path from 'node:path'
 import type { Plugin } from 'vite'
+import { firstPageScript, TOKEN_MARK, type FirstPageScriptInput } from './first-page-script.ts'
+import { EARLY_READ_ROUTES, everyStartReadBodies, pageReadBodies } from './src/app/first-page-reads.ts'
+import { requestHeaders } from './src/common/graphql-wire.ts'
+import { SESSION_STORAGE_KEY } from './src/common/store/session.ts'
+import { GRAPHQL_PATH, STORAGE_PREFIX } from './src/config.ts'
+import { EARLY_REQUESTS_GLOBAL } from './src/platform/web/early-requests.ts'
+
+/** The server's `<meta>` naming the first banner picture (server/src/http/server.ts writes it). */
+export const FIRST_BANNER_META = 'tarui-first-banner'
 
 /**
  * A phone on a slow network pays a round trip for every file the first
@@ -65,19 +74,42 @@ export function firstLoadChunkGroups(appRoot: string, entry: string, pages: read
   ]
 }
 
+/** The app page's first script over the app's own reads, headers, session key and global. */
+export function appFirstPageScript(links: FirstPageScriptInput['links'], defaultRoute: string, endpoint: string): string {
+  return firstPageScript({
+    links,
+    defaultRoute,
+    bannerRoute: defaultRoute,
+    bannerMeta: FIRST_BANNER_META,
+    everyStart: everyStartReadBodies(),
+    reads: Object.fromEntries(EARLY_READ_ROUTES.map((route) => [route, pageReadBodies(route)])),
+    endpoint,
+    headers: requestHeaders(TOKEN_MARK, ''),
+    sessionKey: STORAGE_PREFIX + SESSION_STORAGE_KEY,
+    global: EARLY_REQUESTS_GLOBAL,
+  })
+}
+
 /**
- * Starts fetching the first page's chunk and stylesheet while the shell
- * loads, instead of after it has run: a small script at the top of
- * index.html reads the page from the address ("#/route?query") and adds
- * their `modulepreload` and `preload` links, so only that page's files are
- * fetched. An address without a page opens the launch page, which leads to
- * `defaultRoute`; an address of another page preloads nothing. The server
- * allows the script by its hash (server/src/http/static.ts).
+ * Starts the first page's downloads while the shell loads, instead of after
+ * it has run: a small script at the top of index.html (`first-page-script.ts`)
+ * reads the page from the address and adds the `modulepreload` and `preload`
+ * links of only that page's chunks and stylesheets, the first banner's
+ * preload on the discover tab, and sends the start's first reads. An address
+ * without a page opens the launch page, which leads to `defaultRoute`; an
+ * address of another page preloads nothing. The server allows the script by
+ * its hash (server/src/http/static.ts).
  */
 export function preloadFirstPages(pages: readonly FirstPage[], defaultRoute: string): Plugin {
+  let endpoint = GRAPHQL_PATH
   return {
     name: 'tarui:preload-first-pages',
     apply: 'build',
+    configResolved(config) {
+      // The request client's address: the API host setting (empty: this origin) and the path.
+      const host: unknown = config.env.VITE_API_HOST
+      endpoint = `${typeof host === 'string' ? host : ''}${GRAPHQL_PATH}`
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
@@ -91,7 +123,7 @@ export function preloadFirstPages(pages: readonly FirstPage[], defaultRoute: str
           return seen
         }
         const atStart = new Set([...chunks.values()].filter((chunk) => chunk.isEntry).flatMap((chunk) => [...withImports(chunk.fileName)]))
-        const links: Record<string, Array<[rel: string, href: string, as?: string]>> = {}
+        const links: FirstPageScriptInput['links'] = {}
         for (const page of pages) {
           const chunk = [...chunks.values()].find((candidate) => !candidate.isEntry && candidate.name === page.name)
           if (!chunk) continue
@@ -102,9 +134,7 @@ export function preloadFirstPages(pages: readonly FirstPage[], defaultRoute: str
             ...[...(chunks.get(fileName)?.viteMetadata?.importedCss ?? [])].map((css): [string, string, string] => ['preload', `/${css}`, 'style']),
           ])
         }
-        const script =
-          `(function(){var m=${JSON.stringify(links)},r=location.hash.replace(/^#\\/?/,"").split("?")[0]||${JSON.stringify(defaultRoute)},l=m[r]||[];` +
-          'for(var i=0;i<l.length;i++){var e=document.createElement("link");e.rel=l[i][0];e.href=l[i][1];if(l[i][2])e.as=l[i][2];e.crossOrigin="";document.head.appendChild(e)}})()'
+        const script = appFirstPageScript(links, defaultRoute, endpoint)
         // Before the head's first script or stylesheet: an inline script after a
         // stylesheet would wait for it.
         const at = html.search(/<(?:script|link)\b/)

@@ -2,15 +2,18 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './theme.css'
 import { installPlatform } from '@/platform'
-import { createWebPlatform, QUIT_EVENT } from '@/platform/web'
+import { createWebPlatform, QUIT_EVENT, takeEarlyRequests } from '@/platform/web'
 import { createAppStore } from '@/common/store'
 import { hideLoading, showLoading } from '@/common/ui'
 import { emitAppHide, emitAppLaunch, emitAppShow } from '@/router/app-lifecycle'
 import { startRouter } from '@/router'
-import { connectRequestClient, installAppShell, sendFirstPageRequests } from '@/app'
+import { connectRequestClient, installAppShell } from '@/app'
 
+// The first page's reads the page's first script sent are adopted by the
+// requests the app makes for them, once each.
+const earlyRequests = takeEarlyRequests(window, (input, init) => window.fetch(input, init))
 // The platform comes first: the store restores the session from its storage.
-const platform = createWebPlatform()
+const platform = createWebPlatform({ fetch: earlyRequests.fetch })
 installPlatform(platform)
 // Measuring the safe area forces a style and layout pass: taken here, over an
 // empty page, it is cheap, and the first page's render reads the kept figures.
@@ -28,8 +31,9 @@ installAppShell()
 app.mount('#app')
 // The first page is queued before the launch handlers run, so a page they
 // open (a launch link) lands on top of it rather than being replaced by it.
-// Its early reads leave first, while its chunk is still on the way.
-startRouter({ beforeFirstPage: sendFirstPageRequests })
+// What it has not adopted of the early requests once it is open is dropped,
+// so a later page never gets an old answer.
+startRouter({ beforeFirstPage: () => earlyRequests.drop })
 emitAppLaunch()
 emitAppShow()
 

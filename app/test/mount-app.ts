@@ -9,7 +9,6 @@
  *   app.topRoute()              // route on show, e.g. 'pages/home/gymDetail'
  *   app.shownPage()             // DOM wrapper of the page on show
  *   mountApp({ shell: true })   // with the app shell's handlers installed (nothing launched)
- *   mountApp({ firstPageRequests: true })   // the first page's early reads sent as the app's start does
  *
  * Each call installs a fresh fake platform and a fresh store (createAppStore),
  * connects the GraphQL client to them as the app's entry does, and unmounts
@@ -22,7 +21,7 @@ import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import App from '@/App.vue'
-import { connectRequestClient, installAppShell, sendFirstPageRequests } from '@/app'
+import { connectRequestClient, installAppShell } from '@/app'
 import { createAppStore } from '@/common/store'
 import { hideLoading, showLoading } from '@/common/ui'
 import { installPlatform } from '@/platform'
@@ -54,8 +53,6 @@ export interface MountAppOptions {
   browserAddress?: boolean
   /** Installs the app shell (its launch, show and hide handlers and the session's push binding) without launching. */
   shell?: boolean
-  /** Sends the first page's early reads before it loads, as the app's start does. */
-  firstPageRequests?: boolean
 }
 
 export interface MountedApp {
@@ -100,7 +97,6 @@ export async function mountApp(options: MountAppOptions = {}): Promise<MountedAp
   const router: RunningRouter = startRouter({
     url: options.url,
     browserAddress: options.browserAddress ?? false,
-    beforeFirstPage: options.firstPageRequests ? sendFirstPageRequests : undefined,
   })
 
   const settle = async (): Promise<void> => {

@@ -179,18 +179,18 @@ describe('what is served where', () => {
 
 describe('the first banner named in the app page', () => {
   const appDist = fs.mkdtempSync(path.join(os.tmpdir(), 'tarui-dist-'))
-  fs.writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><html><head><title>踏芮</title></head><body></body></html>')
+  // The build's first script reads the banner from the page, so the server's tag comes before it.
+  fs.writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><html><head><title>踏芮</title><script>start()</script></head><body></body></html>')
   const past = '2000-01-01T00:00:00.000Z'
   const future = '2999-12-31T00:00:00.000Z'
   const srcset = (src: string) => [240, 360, 480, 640, 750].map((width) => `${src}?w=${width} ${width}w`).join(', ')
-  const preload = (src: string) =>
-    `<link rel="preload" as="image" href="${src}" imagesrcset="${srcset(src)}" imagesizes="calc(100vw - 32px)" fetchpriority="high"></head>`
+  const named = (src: string) => `<meta name="tarui-first-banner" content="${src}" data-srcset="${srcset(src)}" data-sizes="calc(100vw - 32px)"><script>start()</script>`
 
   it.each<[string, unknown, string | null]>([
     ['the first banner in its window', [{ src: '/media/banners/a.jpg', start: past, end: future }, { src: '/media/banners/b.jpg', start: past, end: future }], '/media/banners/a.jpg'],
     ['past an ended one and one not yet begun', [{ src: '/media/banners/old.jpg', start: past, end: past }, { src: '/media/banners/soon.jpg', start: future, end: future }, { src: '/media/banners/now.jpg', end: future }], '/media/banners/now.jpg'],
     ['none for a banner without an end', [{ src: '/media/banners/a.jpg', start: past }], null],
-    ['a picture the server only serves as it is, without sizes', [{ src: '/media/banners/a.svg', end: future }], '<link rel="preload" as="image" href="/media/banners/a.svg" fetchpriority="high"></head>'],
+    ['a picture the server only serves as it is, without sizes', [{ src: '/media/banners/a.svg', end: future }], '<meta name="tarui-first-banner" content="/media/banners/a.svg"><script>start()</script>'],
     ['none for a picture of another site', [{ src: '//cdn.example/a.jpg', end: future }], null],
     ['none for a path that would leave the attribute', [{ src: '/a.jpg" onload="x', end: future }], null],
     ['none for content that is not a list', { src: '/media/banners/a.jpg' }, null],
@@ -199,8 +199,8 @@ describe('the first banner named in the app page', () => {
     await servers.db.insertInto('configs').values({ unique_title: 'indexBanner', title: '', start: null, end: null, content: JSON.stringify(content) }).execute()
     for (const pathname of ['/', '/pages/index/find/find']) {
       const html = await (await fetch(`${origin}${pathname}`)).text()
-      if (picture) expect(html).toContain(picture.startsWith('<') ? picture : preload(picture))
-      else expect(html).not.toContain('rel="preload"')
+      if (picture) expect(html).toContain(picture.startsWith('<') ? picture : named(picture))
+      else expect(html).not.toContain('tarui-first-banner')
     }
   })
 
@@ -258,7 +258,7 @@ describe('headers of every answer', () => {
     try {
       const answer = await fetch(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`)
       const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
-      expect(await answer.text()).toContain('<script>written()</script></head>')
+      expect(await answer.text()).toContain('<script>written()</script><script>start()</script>')
       expect(answer.headers.get('content-security-policy')).toBe(`default-src 'self'; script-src 'self' ${hashOf('start()')}`)
     } finally {
       server.close()

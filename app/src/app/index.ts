@@ -16,7 +16,6 @@ import type { LocationRecord, PopupRecord } from '@/common/store'
 
 export { usePopupDecision, clearPopupSession, followPopupNavigation } from './popup'
 export { connectRequestClient } from './request-client'
-export { sendFirstPageRequests } from './first-page-requests'
 
 let tracker: LocationTracker | undefined
 let stopPush: (() => void) | undefined

@@ -47,11 +47,22 @@ export const extraRoutes: Array<(services: ServerServices) => Route[]> = [
 /** The discover tab's banner is the page's width less its 16 px sides; the app's banner names the same `sizes`. */
 const BANNER_SIZES = 'calc(100vw - 32px)'
 
+/** The `<meta>` the app page's first script reads the first banner from (app/first-load-chunks.ts names it too). */
+export const FIRST_BANNER_META = 'tarui-first-banner'
+
+/** A value as the text of a double-quoted attribute. */
+function attribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
 /**
- * Every start ends on the discover tab, whose first large paint is its first
- * banner: naming the picture in the page lets the browser fetch it while the
- * scripts load, rather than after they have run and asked for the banners.
- * A failed lookup only costs the hint.
+ * The discover tab's first large paint is its first banner: naming the
+ * picture in the page lets its first script preload it while the scripts
+ * load, rather than after they have run and asked for the banners. The
+ * script does so only on the discover tab (it reads the page from the
+ * address, which the server never sees), so the server names the picture in
+ * a `<meta>` rather than preloading it for every page. A failed lookup only
+ * costs the hint.
  */
 async function firstPictureTags(services: ServerServices): Promise<string> {
   try {
@@ -59,8 +70,8 @@ async function firstPictureTags(services: ServerServices): Promise<string> {
     if (!picture) return ''
     const srcset = offeredSrcset(picture)
     // The same candidates and shown width as the banner's <img>, so the browser picks the same copy for both.
-    const sized = srcset ? ` imagesrcset="${srcset}" imagesizes="${BANNER_SIZES}"` : ''
-    return `<link rel="preload" as="image" href="${picture}"${sized} fetchpriority="high">`
+    const sized = srcset ? ` data-srcset="${attribute(srcset)}" data-sizes="${attribute(BANNER_SIZES)}"` : ''
+    return `<meta name="${FIRST_BANNER_META}" content="${attribute(picture)}"${sized}>`
   } catch (error) {
     console.warn('the first banner could not be read for the page', error)
     return ''

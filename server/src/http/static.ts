@@ -174,9 +174,10 @@ export function asksForAppPage(pathname: string): boolean {
 }
 
 /**
- * Sends the app's page, with `tags` at the end of its head when it has one,
- * and the inline scripts of the page as built allowed by their hash; false
- * when there is no page.
+ * Sends the app's page, with `tags` in its head before its first script (so
+ * that script can read them) or else at the head's end, and the inline
+ * scripts of the page as built allowed by their hash; false when there is no
+ * page.
  */
 function sendPage(req: IncomingMessage, res: ServerResponse, file: string, tags: string): boolean {
   let html: string
@@ -189,7 +190,9 @@ function sendPage(req: IncomingMessage, res: ServerResponse, file: string, tags:
   // scripts are let run, whatever a tag made from stored data might hold.
   allowInlineScripts(res, html)
   const headEnd = html.indexOf('</head>')
-  if (tags && headEnd >= 0) html = html.slice(0, headEnd) + tags + html.slice(headEnd)
+  const firstScript = html.search(/<script\b/i)
+  const at = firstScript >= 0 && firstScript < headEnd ? firstScript : headEnd
+  if (tags && at >= 0) html = html.slice(0, at) + tags + html.slice(at)
   sendBody(req, res, 200, contentType(file), Buffer.from(html, 'utf8'), 'none')
   return true
 }

@@ -13,6 +13,7 @@ import { createWebStorage } from './storage'
 
 export { QUIT_EVENT } from './quit-screen'
 export { PUSH_CLIENT_ID_KEY } from './client-id'
+export { takeEarlyRequests, type EarlyRequests } from './early-requests'
 
 export interface WebPlatformOptions {
   window?: Window

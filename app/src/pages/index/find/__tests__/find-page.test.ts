@@ -220,11 +220,10 @@ describe('the discover page', () => {
     }
   })
 
-  it('takes the banners the start asked for before it loaded, and asks again when shown again', async () => {
+  it('asks for the banners once as it opens, and again when shown again', async () => {
     const running = { src: '/media/b1.jpg', start: '2024-01-01T00:00:00Z', end: '2024-12-31T00:00:00Z' }
     const app = await mountApp({
       url: FIND,
-      firstPageRequests: true,
       pages: { 'gym/pages/index/gymList/gymList': { render: () => null } },
       before: ({ platform }) => {
         answer(platform, { banners: [running], recommend: () => gyms(1, 2) })

@@ -1,0 +1,65 @@
+/**
+ * The small script the build writes at the top of the app page. It reads the
+ * page from the address ("#/route?query") and, before the app's own scripts
+ * have loaded:
+ *
+ * - adds `modulepreload` and `preload` links for that page's chunks and
+ *   stylesheets;
+ * - on the discover tab (and the address without a page, which ends there),
+ *   preloads the first banner picture the server names in a `<meta>` before
+ *   this script, with the same candidates and sizes as the banner itself;
+ * - sends the start's first reads (`src/app/first-page-reads.ts`), the
+ *   page's own first (its largest paint waits on them), with the
+ *   headers the request client would send, leaving them on a global for the
+ *   app to adopt (`src/platform/web/early-requests.ts`).
+ *
+ * Everything it is given is written in as JSON; what it reads from the page
+ * (the banner's address and sizes, the stored session) only ever lands in DOM
+ * properties and header values, never in markup.
+ */
+
+export interface FirstPageScriptInput {
+  /** Per route: [rel, href, as?] of each link to add. */
+  links: Record<string, Array<[rel: string, href: string, as?: string]>>
+  /** The route the links and the banner stand for when the address names no page. */
+  defaultRoute: string
+  /** The route whose first paint is the banner. */
+  bannerRoute: string
+  /** The name of the server's `<meta>` that names the first banner picture. */
+  bannerMeta: string
+  /** The posted bodies of the reads every start makes, whatever the page. */
+  everyStart: string[]
+  /** Per route: the posted bodies of its page's own early reads. */
+  reads: Record<string, string[]>
+  /** Where the request client posts its documents. */
+  endpoint: string
+  /** The request client's headers, with TOKEN_MARK where the session's token goes. */
+  headers: Record<string, string>
+  /** The localStorage key of the stored session record. */
+  sessionKey: string
+  /** The global the requests are left on. */
+  global: string
+}
+
+/** Stands for the session's token in `headers`. */
+export const TOKEN_MARK = '\u0000token\u0000'
+
+export function firstPageScript(input: FirstPageScriptInput): string {
+  const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
+  return (
+    '(function(){' +
+    `var d=document,h=d.head,p=location.hash.replace(/^#\\/?/,"").split("?")[0],r=p||${json(input.defaultRoute)},l=${json(input.links)}[r]||[],i,e,b;` +
+    'for(i=0;i<l.length;i++){e=d.createElement("link");e.rel=l[i][0];e.href=l[i][1];if(l[i][2])e.as=l[i][2];e.crossOrigin="";h.appendChild(e)}' +
+    `b=r===${json(input.bannerRoute)}&&d.querySelector(${json(`meta[name="${input.bannerMeta}"]`)});` +
+    'if(b&&b.content){e=d.createElement("link");e.rel="preload";e.as="image";e.fetchPriority="high";' +
+    'if(b.dataset.srcset){e.imageSrcset=b.dataset.srcset;e.imageSizes=b.dataset.sizes||""}e.href=b.content;h.appendChild(e)}' +
+    `var q=${json(input.reads)},c=(Object.prototype.hasOwnProperty.call(q,p)?q[p]:[]).concat(${json(input.everyStart)}),w=window[${json(input.global)}]=[],t="",s,H=${json(input.headers)};` +
+    // The token as the store restores it: a stored record (or its JSON text) with a string or number token, else none.
+    `try{s=JSON.parse(localStorage.getItem(${json(input.sessionKey)}));if(typeof s==="string")s=JSON.parse(s);s=s&&typeof s==="object"&&!Array.isArray(s)?s.token:"";t=typeof s==="string"?s:typeof s==="number"?String(s):""}catch(z){t=""}` +
+    'if(typeof fetch!=="function"||typeof AbortController!=="function")return;' +
+    'for(i=0;i<c.length;i++)(function(y){var k=new AbortController(),g={},n;' +
+    `for(n in H)g[n]=H[n].split(${json(TOKEN_MARK)}).join(t);` +
+    `w.push({url:${json(input.endpoint)},method:"POST",body:y,headers:g,controller:k,outcome:fetch(${json(input.endpoint)},{method:"POST",headers:g,body:y,signal:k.signal}).then(function(v){return{response:v}},function(z){return{error:z}})})})(c[i])` +
+    '})()'
+  )
+}

@@ -1,0 +1,45 @@
+/**
+ * The reads the app's first page makes as it opens whose variables are known
+ * without the store, by the route the address names. The small script at the
+ * top of the app page sends them (the build writes their bodies into it), so
+ * their answers travel while the scripts load; the request client then adopts
+ * each such request when it is about to send the same one (`early-requests.ts`
+ * in the web host). Plain code over the app's fixed documents, so the build
+ * can load it.
+ */
+import { appDocuments } from '../common/modules/documents/index.js'
+import { wireBody } from '../common/graphql-wire.js'
+import { gymListVariables } from '../components/custom-view/gym-list-variables.js'
+import { popupReadVariables } from './popup-decision.js'
+import type { ActionName } from '../common/modules/operations'
+import type { RoutePath } from '../router/routes'
+
+interface FirstRead {
+  action: ActionName
+  variables?: Record<string, unknown>
+}
+
+/** Every start (whatever the page) reads the announcement popup. */
+const EVERY_START: readonly FirstRead[] = [{ action: 'searchConfig', variables: popupReadVariables() }]
+
+const BY_PAGE: Partial<Record<RoutePath, readonly FirstRead[]>> = {
+  // The banners: the first of them is the discover tab's largest picture.
+  'pages/index/find/find': [{ action: 'allConfigs' }],
+  // The first list page as a new start asks for it: no position yet, no keyword, no filter.
+  'gym/pages/index/gymList/gymList': [{ action: 'gymList', variables: gymListVariables({}, '', undefined, 0) }],
+}
+
+/** The routes whose first page sends reads of its own early. */
+export const EARLY_READ_ROUTES = Object.keys(BY_PAGE) as RoutePath[]
+
+const bodiesOf = (reads: readonly FirstRead[]): string[] => reads.map(({ action, variables }) => wireBody({ query: appDocuments[action], variables }))
+
+/** The posted bodies, as the request client writes them, of the reads every start makes. */
+export function everyStartReadBodies(): string[] {
+  return bodiesOf(EVERY_START)
+}
+
+/** The posted bodies of the early reads of the first page at `route` beyond those of every start. */
+export function pageReadBodies(route: string): string[] {
+  return bodiesOf(BY_PAGE[route as RoutePath] ?? [])
+}

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { appFirstPageScript, FIRST_BANNER_META } from '../first-load-chunks'
+import { popupRequest } from '@/app'
+import { GRAPHQL_ENDPOINT } from '@/config'
+import { useUserStore } from '@/common/store'
+import { actionOf } from '@/platform/fake/graphql'
+import { EARLY_REQUESTS_GLOBAL, type EarlyRequest } from '@/platform/web/early-requests'
+import { mountApp } from './mount-app'
+
+const DISCOVER = 'pages/index/find/find'
+const GYM_LIST = 'gym/pages/index/gymList/gymList'
+const BANNER = { src: '/media/banners/a.jpg', srcset: '/media/banners/a.jpg?w=240 240w, /media/banners/a.jpg?w=750 750w', sizes: 'calc(100vw - 32px)' }
+const SESSION = { token: 'tok-9', item: { id: '9', nickname: 'n', gender: '', avatar: '' as const } }
+
+/** Runs the page's first script at `hash`, as the page does before its scripts, and answers what it sent. */
+function runScript(hash: string): EarlyRequest[] {
+  history.replaceState(null, '', `/${hash}`)
+  new Function(appFirstPageScript({ [DISCOVER]: [['modulepreload', '/assets/discover.js']] }, DISCOVER, GRAPHQL_ENDPOINT))()
+  const sent = (window as unknown as Record<string, EarlyRequest[]>)[EARLY_REQUESTS_GLOBAL]
+  delete (window as unknown as Record<string, unknown>)[EARLY_REQUESTS_GLOBAL]
+  return sent
+}
+
+const actionsOf = (sent: EarlyRequest[]) => sent.map((request) => actionOf((JSON.parse(request.body) as { query: string }).query))
+
+beforeEach(() => {
+  vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)))
+  const meta = document.createElement('meta')
+  meta.name = FIRST_BANNER_META
+  meta.content = BANNER.src
+  meta.dataset.srcset = BANNER.srcset
+  meta.dataset.sizes = BANNER.sizes
+  document.head.append(meta)
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  localStorage.clear()
+  document.head.replaceChildren()
+  history.replaceState(null, '', '/')
+})
+
+describe('the app page first script', () => {
+  it.each([
+    { address: '', reads: ['searchConfig'], banner: true, chunks: 1 },
+    { address: `#/${DISCOVER}`, reads: ['allConfigs', 'searchConfig'], banner: true, chunks: 1 },
+    { address: `#/${GYM_LIST}?from=x`, reads: ['gymList', 'searchConfig'], banner: false, chunks: 0 },
+    { address: '#/pages/mine/mine', reads: ['searchConfig'], banner: false, chunks: 0 },
+  ])('at "$address" sends $reads', ({ address, reads, banner, chunks }) => {
+    const sent = runScript(address)
+    expect(actionsOf(sent)).toEqual(reads)
+    expect(vi.mocked(fetch)).toHaveBeenCalledTimes(reads.length)
+    expect(document.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(chunks)
+    const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+    expect(preloads.map((link) => ({ src: link.getAttribute('href'), srcset: link.imageSrcset, sizes: link.imageSizes }))).toEqual(banner ? [BANNER] : [])
+  })
+
+  it.each([
+    { what: 'the discover tab, signed out', route: DISCOVER, session: undefined },
+    { what: 'the gym list of a new start, signed in', route: GYM_LIST, session: SESSION },
+  ])('sends what $what asks for first, byte for byte', async ({ route, session }) => {
+    if (session) localStorage.setItem('tarui:user.current', JSON.stringify(session))
+    const sent = runScript(`#/${route}`)
+    const app = await mountApp({
+      url: `/${route}`,
+      before: ({ platform }) => {
+        if (session) useUserStore().setCurrent(session)
+        platform.graphql.on('allConfigs', { data: { allConfigs: [] } })
+        platform.graphql.on('searchConfig', { data: { allConfigs: [] } })
+        platform.graphql.on('gymList', { data: { SelfTrainingList: [] } })
+        platform.graphql.on('allGymTags', { data: { allGymTags: [] } })
+        platform.graphql.on('findCityDistricts', { data: { allAreas: [] } })
+        platform.graphql.on('findMetroLines', { data: { allMetroLines: [] } })
+      },
+    })
+    // What every show asks for.
+    await popupRequest()
+    const made = app.platform.graphql.calls.map((call) => ({ url: call.url, method: call.method, body: call.body, headers: call.headers }))
+    for (const request of sent) {
+      expect(made).toContainEqual({ url: request.url, method: request.method, body: request.body, headers: request.headers })
+    }
+  })
+
+  it('sends signed out when the stored session cannot be read, as the store then starts', () => {
+    localStorage.setItem('tarui:user.current', '{not json')
+    expect(runScript(`#/${DISCOVER}`).map((request) => request.headers.Authorization)).toEqual(['Bearer ', 'Bearer '])
+  })
+})
