@@ -10,9 +10,9 @@ export interface RouterOptions {
   /** Keep the browser's address and history in step with the pages (default true). */
   browserAddress?: boolean
   /**
-   * Runs before the first page starts loading, with its route path (the
-   * app's start sends that page's early reads); the function it answers runs
-   * once the first page is open.
+   * Runs before the first page starts loading, with its route path; the
+   * function it answers runs once the first page is open (the app's start
+   * then drops the early reads that page did not adopt).
    */
   beforeFirstPage?: (path: string) => () => void
 }
