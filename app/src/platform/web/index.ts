@@ -1,18 +1,16 @@
 import { API_HOST, IMAGE_JPEG_QUALITY, IMAGE_MAX_SIDE, MAP_MARKER_URL, STORAGE_PREFIX } from '@/config'
 import type { Platform } from '../types'
 import { createWebAppInfo } from './app-info'
-import { createCompressor } from './compress-image'
 import { createWebHttp } from './http'
 import { createWebImages } from './images'
 import { createWebLocation } from './location'
 import { loadOnce } from './load-once'
-import { createWebPush } from './push'
+import { pushOnDemand } from './push-on-demand'
 import { pageLoaded } from './page-loaded'
 import { createWebQrCode } from './qr-code'
 import { createWebStorage } from './storage'
 
 export { QUIT_EVENT } from './quit-screen'
-export { PUSH_CLIENT_ID_KEY } from './client-id'
 export { takeEarlyRequests, type EarlyRequests } from './early-requests'
 
 export interface WebPlatformOptions {
@@ -58,16 +56,20 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
 
   const apiHost = options.apiHost ?? API_HOST
   const firstScreenLoaded = pageLoaded(win, doc)
-  const push = createWebPush({
-    window: win,
-    document: doc,
-    localStorage: backing,
-    fetch: fetchFn,
-    EventSource: options.EventSource === null ? undefined : (options.EventSource ?? globals.EventSource),
-    Notification: options.Notification === null ? undefined : (options.Notification ?? globals.Notification),
-    apiHost,
-    setTimeout: setTimer,
+  const push = pushOnDemand({
     firstScreenLoaded,
+    setTimeout: setTimer,
+    load: async () =>
+      (await import('./push')).createWebPush({
+        window: win,
+        document: doc,
+        localStorage: backing,
+        fetch: fetchFn,
+        EventSource: options.EventSource === null ? undefined : (options.EventSource ?? globals.EventSource),
+        Notification: options.Notification === null ? undefined : (options.Notification ?? globals.Notification),
+        apiHost,
+        setTimeout: setTimer,
+      }),
   })
   const payment = loadOnce(async () => (await import('./payment-sheet')).createWebPayment({ document: doc, fetch: fetchFn, apiHost }))
   const share = loadOnce(async () => (await import('./share')).createWebShare({ navigator: nav, document: doc, fetch: fetchFn, setTimeout: setTimer }))
@@ -79,6 +81,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     scanner = made
     return made
   })
+  // Fetched with the first picture to make smaller; the picker itself stays, as it must open within the tap.
+  const compressor = loadOnce(async () =>
+    (await import('./compress-image')).createCompressor({ document: doc, createImageBitmap: bitmapDecoder(win) }, { maxSide: IMAGE_MAX_SIDE, quality: IMAGE_JPEG_QUALITY }),
+  )
   const open = (url: string) => void win.open(url, '_blank', 'noopener')
 
   return {
@@ -102,7 +108,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     qrCode: createWebQrCode(),
     calendar: { addEvent: async (event) => (await calendar()).addEvent(event) },
     scan: { scanCode: async () => (await scan()).scanCode() },
-    images: createWebImages({ document: doc, compress: createCompressor({ document: doc, createImageBitmap: bitmapDecoder(win) }, { maxSide: IMAGE_MAX_SIDE, quality: IMAGE_JPEG_QUALITY }) }),
+    images: createWebImages({ document: doc, compress: async (file) => (await compressor())(file) }),
     appInfo: createWebAppInfo({
       window: win,
       document: doc,
