@@ -232,6 +232,17 @@ describe('the gym list page', () => {
     expect(listCalls(app)).toHaveLength(asked + 1)
   })
 
+  it('leaves a first page drawn without a position in place until the first screen has loaded', async () => {
+    let loaded!: () => void
+    const app = await open(page(1, 10), { loc: {}, firstScreen: new Promise<void>((resolve) => (loaded = resolve)) })
+    useRootStore(app.pinia).setLocation(SHANGHAI)
+    await settled(app)
+    expect(listCalls(app)).toHaveLength(1)
+    loaded()
+    await settled(app)
+    expect(listCalls(app).map((call) => call.variables?.lat)).toEqual([undefined, 31.19])
+  })
+
   it('asks the first page again at once when the first fix comes while the page asked without one is on its way', async () => {
     let unplaced: ReturnType<FakePlatform['graphql']['hold']> | undefined
     const app = await open([gym('7', { title: '附近的场馆' })], { loc: {}, script: (platform) => (unplaced = platform.graphql.hold(LIST)) })

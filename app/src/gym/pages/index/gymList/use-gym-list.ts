@@ -45,12 +45,17 @@ export function useGymList() {
   // Opened straight from its address, the list can ask its first page before
   // the first position fix and show "0" for every distance: the first fix
   // asks that page again, once. A fix that comes while that page is on its
-  // way replaces the request, so its covers are never fetched. A covered page
-  // waits for its next show, which reloads anyway.
+  // way replaces the request, so its covers are never fetched. A page already
+  // drawn stays until the first screen has loaded: replacing it earlier would
+  // swap the covers being fetched for others, and the user would see the
+  // first list later, not sooner. A covered page waits for its next show,
+  // which reloads anyway.
   let reloadedForFix = false
   const wantsPlacedPage = computed(() => hasPosition(root.loc) && list.firstPagePlaced.value === false && shown.value)
-  watch(wantsPlacedPage, (wants) => {
+  watch(wantsPlacedPage, async (wants) => {
     if (!wants || reloadedForFix) return
+    if (list.loaded.value) await platform.appInfo.firstScreenLoaded()
+    if (reloadedForFix || !wantsPlacedPage.value) return
     reloadedForFix = true
     void list.refresh()
   })
