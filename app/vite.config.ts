@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { vantOnDemand } from './vant-on-demand.ts'
 import { precompressAssets } from './precompress.ts'
 import { inlineEntryScript } from './inline-entry-script.ts'
+import { bundlerRuntimeInVue } from './runtime-in-vue.ts'
 import { firstLoadChunkGroups, preloadFirstPages, type FirstPage } from './first-load-chunks.ts'
 
 // In development the app is served by Vite and the server's own paths are
@@ -20,7 +21,7 @@ const firstPages: FirstPage[] = [
 const appRoot = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), vantOnDemand(), preloadFirstPages(firstPages, 'pages/index/find/find'), inlineEntryScript(), precompressAssets()],
+  plugins: [vue(), vantOnDemand(), preloadFirstPages(firstPages, 'pages/index/find/find'), bundlerRuntimeInVue(), inlineEntryScript(), precompressAssets()],
   // Every component, the app's and Vant's, is written with `setup`, so Vue's
   // Options API support is dead code; devtools and hydration details serve
   // development and server rendering only.

@@ -9,13 +9,13 @@ function unhashed(url: string): string {
 }
 
 // A phone pays a round trip for each file its first screen waits on: the
-// start fetches the bundler's runtime, Vue, the shell and the page's own
-// chunk and stylesheets, and no entry file of its own.
+// start fetches Vue (which holds the bundler's runtime), the shell and the
+// page's own chunk and stylesheets, and no entry file of its own.
 test.describe('the first load', () => {
   for (const { route, files } of [
-    { route: DISCOVER, files: ['discover.css', 'discover.js', 'rolldown-runtime.js', 'shell.css', 'shell.js', 'vue.js'] },
+    { route: DISCOVER, files: ['discover.css', 'discover.js', 'shell.css', 'shell.js', 'vue.js'] },
     // The gym list takes what it shares with the discover tab from that tab's chunk.
-    { route: GYM_LIST, files: ['discover.css', 'discover.js', 'gym-list.css', 'gym-list.js', 'rolldown-runtime.js', 'shell.css', 'shell.js', 'vue.js'] },
+    { route: GYM_LIST, files: ['discover.css', 'discover.js', 'gym-list.css', 'gym-list.js', 'shell.css', 'shell.js', 'vue.js'] },
   ]) {
     test(`of ${route} fetches only its own scripts and stylesheets`, async ({ page }) => {
       await skipIntroduction(page)

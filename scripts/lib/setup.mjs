@@ -95,7 +95,7 @@ export function ensureAppBuilt({ force = false } = {}) {
     .filter(([name]) => name.startsWith('VITE_'))
     .sort()
     .map(([name, value]) => `${name}=${value}`)
-  const hash = sourceHash(app, ['index.html', 'vite.config.ts', 'vant-on-demand.ts', 'vant-icon-subset.ts', 'first-load-chunks.ts', 'first-page-script.ts', 'inline-entry-script.ts', 'precompress.ts', 'package.json', 'tsconfig.json'], ['src', 'public'], settings)
+  const hash = sourceHash(app, ['index.html', 'vite.config.ts', 'vant-on-demand.ts', 'vant-icon-subset.ts', 'first-load-chunks.ts', 'first-page-script.ts', 'inline-entry-script.ts', 'runtime-in-vue.ts', 'precompress.ts', 'package.json', 'tsconfig.json'], ['src', 'public'], settings)
   return buildWhenChanged(
     path.join(app, 'dist', '.source-hash'),
     hash,

@@ -1,0 +1,42 @@
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { rolldown } from 'rolldown'
+import { describe, expect, it } from 'vitest'
+import { bundlerRuntimeInVue } from '../runtime-in-vue'
+
+/** A small app: an entry and a page it imports on demand, both using a library held in a chunk named `vue`. */
+function writeApp(): string {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'tarui-runtime-'))
+  writeFileSync(path.join(folder, 'lib.js'), 'globalThis.order.push("lib")\nexport const lib = (name) => `lib:${name}`\n')
+  writeFileSync(path.join(folder, 'shared.js'), 'import { lib } from "./lib.js"\nglobalThis.order.push("shared")\nexport const shared = lib("shared")\n')
+  writeFileSync(path.join(folder, 'page.js'), 'import { shared } from "./shared.js"\nglobalThis.order.push("page")\nexport const page = `${shared}+page`\n')
+  writeFileSync(path.join(folder, 'main.js'), 'import { shared } from "./shared.js"\nglobalThis.order.push("main")\nexport const loaded = import("./page.js").then((module) => [shared, module.page])\n')
+  return folder
+}
+
+async function buildApp(folder: string, fold: boolean): Promise<{ files: string[]; result: unknown; order: string[] }> {
+  const out = path.join(folder, fold ? 'folded' : 'plain')
+  const bundle = await rolldown({ input: path.join(folder, 'main.js'), plugins: fold ? [bundlerRuntimeInVue()] : [] })
+  await bundle.write({ dir: out, format: 'es', strictExecutionOrder: true, codeSplitting: { groups: [{ name: 'vue', test: /lib\.js$/ }] } })
+  // Run as a browser would: the output alone, in a fresh Node process.
+  const entry = pathToFileURL(path.join(out, readdirSync(out).find((file) => file.startsWith('main')) as string)).href
+  const run = spawnSync(process.execPath, ['--input-type=module', '-e', `globalThis.order = []; const { loaded } = await import(${JSON.stringify(entry)}); console.log(JSON.stringify({ result: await loaded, order: globalThis.order }))`], { encoding: 'utf8' })
+  expect(run.stderr).toBe('')
+  const { result, order } = JSON.parse(run.stdout) as { result: unknown; order: string[] }
+  return { files: readdirSync(out).sort(), result, order }
+}
+
+describe('bundlerRuntimeInVue', () => {
+  it('leaves no runtime file, and the app runs as it did with one', async () => {
+    const folder = writeApp()
+    const plain = await buildApp(folder, false)
+    const folded = await buildApp(folder, true)
+    expect(plain.files.some((file) => file.startsWith('rolldown-runtime'))).toBe(true)
+    expect(folded.files.some((file) => file.startsWith('rolldown-runtime'))).toBe(false)
+    expect(folded.result).toEqual(['lib:shared', 'lib:shared+page'])
+    expect(folded.order).toEqual(plain.order)
+  })
+})
