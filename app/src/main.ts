@@ -33,8 +33,8 @@ app.mount('#app')
 // open (a launch link) lands on top of it rather than being replaced by it.
 // What it has not adopted of the early requests once it is open is dropped,
 // so a later page never gets an old answer.
-startRouter({ beforeFirstPage: () => earlyRequests.drop })
-emitAppLaunch()
+const router = startRouter({ beforeFirstPage: () => earlyRequests.drop })
+emitAppLaunch({ path: router.firstPath })
 emitAppShow()
 
 function onVisibilityChange(): void {

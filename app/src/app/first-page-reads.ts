@@ -29,6 +29,17 @@ const BY_PAGE: Partial<Record<RoutePath, readonly FirstRead[]>> = {
   'gym/pages/index/gymList/gymList': [{ action: 'gymList', variables: gymListVariables({}, '', undefined, 0) }],
 }
 
+/**
+ * First pages whose first screen is drawn from reads made without a position:
+ * nothing they show first waits on the position report.
+ */
+const DRAWN_WITHOUT_POSITION: readonly RoutePath[] = ['gym/pages/index/gymList/gymList']
+
+/** Whether the first page at `route` draws its first screen without a position. */
+export function drawsFirstScreenWithoutPosition(route: string | undefined): boolean {
+  return DRAWN_WITHOUT_POSITION.includes(route as RoutePath)
+}
+
 /** The routes whose first page sends reads of its own early. */
 export const EARLY_READ_ROUTES = Object.keys(BY_PAGE) as RoutePath[]
 

@@ -6,9 +6,10 @@ import { watch } from 'vue'
 import { usePostStore, useRootStore, useUserStore } from '@/common/store'
 import { showModal, showToast } from '@/common/ui'
 import { usePlatform } from '@/platform'
-import { onAppHide, onAppLaunch, onAppShow } from '@/router/app-lifecycle'
+import { onAppHide, onAppLaunch, onAppShow, type LaunchOptions } from '@/router/app-lifecycle'
 import { followNamedNavigation } from '@/router/navigation'
 import { bindPushAlias, followLaunchLink, listenToPush } from './links'
+import { drawsFirstScreenWithoutPosition } from './first-page-reads'
 import { createLocationTracker, type LocationTracker } from './location'
 import { POPUP_SESSION_KEY } from './popup-decision'
 import { popupRequest as requestPopup } from './popup'
@@ -65,7 +66,7 @@ function reportFailure(what: string): (error: unknown) => void {
   return (error) => console.warn(`app: ${what} failed`, error)
 }
 
-function launch(): void {
+function launch(options: LaunchOptions): void {
   const platform = usePlatform()
   try {
     platform.appInfo.unlockOrientation()
@@ -75,7 +76,11 @@ function launch(): void {
   }
   stopPush?.()
   stopPush = listenToPush(platform.push)
-  void uploadLocation().catch(reportFailure('position report'))
+  // A first page drawn without a position has nothing waiting on the report:
+  // it goes once that page's first screen has loaded, rather than sharing the
+  // network with its pictures.
+  const reported = drawsFirstScreenWithoutPosition(options.path) ? platform.appInfo.firstScreenLoaded().then(uploadLocation) : uploadLocation()
+  void reported.catch(reportFailure('position report'))
   if (useUserStore().isLogin) void bindPushAliasToUser()
 }
 

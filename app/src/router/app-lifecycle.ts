@@ -1,24 +1,32 @@
-type AppHandler = () => void
-
-const handlers = {
-  launch: new Set<AppHandler>(),
-  show: new Set<AppHandler>(),
-  hide: new Set<AppHandler>(),
+/** What the app's start knows of itself. */
+export interface LaunchOptions {
+  /** The route of the first page (without leading slash), when the address names a known one. */
+  path?: string
 }
 
-type AppEvent = keyof typeof handlers
+type AppHandler = () => void
+type LaunchHandler = (options: LaunchOptions) => void
 
-function add(event: AppEvent, handler: AppHandler): () => void {
+type AppEvent = 'launch' | 'show' | 'hide'
+
+// Show and hide handlers take no options; a function of none takes them harmlessly.
+const handlers: Record<AppEvent, Set<LaunchHandler>> = {
+  launch: new Set(),
+  show: new Set(),
+  hide: new Set(),
+}
+
+function add(event: AppEvent, handler: LaunchHandler): () => void {
   handlers[event].add(handler)
   return () => {
     handlers[event].delete(handler)
   }
 }
 
-function emit(event: AppEvent): void {
+function emit(event: AppEvent, options: LaunchOptions = {}): void {
   for (const handler of [...handlers[event]]) {
     try {
-      handler()
+      handler(options)
     } catch (error) {
       // One failing handler must not keep the others (or the app) from starting.
       console.error(`app ${event} handler failed`, error)
@@ -27,13 +35,13 @@ function emit(event: AppEvent): void {
 }
 
 /** Registers a handler for the app's start; returns the function that removes it. */
-export const onAppLaunch = (handler: AppHandler): (() => void) => add('launch', handler)
+export const onAppLaunch = (handler: LaunchHandler): (() => void) => add('launch', handler)
 /** Registers a handler for the app coming to the front (also right after launch). */
 export const onAppShow = (handler: AppHandler): (() => void) => add('show', handler)
 /** Registers a handler for the app going to the background. */
 export const onAppHide = (handler: AppHandler): (() => void) => add('hide', handler)
 
-export const emitAppLaunch = (): void => emit('launch')
+export const emitAppLaunch = (options: LaunchOptions = {}): void => emit('launch', options)
 export const emitAppShow = (): void => emit('show')
 export const emitAppHide = (): void => emit('hide')
 

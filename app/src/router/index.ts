@@ -20,6 +20,8 @@ export interface RouterOptions {
 export interface RunningRouter {
   /** Settles when the first page is open. */
   ready: Promise<void>
+  /** The route of the first page the address names, when it is a known one. */
+  firstPath?: string
   stop(): void
 }
 
@@ -65,6 +67,7 @@ export function startRouter(options: RouterOptions = {}): RunningRouter {
 
   return {
     ready,
+    firstPath: firstRoute?.path,
     stop() {
       stopShow()
       stopHide()

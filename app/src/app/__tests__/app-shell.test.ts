@@ -10,8 +10,9 @@ import { installAppShell } from '../index'
 const FIND = 'pages/index/find/find'
 const ORDERS = 'pages/mine/purchase/purchase'
 const GYM = 'pages/home/gymDetail'
+const GYM_LIST = 'gym/pages/index/gymList/gymList'
 const stub = (text: string) => defineComponent({ name: `Stub${text.replace(/\W/g, '')}`, render: () => h('p', text) })
-const STUBS = { [FIND]: stub('discover'), [ORDERS]: stub('orders'), [GYM]: stub('gym') }
+const STUBS = { [FIND]: stub('discover'), [ORDERS]: stub('orders'), [GYM]: stub('gym'), [GYM_LIST]: stub('gym list') }
 
 const SESSION = { token: 'tok-1', item: { id: 'u1', gender: 'male', nickname: '小芮', avatar: { src: '' } } }
 const REPORT = {
@@ -114,6 +115,21 @@ describe('launch', () => {
     await platform.clock.tickAsync(5000)
     expect(platform.location.attempts()).toBe(1)
     expect(reportCalls(app).map((call) => call.variables)).toEqual([{ lat: 30.3, lng: 120.2 }])
+  })
+
+  it('opened at a page drawn without a position, reports the position once its first screen has loaded', async () => {
+    let loaded!: () => void
+    const platform = createFakePlatform({ appInfo: { firstScreenLoaded: new Promise<void>((resolve) => (loaded = resolve)) } })
+    script(platform, {})
+    const app = await mountApp({ url: `/${GYM_LIST}`, platform, pages: STUBS })
+    installAppShell()
+    emitAppLaunch({ path: GYM_LIST })
+    emitAppShow()
+    await app.settle()
+    expect(reportCalls(app)).toHaveLength(0)
+    loaded()
+    await app.settle()
+    expect(reportCalls(app).map((call) => call.variables)).toEqual([{}])
   })
 })
 
