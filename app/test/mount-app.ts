@@ -5,7 +5,7 @@
  *   const app = await mountApp({ url: '/pages/home/gymDetail', page: MyPage })   // MyPage at that route
  *   const app = await mountApp({ pages: { 'pages/mine/mine': FakeMine }, platform: { ... } })
  *   app.platform ...            // the fake platform, to script answers and read recorded calls
- *   await app.settle()          // waits for queued navigations and the renders they cause
+ *   await app.settle()          // waits for queued navigations, lazy components and the renders they cause
  *   app.topRoute()              // route on show, e.g. 'pages/home/gymDetail'
  *   app.shownPage()             // DOM wrapper of the page on show
  *   mountApp({ shell: true })   // with the app shell's handlers installed (nothing launched)
@@ -24,6 +24,7 @@ import App from '@/App.vue'
 import { connectRequestClient, installAppShell } from '@/app'
 import { createAppStore } from '@/common/store'
 import { hideLoading, showLoading } from '@/common/ui'
+import { lazyComponentsLoaded } from '@/common/utils/lazy-component'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
 import { startRouter, type RunningRouter } from '@/router'
@@ -102,6 +103,8 @@ export async function mountApp(options: MountAppOptions = {}): Promise<MountedAp
   const settle = async (): Promise<void> => {
     // Promise and render based only, so it also works under fake timers.
     await navigationsSettled()
+    await nextTick()
+    await lazyComponentsLoaded()
     await nextTick()
     await nextTick()
   }
