@@ -1,7 +1,7 @@
 import path from 'node:path'
 import type { Plugin, Rolldown } from 'vite'
 
-/** The bundler's helpers for strict execution order, which rolldown writes as a chunk of its own. */
+/** The bundler's helpers (module interop, namespace objects), which rolldown writes as a chunk of its own. */
 const RUNTIME_CHUNK = 'rolldown-runtime'
 /** The local that holds the helpers in every chunk that uses them; a chunk that has it already is left alone. */
 const HELPERS = '__taruiBundlerHelpers'
@@ -37,17 +37,20 @@ function hasCycle(chunks: ReadonlyMap<string, readonly string[]>): boolean {
 
 /**
  * Puts the bundler's runtime into the `vue` chunk instead of a file of its
- * own. Under strict execution order every chunk calls its helpers, so the
- * start fetched it beside Vue and the shell: one of the browser's six
- * connections, for half a kilobyte. Vue has no import of its own, so it is
- * the first chunk to run and its helpers are set before any other chunk
- * reads them; and it changes only with an upgrade, as the runtime does.
+ * own. The shell calls its helpers, so the start fetched it beside Vue and
+ * the shell: one of the browser's six connections, for half a kilobyte. Vue
+ * has no import of its own, so it is the first chunk to run and its helpers
+ * are set before any other chunk reads them (Vue holds them whether or not
+ * it calls them itself); and it changes only with an upgrade, as the
+ * runtime does.
  *
  * The chunks are rewritten as rendered, before minifying and hashing, so
  * every file's name still follows its content. The build is left as
  * rolldown made it when anything differs from that plan: no `vue` or
  * runtime chunk, an import of the runtime in a form this does not read, a
- * chunk already using the helpers' local name, or a cycle among the chunks.
+ * chunk already using the helpers' local name, or a cycle among the chunks;
+ * and the build fails if a chunk was rewritten to read helpers that Vue's
+ * chunk then does not hold.
  */
 export function bundlerRuntimeInVue(hostName = 'vue'): Plugin {
   let runtimeCode: (code: string) => void = () => undefined
@@ -68,10 +71,12 @@ export function bundlerRuntimeInVue(hostName = 'vue'): Plugin {
       if (!runtime || !host || chunk === runtime || chunk.fileName === runtime.fileName) return null
       if (hasCycle(new Map(all.map((candidate) => [candidate.fileName, candidate.imports])))) return null
       const imported = runtimeImport(chunk.fileName, runtime.fileName).exec(code)
-      if (!imported) return null
-      const bindings = asDestructuring(imported[1])
-      if (!bindings || code.includes(HELPERS)) return null
+      const bindings = imported ? asDestructuring(imported[1]) : undefined
+      if (code.includes(HELPERS)) return null
       if (chunk.fileName === host.fileName) {
+        // Without strict execution order Vue itself may use none of the
+        // helpers; it holds them all the same, for the chunks that do.
+        if (imported && !bindings) return null
         const helpers = await runtimeRendered
         const exported = /\nexport \{([^}]*)\};\s*$/.exec(helpers)
         const table = exported && asDestructuring(exported[1])
@@ -80,8 +85,10 @@ export function bundlerRuntimeInVue(hostName = 'vue'): Plugin {
         const entries = table.split(', ').map((pair) => pair.split(': ').reverse().join(': ')).join(', ')
         const body = helpers.slice(0, exported.index)
         folded = true
-        return `const ${HELPERS} = (() => {\n${body}\nreturn { ${entries} };\n})();\nconst { ${bindings} } = ${HELPERS};\n${code.replace(imported[0], '')}\nexport { ${HELPERS} as ${HELPERS_EXPORT} };\n`
+        const own = imported && bindings ? `const { ${bindings} } = ${HELPERS};\n${code.replace(imported[0], '')}` : code
+        return `const ${HELPERS} = (() => {\n${body}\nreturn { ${entries} };\n})();\n${own}\nexport { ${HELPERS} as ${HELPERS_EXPORT} };\n`
       }
+      if (!imported || !bindings) return null
       const hostSpecifier = `./${path.posix.relative(path.posix.dirname(chunk.fileName), host.fileName)}`
       return code.replace(imported[0], () => `import { ${HELPERS_EXPORT} as ${HELPERS} } from ${JSON.stringify(hostSpecifier)};\nconst { ${bindings} } = ${HELPERS};\n`)
     },
@@ -91,6 +98,9 @@ export function bundlerRuntimeInVue(hostName = 'vue'): Plugin {
         const chunks = Object.values(bundle).filter((output): output is Rolldown.OutputChunk => output.type === 'chunk')
         const runtime = chunks.find((chunk) => chunk.name === RUNTIME_CHUNK && !chunk.isEntry)
         const host = chunks.find((chunk) => chunk.name === hostName && !chunk.isEntry)
+        // A chunk rewritten to read the helpers from a host that was left as it was would fail to load.
+        const readingHelpers = chunks.filter((chunk) => chunk.code.includes(HELPERS_EXPORT))
+        if (!folded && readingHelpers.length > 0) this.error(`${readingHelpers.map((chunk) => chunk.fileName).join(', ')} read the bundler's helpers from ${host?.fileName ?? hostName}, which does not hold them`)
         if (!folded || !runtime || !host) return
         // A chunk whose import was not rewritten would ask for a file that is no longer there.
         const stillImported = chunks.filter((chunk) => chunk !== runtime && chunk.code.includes(path.posix.basename(runtime.fileName)))

@@ -43,9 +43,14 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
-        // The chunks the first screen waits on (see first-load-chunks.ts);
-        // moving modules into them must not change the order they run in.
-        strictExecutionOrder: true,
+        // The chunks the first screen waits on (see first-load-chunks.ts).
+        // Their modules run as each chunk loads, not wrapped one by one in
+        // lazy initialisers: nothing the app or Vant runs at import depends on
+        // another module having run first, but in its own imports (the only
+        // such module, common/dayjs.ts, sits in a chunk of its own with
+        // dayjs), and the stylesheets come out the same either way; the
+        // wrappers cost about 5 kB brotli on each first page's path.
+        strictExecutionOrder: false,
         codeSplitting: {
           groups: firstLoadChunkGroups(appRoot, 'src/main.ts', firstPages),
         },
