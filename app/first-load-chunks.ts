@@ -19,9 +19,11 @@ export const FIRST_BANNER_META = 'tarui-first-banner'
  *   across releases;
  * - `shell`: everything the entry imports statically (host, router, store,
  *   request client, the Vant controls the shell draws);
+ * - the modules every first page imports statically that the shell does not
+ *   hold (the gym card, the list states, the paged list, …): one chunk that
+ *   each first page's chunk imports;
  * - one chunk per first page (the discover tab, the gym list): the page with
- *   everything it imports statically that the shell does not hold already.
- *   A module both first pages use sits in the chunk of the first one listed.
+ *   everything else it imports statically.
  *
  * Every other page is left to the automatic split by route. The first
  * page's chunk loads beside the shell instead of after it has run
@@ -61,16 +63,23 @@ function staticGraph(graph: ModuleGraph, start: string): Set<string> {
  * every group after it. The static graphs are worked out once per build, on
  * the first call, when the whole module graph is known.
  */
-export function firstLoadChunkGroups(appRoot: string, entry: string, pages: readonly FirstPage[]) {
+export function firstLoadChunkGroups(appRoot: string, entry: string, pages: readonly FirstPage[], shared: string) {
   let graphs: Map<string, Set<string>> | undefined
   const starts = [{ name: 'shell', file: entry }, ...pages]
-  const memberOf = (name: string) => (id: string, graph: ModuleGraph) => {
+  const graphOf = (name: string, graph: ModuleGraph) => {
     graphs ??= new Map(starts.map((start) => [start.name, staticGraph(graph, path.join(appRoot, start.file))]))
-    return graphs.get(name)?.has(id) ? name : null
+    return graphs.get(name)
   }
+  const memberOf = (name: string) => (id: string, graph: ModuleGraph) => (graphOf(name, graph)?.has(id) ? name : null)
+  const inEveryPage = (id: string, graph: ModuleGraph) => (pages.every((page) => graphOf(page.name, graph)?.has(id)) ? shared : null)
+  const groups = [
+    { name: memberOf('shell'), debugName: 'shell' },
+    { name: inEveryPage, debugName: shared },
+    ...pages.map((page) => ({ name: memberOf(page.name), debugName: page.name })),
+  ]
   return [
-    { name: 'vue', test: VUE_AND_PINIA, priority: starts.length + 1 },
-    ...starts.map((start, index) => ({ name: memberOf(start.name), debugName: start.name, priority: starts.length - index })),
+    { name: 'vue', test: VUE_AND_PINIA, priority: groups.length + 1 },
+    ...groups.map((group, index) => ({ ...group, priority: groups.length - index })),
   ]
 }
 

@@ -52,7 +52,7 @@ export default defineConfig({
         // wrappers cost about 5 kB brotli on each first page's path.
         strictExecutionOrder: false,
         codeSplitting: {
-          groups: firstLoadChunkGroups(appRoot, 'src/main.ts', firstPages),
+          groups: firstLoadChunkGroups(appRoot, 'src/main.ts', firstPages, 'lists'),
         },
       },
     },

@@ -13,9 +13,10 @@ function unhashed(url: string): string {
 // page's own chunk and stylesheets, and no entry file of its own.
 test.describe('the first load', () => {
   for (const { route, files } of [
-    { route: DISCOVER, files: ['discover.css', 'discover.js', 'shell.css', 'shell.js', 'vue.js'] },
-    // The gym list takes what it shares with the discover tab from that tab's chunk.
-    { route: GYM_LIST, files: ['discover.css', 'discover.js', 'gym-list.css', 'gym-list.js', 'shell.css', 'shell.js', 'vue.js'] },
+    // Both first pages take what they share (the gym card, the list states) from one chunk, so neither
+    // downloads the other's code.
+    { route: DISCOVER, files: ['discover.css', 'discover.js', 'lists.css', 'lists.js', 'shell.css', 'shell.js', 'vue.js'] },
+    { route: GYM_LIST, files: ['gym-list.css', 'gym-list.js', 'lists.css', 'lists.js', 'shell.css', 'shell.js', 'vue.js'] },
   ]) {
     test(`of ${route} fetches only its own scripts and stylesheets`, async ({ page }) => {
       await skipIntroduction(page)
