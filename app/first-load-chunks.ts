@@ -57,24 +57,38 @@ function staticGraph(graph: ModuleGraph, start: string): Set<string> {
   return seen
 }
 
+/** The chunk of the modules every first page imports. */
+export interface SharedChunk {
+  name: string
+  /**
+   * Files its modules fetch on demand (from the app's folder): what a first
+   * page shares with one of them sits in this chunk too, so fetching it never
+   * pulls in a first page's chunk.
+   */
+  onDemand: readonly string[]
+}
+
 /**
  * The code-splitting groups of the chunks above, highest priority first: a
  * group takes its modules (and, as rolldown does, what they import) out of
  * every group after it. The static graphs are worked out once per build, on
  * the first call, when the whole module graph is known.
  */
-export function firstLoadChunkGroups(appRoot: string, entry: string, pages: readonly FirstPage[], shared: string) {
+export function firstLoadChunkGroups(appRoot: string, entry: string, pages: readonly FirstPage[], shared: SharedChunk) {
   let graphs: Map<string, Set<string>> | undefined
-  const starts = [{ name: 'shell', file: entry }, ...pages]
+  const starts = [{ name: 'shell', file: entry }, ...pages, ...shared.onDemand.map((file) => ({ name: file, file }))]
   const graphOf = (name: string, graph: ModuleGraph) => {
     graphs ??= new Map(starts.map((start) => [start.name, staticGraph(graph, path.join(appRoot, start.file))]))
     return graphs.get(name)
   }
   const memberOf = (name: string) => (id: string, graph: ModuleGraph) => (graphOf(name, graph)?.has(id) ? name : null)
-  const inEveryPage = (id: string, graph: ModuleGraph) => (pages.every((page) => graphOf(page.name, graph)?.has(id)) ? shared : null)
+  const inAnyPage = (id: string, graph: ModuleGraph) => pages.some((page) => graphOf(page.name, graph)?.has(id))
+  const isShared = (id: string, graph: ModuleGraph) =>
+    pages.every((page) => graphOf(page.name, graph)?.has(id)) || (inAnyPage(id, graph) && shared.onDemand.some((file) => graphOf(file, graph)?.has(id)))
+  const sharedMember = (id: string, graph: ModuleGraph) => (isShared(id, graph) ? shared.name : null)
   const groups = [
     { name: memberOf('shell'), debugName: 'shell' },
-    { name: inEveryPage, debugName: shared },
+    { name: sharedMember, debugName: shared.name },
     ...pages.map((page) => ({ name: memberOf(page.name), debugName: page.name })),
   ]
   return [

@@ -18,6 +18,8 @@ const firstPages: FirstPage[] = [
   { name: 'discover', file: 'src/pages/index/find/find.vue', route: 'pages/index/find/find' },
   { name: 'gym-list', file: 'src/gym/pages/index/gymList/gymList.vue', route: 'gym/pages/index/gymList/gymList' },
 ]
+// What both first pages import; the empty state's control comes on demand.
+const firstPagesShared = { name: 'lists', onDemand: ['src/components/custom-view/list-states/EmptyStateControl.vue'] }
 const appRoot = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
@@ -52,7 +54,7 @@ export default defineConfig({
         // wrappers cost about 5 kB brotli on each first page's path.
         strictExecutionOrder: false,
         codeSplitting: {
-          groups: firstLoadChunkGroups(appRoot, 'src/main.ts', firstPages, 'lists'),
+          groups: firstLoadChunkGroups(appRoot, 'src/main.ts', firstPages, firstPagesShared),
         },
       },
     },
