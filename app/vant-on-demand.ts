@@ -6,16 +6,19 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { glyphTable, iconsTheAppCanDraw, keepGlyphRules, subsetIconFont } from './vant-icon-subset.ts'
+import { vantGlyphs } from './vant-glyphs.ts'
 
 /**
  * Vant controls are written as `<van-…>` tags and imported where a template
  * uses them, each with its own stylesheet, so a page loads only the styles of
  * the controls it shows. The app's own components stay explicit imports
  * (`dirs: []`), and no declaration file is written: Vant's own types declare
- * its tags to vue-tsc (see `src/env.d.ts`).
+ * its tags to vue-tsc (see `src/env.d.ts`). The first screens draw their
+ * icons as inline SVG from Vant's glyphs (`vant-glyphs.ts`), so they do not
+ * wait on the font.
  */
 export function vantOnDemand(): Plugin[] {
-  return [Components({ resolvers: [fromControlFolder(VantResolver())], dirs: [], dts: false }), vantIconFont()]
+  return [Components({ resolvers: [fromControlFolder(VantResolver())], dirs: [], dts: false }), vantIconFont(), vantGlyphs()]
 }
 
 const CONTROL_STYLESHEET = /^vant\/es\/([a-z-]+)\/style\/index$/
@@ -46,22 +49,14 @@ const ICON_STYLESHEET = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const EMBEDDED_FONT = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/
 
 /**
- * A cut-down font this small stays in the stylesheet. As a file of its own
- * it is a request that starts only once the stylesheet has arrived, a round
- * trip more before the first screen's icons (and, on a slow phone line,
- * before its first paint) to spare a few kB of a stylesheet that loads beside
- * the scripts the first paint waits on anyway.
- */
-const INLINE_FONT_LIMIT = 8 * 1024
-
-/**
  * Cuts Vant's icon font and its glyph table down to the icons the app can
  * draw (`vant-icon-subset.ts`): both load at the start of every first page,
- * and the app draws a few dozen of Vant's 259 icons. The cut-down font stays
- * in the stylesheet while it is small (`INLINE_FONT_LIMIT`); a larger one,
- * and the whole font the development server keeps (so an icon added while it
- * runs shows at once), moves to a font file of its own, fetched from this
- * server only when a page draws an icon.
+ * and the app draws a few dozen of Vant's 259 icons. The font, cut down or
+ * whole (the development server keeps it whole, so an icon added while it
+ * runs shows at once), is a file of its own, fetched from this server only
+ * when a page draws a font icon: in the stylesheet it would be bytes that
+ * every first paint waits on, and the first screens draw their icons from
+ * the font's glyphs as SVG instead (`vant-glyphs.ts`).
  */
 function vantIconFont(): Plugin {
   let folder = ''
@@ -93,8 +88,7 @@ function vantIconFont(): Plugin {
         css = keepGlyphRules(css, kept)
         this.info(`Vant icons: ${kept.size} of ${glyphs.size} kept, font ${font.length} bytes`)
       }
-      const address = building && font.length <= INLINE_FONT_LIMIT ? `data:font/woff2;base64,${font.toString('base64')}` : fontFile(font, folder, path.dirname(file))
-      return { code: css.replace(embedded[0], `url(${address}) format("woff2")`), map: null }
+      return { code: css.replace(embedded[0], `url(${fontFile(font, folder, path.dirname(file))}) format("woff2")`), map: null }
     },
   }
 }

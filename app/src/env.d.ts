@@ -7,3 +7,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+// Vant's icons drawn as SVG from its font's glyphs (vant-glyphs.ts).
+declare module 'virtual:vant-glyph/*' {
+  const glyph: import('@/components/glyph-icon/glyph').GlyphOutline
+  export default glyph
+}

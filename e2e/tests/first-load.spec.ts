@@ -30,5 +30,14 @@ test.describe('the first load', () => {
       await expect(page.locator(`[data-route="${route}"]`).first()).toBeVisible()
       expect(atLoad).toEqual(files)
     })
+
+    test(`of ${route} draws its icons without the icon font`, async ({ page }) => {
+      await skipIntroduction(page)
+      await page.goto(`/#/${route}`)
+      await expect(page.locator('[data-test="gym-areas"]').first()).toBeVisible()
+      // A face starts loading as soon as laid-out text uses it.
+      const iconFonts = await page.evaluate(() => [...document.fonts].filter((face) => face.family.includes('vant-icon')).map((face) => face.status))
+      expect(iconFonts.filter((status) => status !== 'unloaded')).toEqual([])
+    })
   }
 })
