@@ -10,6 +10,31 @@ const RESOLVED_PREFIX = '\0' + GLYPH_MODULE
 const EMBEDDED_FONT = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/
 
 /**
+ * HarfBuzz's path (absolute commands in font units, y up) as SVG draws it,
+ * y down, in relative commands on whole units: half a unit of a 1024-unit em
+ * is invisible, and the short relative numbers are about a third fewer bytes
+ * in the pages that carry them.
+ */
+export function compactPath(path: string): string {
+  let [x, y, startX, startY] = [0, 0, 0, 0]
+  let out = ''
+  for (const [, command, args] of path.matchAll(/([MLQCZ])([^MLQCZ]*)/g)) {
+    if (command === 'Z') {
+      out += 'z'
+      ;[x, y] = [startX, startY]
+      continue
+    }
+    const values = args.split(/[ ,]+/).filter(Boolean).map(Number)
+    const relative: number[] = []
+    for (let index = 0; index < values.length; index += 2) relative.push(Math.round(values[index]) - x, -Math.round(values[index + 1]) - y)
+    ;[x, y] = [Math.round(values[values.length - 2]), -Math.round(values[values.length - 1])]
+    if (command === 'M') [startX, startY] = [x, y]
+    out += command.toLowerCase() + relative.map((value, index) => (index > 0 && value >= 0 ? ` ${value}` : String(value))).join('')
+  }
+  return out
+}
+
+/**
  * Draws every icon of the font embedded in Vant's icon stylesheet `css` and
  * answers a lookup by name, which throws on a name the font has no glyph
  * for. All are drawn at once, with no wait between reading the font and
@@ -41,7 +66,7 @@ export async function glyphDrawer(css: string): Promise<(name: string) => GlyphO
       name,
       aspect: advance / em,
       viewBox: `0 ${-top} ${advance} ${em}`,
-      d: path.replace(/(-?[\d.]+),(-?[\d.]+)/g, (_pair, x: string, y: string) => `${x},${-Number(y)}`),
+      d: compactPath(path),
       descent: (em - top) / em,
     })
   }
