@@ -10,8 +10,9 @@
  *   this script, with the same candidates and sizes as the banner itself;
  * - sends the start's first reads (`src/app/first-page-reads.ts`), the
  *   page's own first (its largest paint waits on them), with the
- *   headers the request client would send, leaving them on a global for the
- *   app to adopt (`src/platform/web/early-requests.ts`).
+ *   headers the request client would send, and reads each answer in full,
+ *   leaving them on a global for the app to adopt
+ *   (`src/platform/web/early-requests.ts`).
  *
  * Everything it is given is written in as JSON; what it reads from the page
  * (the banner's address and sizes, the stored session) only ever lands in DOM
@@ -59,7 +60,7 @@ export function firstPageScript(input: FirstPageScriptInput): string {
     'if(typeof fetch!=="function"||typeof AbortController!=="function")return;' +
     'for(i=0;i<c.length;i++)(function(y){var k=new AbortController(),g={},n;' +
     `for(n in H)g[n]=H[n].split(${json(TOKEN_MARK)}).join(t);` +
-    `w.push({url:${json(input.endpoint)},method:"POST",body:y,headers:g,controller:k,outcome:fetch(${json(input.endpoint)},{method:"POST",headers:g,body:y,signal:k.signal}).then(function(v){return{response:v}},function(z){return{error:z}})})})(c[i])` +
+    `w.push({url:${json(input.endpoint)},method:"POST",body:y,headers:g,controller:k,outcome:fetch(${json(input.endpoint)},{method:"POST",headers:g,body:y,signal:k.signal}).then(function(v){return v.text().then(function(x){return{response:v,text:x}})}).then(null,function(z){return{error:z}})})})(c[i])` +
     '})()'
   )
 }

@@ -81,6 +81,14 @@ describe('the app page first script', () => {
     }
   })
 
+  it('reads each answer in full before the app adopts it', async () => {
+    vi.mocked(fetch).mockImplementation(() => Promise.resolve(new Response('{"data":{"allConfigs":[]}}', { status: 200 })))
+    const [first] = runScript(`#/${DISCOVER}`)
+    const outcome = await first.outcome
+    expect(outcome).toMatchObject({ text: '{"data":{"allConfigs":[]}}' })
+    expect('response' in outcome && outcome.response.status).toBe(200)
+  })
+
   it('sends signed out when the stored session cannot be read, as the store then starts', () => {
     localStorage.setItem('tarui:user.current', '{not json')
     expect(runScript(`#/${DISCOVER}`).map((request) => request.headers.Authorization)).toEqual(['Bearer ', 'Bearer '])

@@ -37,9 +37,9 @@ export function bindPushAliasToUser(): Promise<void> {
   return bindPushAlias(usePlatform().push, (variables) => usePostStore().bindAlias(variables))
 }
 
-/** Reports one position fix and commits the resolved location record. */
-export function uploadLocation(): Promise<void> {
-  return locationTracker().uploadLocation()
+/** Reports one position fix and commits the resolved location record; the report leaves no sooner than `sendAfter` settles. */
+export function uploadLocation(sendAfter?: Promise<void>): Promise<void> {
+  return locationTracker().uploadLocation(sendAfter)
 }
 
 /** Locates again on a page's request (the discover page's place control); leaves the retry chain alone. */
@@ -78,8 +78,13 @@ function launch(options: LaunchOptions): void {
   stopPush = listenToPush(platform.push)
   // A first page drawn without a position has nothing waiting on the report:
   // it goes once that page's first screen has loaded, rather than sharing the
-  // network with its pictures.
-  const reported = drawsFirstScreenWithoutPosition(options.path) ? platform.appInfo.firstScreenLoaded().then(uploadLocation) : uploadLocation()
+  // network with its pictures. Elsewhere the fix is taken at once and the
+  // report leaves once the first page is open and its first content on the screen: its
+  // answer sets off work on that page (the place, its gym reads), which would
+  // otherwise land among the tasks before that frame and hold it back.
+  const reported = drawsFirstScreenWithoutPosition(options.path)
+    ? platform.appInfo.firstScreenLoaded().then(() => uploadLocation())
+    : uploadLocation((options.firstPageOpen ?? Promise.resolve()).then(() => platform.appInfo.firstContentShown()))
   void reported.catch(reportFailure('position report'))
   if (useUserStore().isLogin) void bindPushAliasToUser()
 }

@@ -25,8 +25,12 @@ export interface LocationTracker {
   location(): void
   /** Ends the running chain and gives the next one its full number of attempts. */
   clearTimer(): void
-  /** Takes a fix, reports it and commits the resolved location record; a fix ends the running chain. */
-  uploadLocation(): Promise<void>
+  /**
+   * Takes a fix, reports it and commits the resolved location record; a fix
+   * ends the running chain. The fix is asked for at once, the report sent no
+   * sooner than `sendAfter` settles.
+   */
+  uploadLocation(sendAfter?: Promise<void>): Promise<void>
   /** The same report for a page that asks to locate again: the retry chain runs on untouched. */
   relocate(): Promise<void>
   /** Attempts left in the current chain. */
@@ -106,8 +110,8 @@ export function createLocationTracker(deps: LocationDeps): LocationTracker {
   }
 
   /** Takes a fix, reports it and commits the record; `endsChain`: a usable fix also ends the retry chain. */
-  async function report(endsChain: boolean): Promise<void> {
-    const fix = await takeFix(deps)
+  async function report(endsChain: boolean, sendAfter?: Promise<void>): Promise<void> {
+    const [fix] = await Promise.all([takeFix(deps), sendAfter])
     const variables: { lat?: number; lng?: number } = {}
     if (fix && typeof fix.latitude === 'number' && typeof fix.longitude === 'number') {
       if (endsChain) clearTimer()
@@ -127,8 +131,8 @@ export function createLocationTracker(deps: LocationDeps): LocationTracker {
     deps.setLocation(buildLocationRecord(answer, fix, readPickedLocation(deps.platform.storage)))
   }
 
-  function uploadLocation(): Promise<void> {
-    return report(true)
+  function uploadLocation(sendAfter?: Promise<void>): Promise<void> {
+    return report(true, sendAfter)
   }
 
   return {

@@ -182,6 +182,8 @@ export interface AppInfoService {
    * screen does not need waits for it.
    */
   firstScreenLoaded(): Promise<void>
+  /** Settles once the app has shown its first text or picture, or when it can show none for now; work that must not hold up that paint waits for it. */
+  firstContentShown(): Promise<void>
   lockPortrait(): void
   unlockOrientation(): void
   quit(): void

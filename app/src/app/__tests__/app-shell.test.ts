@@ -117,6 +117,25 @@ describe('launch', () => {
     expect(reportCalls(app).map((call) => call.variables)).toEqual([{ lat: 30.3, lng: 120.2 }])
   })
 
+  it('asks for the fix at once and sends the report once the first page is open and its first content shown', async () => {
+    let shown!: () => void
+    let opened!: () => void
+    const platform = createFakePlatform({ fix: { latitude: 30.3, longitude: 120.2 }, appInfo: { firstContentShown: new Promise<void>((resolve) => (shown = resolve)) } })
+    script(platform, {})
+    const app = await mountApp({ url: `/${FIND}`, platform, pages: STUBS })
+    installAppShell()
+    emitAppLaunch({ path: FIND, firstPageOpen: new Promise<void>((resolve) => (opened = resolve)) })
+    emitAppShow()
+    await app.settle()
+    expect(platform.location.attempts()).toBe(1)
+    shown()
+    await app.settle()
+    expect(reportCalls(app)).toHaveLength(0)
+    opened()
+    await app.settle()
+    expect(reportCalls(app).map((call) => call.variables)).toEqual([{ lat: 30.3, lng: 120.2 }])
+  })
+
   it('opened at a page drawn without a position, reports the position once its first screen has loaded', async () => {
     let loaded!: () => void
     const platform = createFakePlatform({ appInfo: { firstScreenLoaded: new Promise<void>((resolve) => (loaded = resolve)) } })

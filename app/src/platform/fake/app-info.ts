@@ -10,6 +10,8 @@ export interface FakeAppInfoOptions {
   appAddress?: string
   /** Default: loaded at once. */
   firstScreenLoaded?: Promise<void>
+  /** Default: shown at once. */
+  firstContentShown?: Promise<void>
 }
 
 export interface FakeAppInfo extends AppInfoService {
@@ -56,6 +58,7 @@ export function createFakeAppInfo(options: FakeAppInfoOptions = {}): FakeAppInfo
     },
     systemInfo: () => structuredClone(systemInfo),
     firstScreenLoaded: () => options.firstScreenLoaded ?? Promise.resolve(),
+    firstContentShown: () => options.firstContentShown ?? Promise.resolve(),
     lockPortrait() {
       orientationCalls.push('lock')
       locked = true

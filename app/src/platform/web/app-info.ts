@@ -3,7 +3,7 @@ import type { AppInfoService, SystemInfo } from '../types'
 import { readLaunchArgument, withoutLaunchArgument } from './launch-arguments'
 import { QUIT_EVENT, showQuitScreen } from './quit-screen'
 import { buildSystemInfo } from './system-info'
-import { pageLoaded } from './page-loaded'
+import { firstContentShown, pageLoaded } from './page-loaded'
 
 interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>
@@ -51,6 +51,7 @@ export function createWebAppInfo(options: WebAppInfoOptions): AppInfoService {
     appAddress: () => win.location.href,
     launchArguments: () => launchArguments,
     firstScreenLoaded: () => (firstScreenLoaded ??= pageLoaded(win, doc)),
+    firstContentShown: () => firstContentShown(win),
     clearLaunchArguments() {
       launchArguments = ''
       const cleaned = withoutLaunchArgument(win.location.href)

@@ -11,8 +11,8 @@
 /** Where the page's script leaves its requests; read once, then removed. */
 export const EARLY_REQUESTS_GLOBAL = '__taruiEarlyRequests'
 
-/** How an early request ended: with the fetch's response, or its failure. */
-export type EarlyOutcome = { response: Response } | { error: unknown }
+/** How an early request ended: with the fetch's response and the body the page's script read off it, or its failure. */
+export type EarlyOutcome = { response: Response; text: string } | { error: unknown }
 
 /** One request the page's script sent, as it left it on the global. */
 export interface EarlyRequest {
@@ -60,7 +60,21 @@ function adopt(entry: EarlyRequest, signal: AbortSignal | null | undefined): Pro
   }
   return entry.outcome.then((outcome) => {
     if ('error' in outcome) throw outcome.error
-    return outcome.response
+    return readResponse(outcome.response, outcome.text)
+  })
+}
+
+/**
+ * The response again, over the body the page's script has read, handing it
+ * over at once. Read through a new body stream it would arrive a task later:
+ * the first page's render runs in the task before, and would paint its first
+ * frame without it (the discover tab's banner a frame late).
+ */
+function readResponse(response: Response, text: string): Response {
+  const again = new Response(text, { status: response.status, statusText: response.statusText, headers: response.headers })
+  return Object.assign(again, {
+    text: () => Promise.resolve(text),
+    json: () => Promise.resolve(text).then((body): unknown => JSON.parse(body)),
   })
 }
 

@@ -16,3 +16,38 @@ export function pageLoaded(win: Window, doc: Document): Promise<void> {
     doc.readyState === 'complete' ? Promise.resolve() : new Promise<void>((resolve) => win.addEventListener('load', () => resolve(), { once: true }))
   return loaded.then(() => new Promise<void>((resolve) => win.setTimeout(resolve, AFTER_LOAD_MS)))
 }
+
+/**
+ * A page that is hidden, or whose first frames hold no text or picture, shows
+ * no first content: `firstContentShown` settles this long after it is asked,
+ * at the latest.
+ */
+export const FIRST_CONTENT_WAIT_MS = 500
+
+/**
+ * Settles once the page has shown its first text or picture: the browser
+ * reports that paint once the frame is on the screen, which is later than
+ * any callback of the frame itself.
+ */
+export function firstContentShown(win: Window): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let observer: PerformanceObserver | undefined
+    const done = () => {
+      win.clearTimeout(latest)
+      observer?.disconnect()
+      resolve()
+    }
+    const latest = win.setTimeout(done, FIRST_CONTENT_WAIT_MS)
+    const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver
+    try {
+      observer = Observer
+        ? new Observer((entries) => {
+            if (entries.getEntriesByName('first-contentful-paint').length > 0) done()
+          })
+        : undefined
+      observer?.observe({ type: 'paint', buffered: true })
+    } catch {
+      // No paint timing in this browser: the time limit alone decides.
+    }
+  })
+}

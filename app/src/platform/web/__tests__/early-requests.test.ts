@@ -24,7 +24,12 @@ function early(body = BODY, headers = requestHeaders('', '')) {
     controller: new AbortController(),
     outcome: new Promise((resolve) => (settle = resolve)),
   }
-  return { entry, answer: (text: string) => settle({ response: new Response(text) }), fail: (error: Error) => settle({ error }) }
+  // As the script does: the answer's body is read in full before anyone adopts it.
+  const answer = async (text: string) => {
+    const response = new Response(text)
+    settle({ response, text: await response.text() })
+  }
+  return { entry, answer, fail: (error: Error) => settle({ error }) }
 }
 
 /** The web transport over the page's early requests and a fetch double; the request client sends through it. */
@@ -50,7 +55,7 @@ describe('early requests', () => {
     const { network, global } = transport(first.entry)
     expect(global[EARLY_REQUESTS_GLOBAL]).toBeUndefined()
     const adopted = request({ query: QUERY })
-    first.answer('{"data":{"probe":{"id":"1"}}}')
+    void first.answer('{"data":{"probe":{"id":"1"}}}')
     expect(await adopted).toEqual({ probe: { id: '1' } })
     const again = request({ query: QUERY })
     expect(network.calls).toHaveLength(1)
@@ -72,7 +77,7 @@ describe('early requests', () => {
   it.each([
     {
       what: 'a sign-in refusal opens the login page',
-      settle: (made: ReturnType<typeof early>) => made.answer('{"errors":[{"message":"need login"}]}'),
+      settle: (made: ReturnType<typeof early>) => void made.answer('{"errors":[{"message":"need login"}]}'),
       type: 'Unauthorized',
       dialogs: [],
       login: 1,
