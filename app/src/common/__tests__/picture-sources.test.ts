@@ -6,6 +6,8 @@ const widths = (path: string) => `${path}?w=240 240w, ${path}?w=360 360w, ${path
 describe('the sources of a picture', () => {
   it.each<[string, string, string, string | undefined]>([
     ['a seeded photo', '/media/gyms/ranli-cover-1.jpg', '', widths('/media/gyms/ranli-cover-1.jpg')],
+    ["an upload at the page's origin, whose server serves the app", 'https://app.example/uploads/a.jpg', '', widths('https://app.example/uploads/a.jpg')],
+    ["an upload at the page's origin when the API is elsewhere", 'https://app.example/uploads/a.jpg', 'https://api.example', undefined],
     ['an upload', '/uploads/AbC_-12.webp', '', widths('/uploads/AbC_-12.webp')],
     ['a PNG, in capitals', '/media/popup/POPUP.PNG', '', widths('/media/popup/POPUP.PNG')],
     ['a JPEG named .jpeg', '/media/banners/a.jpeg', '', widths('/media/banners/a.jpeg')],
@@ -20,6 +22,6 @@ describe('the sources of a picture', () => {
     ['a data URL', 'data:image/png;base64,AAAA', '', undefined],
     ['nothing', '', '', undefined],
   ])('%s: %s', (_case, src, apiHost, srcset) => {
-    expect(pictureSources(src, apiHost)).toEqual(srcset ? { src, srcset } : { src })
+    expect(pictureSources(src, apiHost, 'https://app.example')).toEqual(srcset ? { src, srcset } : { src })
   })
 })

@@ -5,9 +5,18 @@ import { PICTURE_WIDTHS } from './picture-widths'
 const OWN_FOLDERS = ['/media/', '/uploads/']
 const RESIZABLE = /\.(jpe?g|png|webp)$/i
 
+/**
+ * The origin the app's own server answers at: its setting, else the page's
+ * own, since without the setting that server serves the app itself. Its
+ * uploads are addressed at that origin when it is told its public address.
+ */
+function serverOrigin(apiHost: string, pageOrigin: string): string {
+  return apiHost !== '' ? apiHost : pageOrigin
+}
+
 /** The path of a picture of the app's own server, or undefined for anyone else's (a CDN, a data URL). */
-function ownPicturePath(src: string, apiHost: string): string | undefined {
-  const path = apiHost !== '' && src.startsWith(`${apiHost}/`) ? src.slice(apiHost.length) : src
+function ownPicturePath(src: string, origin: string): string | undefined {
+  const path = origin !== '' && src.startsWith(`${origin}/`) ? src.slice(origin.length) : src
   if (!OWN_FOLDERS.some((folder) => path.startsWith(folder))) return undefined
   // Asked as it is: a query or fragment of its own may mean something else to whoever wrote it.
   if (path.includes('?') || path.includes('#')) return undefined
@@ -26,8 +35,8 @@ export interface PictureSources {
  * `sizes`: the browser then fetches the smallest offered width that covers
  * that width at its pixel ratio. Pictures of other servers stay as they are.
  */
-export function pictureSources(src: string, apiHost: string = API_HOST): PictureSources {
-  const own = ownPicturePath(src, apiHost)
+export function pictureSources(src: string, apiHost: string = API_HOST, pageOrigin: string = globalThis.location?.origin ?? ''): PictureSources {
+  const own = ownPicturePath(src, serverOrigin(apiHost, pageOrigin))
   if (!own) return { src }
   return { src, srcset: PICTURE_WIDTHS.map((width) => `${own}?w=${width} ${width}w`).join(', ') }
 }
