@@ -111,7 +111,8 @@ export function createLocationTracker(deps: LocationDeps): LocationTracker {
 
   /** Takes a fix, reports it and commits the record; `endsChain`: a usable fix also ends the retry chain. */
   async function report(endsChain: boolean, sendAfter?: Promise<void>): Promise<void> {
-    const [fix] = await Promise.all([takeFix(deps), sendAfter])
+    // A wait that fails holds the report back no longer.
+    const [fix] = await Promise.all([takeFix(deps), sendAfter?.catch(() => undefined)])
     const variables: { lat?: number; lng?: number } = {}
     if (fix && typeof fix.latitude === 'number' && typeof fix.longitude === 'number') {
       if (endsChain) clearTimer()
