@@ -1,10 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import sharp from 'sharp'
-import { MAX_IMAGE_PIXELS } from '../modules/uploads/image-file.ts'
 import { sendText } from './routes.ts'
 import { CACHE_CONTROL, type CachePolicy } from './static.ts'
+import type { PictureFormat, PictureSize } from './picture-drawing.ts'
+import type { VariantStore } from './picture-variant-store.ts'
 
 /**
  * The widths, in device pixels, a picture of this server is offered at
@@ -17,14 +17,7 @@ export const PICTURE_WIDTHS = [240, 360, 480, 640, 750] as const
 /** Pictures that can be drawn smaller; anything else (SVG, icons) is only served as it is. */
 const RESIZABLE = new Set(['.jpg', '.jpeg', '.png', '.webp'])
 
-/** Sized copies kept in memory, bounded so a large upload folder cannot fill it. */
-const MAX_KEPT_BYTES = 32 * 1024 * 1024
-const WEBP_QUALITY = 75
-const JPEG_QUALITY = 78
-
-type Format = 'webp' | 'jpeg' | 'png'
-
-const TYPE_OF: Record<Format, string> = { webp: 'image/webp', jpeg: 'image/jpeg', png: 'image/png' }
+const TYPE_OF: Record<PictureFormat, string> = { webp: 'image/webp', jpeg: 'image/jpeg', png: 'image/png' }
 
 /** The folders whose pictures are offered at `PICTURE_WIDTHS`: the server's media and its built-in object storage. */
 const SIZED_FOLDERS = ['/media/', '/uploads/']
@@ -46,12 +39,6 @@ export function offeredSrcset(src: string): string | undefined {
  */
 export const THUMBNAIL_SIZES = [186] as const
 const THUMBNAIL_QUERY = /^\?imageView2\/1\/w\/(\d+)$/
-
-/** A sized copy: `width` wide, and cropped to `width` high when `square`. */
-export interface PictureSize {
-  width: number
-  square: boolean
-}
 
 /** What a picture address asks for: the file as it is, a sized copy, or a size this server does not draw. */
 export type PictureAsk = { kind: 'original' } | { kind: 'sized'; size: PictureSize } | { kind: 'refused'; reason: string }
@@ -75,72 +62,19 @@ export function pictureAsk(url: URL): PictureAsk {
  * WebP for every browser that says it takes it (all current ones do, in the
  * Accept of a picture request); the source's own kind of file otherwise.
  */
-function formatFor(req: IncomingMessage, file: string): Format {
+function formatFor(req: IncomingMessage, file: string): PictureFormat {
   if (/\bimage\/webp\b/.test(req.headers.accept ?? '')) return 'webp'
   return path.extname(file).toLowerCase() === '.png' ? 'png' : 'jpeg'
 }
-
-class VariantStore {
-  private readonly kept = new Map<string, Buffer>()
-  private readonly drawing = new Map<string, Promise<Buffer | null>>()
-  private keptBytes = 0
-
-  /** The picture at `size` in `format`, drawn once per file version; null when the file does not decode as a picture. */
-  variant(file: string, stat: fs.Stats, size: PictureSize, format: Format): Promise<Buffer | null> {
-    const key = `${file}\0${stat.mtimeMs}\0${stat.size}\0${size.width}\0${size.square}\0${format}`
-    const hit = this.kept.get(key)
-    if (hit) {
-      // Moved to the end: the map's order is the order of last use.
-      this.kept.delete(key)
-      this.kept.set(key, hit)
-      return Promise.resolve(hit)
-    }
-    const pending = this.drawing.get(key)
-    if (pending) return pending
-    const drawn = draw(file, size, format)
-      .then((bytes) => {
-        if (bytes) this.keep(key, bytes)
-        return bytes
-      })
-      .finally(() => this.drawing.delete(key))
-    this.drawing.set(key, drawn)
-    return drawn
-  }
-
-  private keep(key: string, bytes: Buffer): void {
-    this.kept.set(key, bytes)
-    this.keptBytes += bytes.length
-    for (const [oldest, buffer] of this.kept) {
-      if (this.keptBytes <= MAX_KEPT_BYTES) break
-      this.kept.delete(oldest)
-      this.keptBytes -= buffer.length
-    }
-  }
-}
-
-async function draw(file: string, { width, square }: PictureSize, format: Format): Promise<Buffer | null> {
-  // Never larger than the picture itself: a small source stays its size, only re-encoded (and cropped square).
-  const resize = square ? { width, height: width, fit: 'cover' as const, position: 'centre' } : { width }
-  const image = sharp(file, { failOn: 'error', limitInputPixels: MAX_IMAGE_PIXELS }).rotate().resize({ ...resize, withoutEnlargement: true })
-  const encoded = format === 'webp' ? image.webp({ quality: WEBP_QUALITY }) : format === 'png' ? image.png() : image.jpeg({ quality: JPEG_QUALITY, mozjpeg: true })
-  try {
-    return await encoded.toBuffer()
-  } catch (error) {
-    if (error instanceof Error) return null // the decoder's refusal of a damaged or oversized file
-    throw error
-  }
-}
-
-const store = new VariantStore()
 
 /**
  * Answers a picture of the server's own folders at an offered size (`?w=`,
  * or a square thumbnail). `file` is already resolved inside its folder by the
  * caller. A size not offered answers 400, a file that is missing 404, one
  * that is no picture this can draw 415. The copy is cached as long as the
- * file itself would be.
+ * file itself would be, and comes from `pictures`, which draws it once.
  */
-export async function sendPictureVariant(req: IncomingMessage, res: ServerResponse, file: string, asked: Exclude<PictureAsk, { kind: 'original' }>, cache: CachePolicy): Promise<void> {
+export async function sendPictureVariant(req: IncomingMessage, res: ServerResponse, file: string, asked: Exclude<PictureAsk, { kind: 'original' }>, cache: CachePolicy, pictures: VariantStore): Promise<void> {
   if (asked.kind === 'refused') {
     sendText(res, 400, asked.reason)
     return
@@ -158,7 +92,7 @@ export async function sendPictureVariant(req: IncomingMessage, res: ServerRespon
     return
   }
   const format = formatFor(req, file)
-  const bytes = await store.variant(file, stat, asked.size, format)
+  const bytes = await pictures.variant(file, stat, asked.size, format)
   if (!bytes) {
     sendText(res, 415, 'not a picture that can be resized')
     return

@@ -17,18 +17,19 @@ import { sandboxNotifyRoute } from './payments/sandbox-notify-route.ts'
 import { gymShareRoutes } from './gym-share-routes.ts'
 import { uploadRoutes } from './upload-routes.ts'
 import { offeredSrcset, pictureAsk, sendPictureVariant } from './picture-variants.ts'
+import { variantStoreOf, type VariantStore } from './picture-variant-store.ts'
 
 /** The server's own pictures, under "/media/", from their own folder only; `?w=` (or a thumbnail query) asks for a sized copy. */
 export const MEDIA_PATH = '/media/'
 
-function mediaRoute(): Route {
+function mediaRoute(pictures: VariantStore): Route {
   return {
     method: 'GET',
     path: MEDIA_PATH,
     async handle(req, res, url, services) {
       const file = safeJoin(path.join(services.config.staticDir, 'media'), url.pathname.slice(MEDIA_PATH.length - 1))
       const asked = pictureAsk(url)
-      if (file && asked.kind !== 'original') await sendPictureVariant(req, res, file, asked, 'day')
+      if (file && asked.kind !== 'original') await sendPictureVariant(req, res, file, asked, 'day', pictures)
       else if (!file || !sendFile(req, res, file, 'day')) sendText(res, 404, 'not found')
     },
   }
@@ -80,7 +81,7 @@ async function firstPictureTags(services: ServerServices): Promise<string> {
 
 export function createRequestHandler(services: ServerServices, listAnswers = new ListAnswerCache(services.db)) {
   const yoga = createGraphQL(services)
-  const routes: Route[] = [mediaRoute(), ...extraRoutes.flatMap((make) => make(services))]
+  const routes: Route[] = [mediaRoute(variantStoreOf(services.config)), ...extraRoutes.flatMap((make) => make(services))]
   const headers = securityHeaders(services.config)
 
   return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -6,6 +6,7 @@ import type { ServerServices } from '../modules/shared/services.ts'
 import { sendJson, sendText, type Route } from './routes.ts'
 import { safeJoin, sendFile } from './static.ts'
 import { pictureAsk, sendPictureVariant } from './picture-variants.ts'
+import { variantStoreOf } from './picture-variant-store.ts'
 
 /** Room for the form's boundaries, headers and token around the file. */
 const FORM_OVERHEAD_BYTES = 64 * 1024
@@ -58,6 +59,7 @@ function readForm(req: IncomingMessage, maxFileBytes: number): Promise<ReceivedF
 export function uploadRoutes(services: ServerServices): Route[] {
   const { config } = services
   const store = services.objectStore ?? localDiskStore(config.uploadDir, config.publicOrigin)
+  const pictures = variantStoreOf(config)
   return [
     {
       method: 'POST',
@@ -96,7 +98,7 @@ export function uploadRoutes(services: ServerServices): Route[] {
         // Stored names are random and never reused, so a browser may keep a file (and its sized copies) for good.
         const file = safeJoin(config.uploadDir, url.pathname.slice(UPLOADS_PATH.length - 1))
         const asked = pictureAsk(url)
-        if (file && asked.kind !== 'original') await sendPictureVariant(req, res, file, asked, 'immutable')
+        if (file && asked.kind !== 'original') await sendPictureVariant(req, res, file, asked, 'immutable', pictures)
         else if (!file || !sendFile(req, res, file, 'immutable')) sendText(res, 404, 'not found')
       },
     },
