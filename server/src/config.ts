@@ -54,6 +54,8 @@ export interface ServerConfig {
   staticDir: string
   /** Folder where uploaded files are kept by the built-in object storage. */
   uploadDir: string
+  /** Folder where sized copies of pictures are kept across restarts, named by a hash of what they were drawn from. */
+  pictureCacheDir: string
   /** Public origin of this server as users reach it; empty means "the host the request came to". */
   publicOrigin: string
   /** JSON file served as "/update.json". */
@@ -120,6 +122,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     appDist: path.resolve(repoRoot, text('APP_DIST', 'app/dist')),
     staticDir: path.resolve(serverRoot, 'static'),
     uploadDir: path.resolve(repoRoot, text('UPLOAD_DIR', 'data/uploads')),
+    pictureCacheDir: path.resolve(repoRoot, text('PICTURE_CACHE_DIR', 'data/picture-cache')),
     publicOrigin: text('PUBLIC_ORIGIN', ''),
     updateManifestFile: path.resolve(repoRoot, text('UPDATE_MANIFEST_FILE', 'server/static/update.json')),
     smsProvider: text('SMS_PROVIDER', 'console'),

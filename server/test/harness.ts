@@ -6,6 +6,9 @@
  * closes. `npm test` runs the server project both ways.
  */
 import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import pg from 'pg'
 import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest'
 import { loadConfig, type ServerConfig } from '../src/config.ts'
@@ -71,7 +74,16 @@ export async function openTestDatabase(): Promise<{ db: Db; databaseUrl: string;
 
 /** A fresh database, migrated, with the GraphQL server over it. Close it when done. */
 export async function createTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
-  const { db, databaseUrl, close } = await openTestDatabase()
+  const { db, databaseUrl, close: closeDatabase } = await openTestDatabase()
+  // Sized pictures a test draws are kept in a folder of the server's own (made at the first one), not in the repository's data.
+  const pictureCacheDir = path.join(os.tmpdir(), `tarui-picture-cache-${randomBytes(8).toString('hex')}`)
+  const close = async () => {
+    try {
+      await closeDatabase()
+    } finally {
+      fs.rmSync(pictureCacheDir, { recursive: true, force: true })
+    }
+  }
   const config = loadConfig({
     dbFile: ':memory:',
     databaseUrl,
@@ -82,6 +94,7 @@ export async function createTestServer(overrides: Partial<ServerConfig> = {}): P
     // In-process requests share one empty address: tests of the code rates set their own.
     smsCodesPerAddressPerMinute: 100,
     smsCodesPerMinute: 100,
+    pictureCacheDir,
     ...overrides,
   })
   try {

@@ -2,11 +2,14 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import type { ServerConfig } from '../src/config.ts'
 import { useTestServer } from './harness.ts'
 import { listen } from './account-helpers.ts'
 import { PICTURE_WIDTHS } from '../src/http/picture-variants.ts'
+import { drawPicture, type PictureSize } from '../src/http/picture-drawing.ts'
+import { PictureDiskCache, UNUSED_COPY_DAYS } from '../src/http/picture-disk-cache.ts'
+import { VariantStore } from '../src/http/picture-variant-store.ts'
 import { PICTURE_WIDTHS as APP_PICTURE_WIDTHS } from '../../app/src/common/utils/picture-widths.ts'
 
 const WEBP_ACCEPT = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8'
@@ -121,5 +124,114 @@ describe('sized copies of the server\'s own pictures', () => {
     const answer = await get('/media/gyms/cover.jpg')
     expect(answer.headers.get('content-type')).toBe('image/jpeg')
     expect(answer.headers.get('content-length')).toBe(String(fs.statSync(path.join(folders.media, 'gyms', 'cover.jpg')).size))
+  })
+})
+
+describe('sized copies kept on disk across restarts', () => {
+  const servers = useTestServer({ onDemand: true })
+  const cover = path.join(folders.media, 'gyms', 'cover.jpg')
+  const size: PictureSize = { width: 240, square: false }
+  const COPY_NAME = /^[0-9a-f]{64}$/
+  const cacheDir = () => fs.mkdtempSync(path.join(folders.root, 'picture-cache-'))
+  /** A store as a server opens it at start, over the folder, drawing with `draw`. */
+  const freshStore = (folder: string, draw = vi.fn(drawPicture)) => ({ store: new VariantStore(new PictureDiskCache(folder), draw), draw })
+
+  /** Requests to a server started just for them, as after a restart. */
+  async function askAfresh(config: Partial<ServerConfig>, requests: Array<[pathname: string, accept: string]>) {
+    const server = await servers.open({ staticDir: folders.staticDir, uploadDir: folders.uploads, ...config })
+    const open = await listen({ db: server.db, config: server.config })
+    try {
+      const answers = []
+      for (const [pathname, accept] of requests) {
+        const answer = await fetch(`${open.origin}${pathname}`, { headers: { accept } })
+        answers.push({ status: answer.status, bytes: Buffer.from(await answer.arrayBuffer()) })
+      }
+      return answers
+    } finally {
+      await open.close()
+    }
+  }
+
+  it('serves a copy drawn before a restart from disk, without drawing it again', async () => {
+    const folder = cacheDir()
+    const before = freshStore(folder)
+    const drawn = await before.store.variant(cover, fs.statSync(cover), size, 'webp')
+    const after = freshStore(folder)
+    const kept = await after.store.variant(cover, fs.statSync(cover), size, 'webp')
+    expect(before.draw).toHaveBeenCalledOnce()
+    expect(after.draw).not.toHaveBeenCalled()
+    expect(kept?.equals(drawn!)).toBe(true)
+    // Written through a temporary file that was renamed: nothing else is left in the folder.
+    expect(fs.readdirSync(folder)).toEqual([expect.stringMatching(COPY_NAME)])
+  })
+
+  it.each<[string, (kept: Buffer) => Buffer]>([
+    ['empty', () => Buffer.alloc(0)],
+    ['cut short', (kept) => kept.subarray(0, Math.floor(kept.length / 2))],
+    ['changed by a byte', (kept) => Buffer.concat([kept.subarray(0, 40), Buffer.from([kept[40]! ^ 0xff]), kept.subarray(41)])],
+  ])('draws a copy again when its file is %s, and keeps the new one', async (_case, damage) => {
+    const folder = cacheDir()
+    const drawn = await freshStore(folder).store.variant(cover, fs.statSync(cover), size, 'webp')
+    const [name] = fs.readdirSync(folder)
+    const file = path.join(folder, name!)
+    fs.writeFileSync(file, damage(fs.readFileSync(file)))
+    const damaged = freshStore(folder)
+    expect((await damaged.store.variant(cover, fs.statSync(cover), size, 'webp'))?.equals(drawn!)).toBe(true)
+    expect(damaged.draw).toHaveBeenCalledOnce()
+    const repaired = freshStore(folder)
+    expect((await repaired.store.variant(cover, fs.statSync(cover), size, 'webp'))?.equals(drawn!)).toBe(true)
+    expect(repaired.draw).not.toHaveBeenCalled()
+  })
+
+  it('serves every copy when the folder cannot be written, and says so once', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      const underAFile = path.join(folders.media, 'gyms', 'cover.jpg', 'picture-cache')
+      const pathnames = ['/media/gyms/cover.jpg?w=240', '/media/gyms/cover.jpg?w=360', '/uploads/AbCdEf0123456789_-xyzw.jpg?imageView2/1/w/186', '/media/gyms/cover.jpg?w=240']
+      const answers = await askAfresh({ pictureCacheDir: underAFile }, pathnames.map((pathname) => [pathname, WEBP_ACCEPT]))
+      for (const answer of answers) {
+        expect(answer.status).toBe(200)
+        expect((await sharp(answer.bytes).metadata()).format).toBe('webp')
+      }
+      expect(warn.mock.calls).toEqual([[expect.stringContaining(`PICTURE_CACHE_DIR=${underAFile} cannot be used (ENOTDIR)`)]])
+    } finally {
+      warn.mockRestore()
+    }
+  })
+
+  it('names a copy by what it is drawn from, not by how the request was written', async () => {
+    const folder = cacheDir()
+    const spellings: Array<[string, string]> = [
+      ['/media/gyms/cover.jpg?w=240', WEBP_ACCEPT],
+      ['/media/gyms/%63over.jpg?w=240', 'image/webp'],
+      ['/media//gyms/cover.jpg?w=240', 'image/webp,*/*'],
+    ]
+    // A server each, so every spelling looks for its file on disk rather than in the memory of the one before.
+    const answers: Awaited<ReturnType<typeof askAfresh>> = []
+    for (const spelling of spellings) answers.push(...(await askAfresh({ pictureCacheDir: folder }, [spelling])))
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200])
+    expect(answers.every((answer) => answer.bytes.equals(answers[0]!.bytes))).toBe(true)
+    expect(fs.readdirSync(folder)).toEqual([expect.stringMatching(COPY_NAME)])
+  })
+
+  it(`removes copies unused for ${UNUSED_COPY_DAYS} days and abandoned writes, and nothing else of the folder`, async () => {
+    const folder = cacheDir()
+    const { store } = freshStore(folder)
+    await store.variant(cover, fs.statSync(cover), size, 'webp')
+    const [readAgain] = fs.readdirSync(folder)
+    const longAgo = new Date(Date.now() - (UNUSED_COPY_DAYS + 1) * 24 * 60 * 60 * 1000)
+    const files = {
+      unused: 'a'.repeat(64),
+      recent: 'b'.repeat(64),
+      abandonedWrite: `${'c'.repeat(64)}.0123456789abcdef.tmp`,
+      writeUnderWay: `${'d'.repeat(64)}.0123456789abcdef.tmp`,
+      notOurs: 'notes.txt',
+    }
+    for (const name of Object.values(files)) fs.writeFileSync(path.join(folder, name), 'x')
+    for (const name of [files.unused, files.abandonedWrite, files.notOurs, readAgain!]) fs.utimesSync(path.join(folder, name), longAgo, longAgo)
+    // Read once more after its file was made old: a read is a use.
+    await freshStore(folder).store.variant(cover, fs.statSync(cover), size, 'webp')
+    await new PictureDiskCache(folder).removeUnused()
+    expect(fs.readdirSync(folder).sort()).toEqual([readAgain, files.recent, files.writeUnderWay, files.notOurs].sort())
   })
 })

@@ -18,7 +18,7 @@ let readOnlyIsSetUp = true
 function start(env: Record<string, string>): Promise<{ code: number | null; stdout: string; stderr: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
     cwd: repoRoot,
-    env: { ...process.env, NODE_ENV: 'production', HOST: '127.0.0.1', PORT: '0', DATABASE_URL: '', UPLOAD_DIR: path.join(folder, 'uploads'), ...env },
+    env: { ...process.env, NODE_ENV: 'production', HOST: '127.0.0.1', PORT: '0', DATABASE_URL: '', UPLOAD_DIR: path.join(folder, 'uploads'), PICTURE_CACHE_DIR: path.join(folder, 'picture-cache'), ...env },
   })
   let stdout = ''
   let stderr = ''

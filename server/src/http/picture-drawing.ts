@@ -15,6 +15,13 @@ export interface PictureSize {
 /** Draws a sized copy of a picture file; null when the file does not decode as a picture. */
 export type DrawPicture = (file: string, size: PictureSize, format: PictureFormat) => Promise<Buffer | null>
 
+/**
+ * What the copies are drawn with. Kept copies outlive the process, so a new
+ * sharp or libvips, or new qualities, must name new copies rather than go on
+ * serving the ones drawn before.
+ */
+export const DRAWN_WITH = `sharp ${sharp.versions.sharp ?? ''} vips ${sharp.versions.vips} webp ${WEBP_QUALITY} jpeg ${JPEG_QUALITY} mozjpeg`
+
 export const drawPicture: DrawPicture = async (file, { width, square }, format) => {
   // Never larger than the picture itself: a small source stays its size, only re-encoded (and cropped square).
   const resize = square ? { width, height: width, fit: 'cover' as const, position: 'centre' } : { width }

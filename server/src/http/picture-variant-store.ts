@@ -1,26 +1,30 @@
 import type fs from 'node:fs'
 import type { ServerConfig } from '../config.ts'
-import { drawPicture, type DrawPicture, type PictureFormat, type PictureSize } from './picture-drawing.ts'
+import { DRAWN_WITH, drawPicture, type DrawPicture, type PictureFormat, type PictureSize } from './picture-drawing.ts'
+import { PictureDiskCache } from './picture-disk-cache.ts'
 
 /** Sized copies kept in memory, bounded so a large upload folder cannot fill it. */
 const MAX_KEPT_BYTES = 32 * 1024 * 1024
 
 /**
- * Sized copies of pictures, each drawn once per file version and kept in
- * memory (the most recently used). Requests for a copy being drawn share
- * that work.
+ * Sized copies of pictures, each drawn once per file version: from memory
+ * (the most recently used), else from the disk cache, else drawn and kept in
+ * both. Requests for a copy being looked up or drawn share that work.
  */
 export class VariantStore {
   private readonly kept = new Map<string, Buffer>()
   private readonly finding = new Map<string, Promise<Buffer | null>>()
   private keptBytes = 0
 
-  constructor(private readonly draw: DrawPicture = drawPicture) {}
+  constructor(
+    private readonly disk: PictureDiskCache,
+    private readonly draw: DrawPicture = drawPicture,
+  ) {}
 
   /** The picture at `size` in `format`; null when the file does not decode as a picture. */
   variant(file: string, stat: fs.Stats, size: PictureSize, format: PictureFormat): Promise<Buffer | null> {
     // The file's time and length name its version: a replaced picture is a new key, drawn afresh.
-    const key = [file, stat.mtimeMs, stat.size, size.width, size.square, format].join('\0')
+    const key = [file, stat.mtimeMs, stat.size, size.width, size.square, format, DRAWN_WITH].join('\0')
     const hit = this.kept.get(key)
     if (hit) {
       // Moved to the end: the map's order is the order of last use.
@@ -30,7 +34,7 @@ export class VariantStore {
     }
     const pending = this.finding.get(key)
     if (pending) return pending
-    const found = this.draw(file, size, format)
+    const found = this.find(key, file, size, format)
       .then((bytes) => {
         if (bytes) this.keep(key, bytes)
         return bytes
@@ -38,6 +42,14 @@ export class VariantStore {
       .finally(() => this.finding.delete(key))
     this.finding.set(key, found)
     return found
+  }
+
+  private async find(key: string, file: string, size: PictureSize, format: PictureFormat): Promise<Buffer | null> {
+    const stored = await this.disk.read(key)
+    if (stored) return stored
+    const drawn = await this.draw(file, size, format)
+    if (drawn) await this.disk.write(key, drawn)
+    return drawn
   }
 
   private keep(key: string, bytes: Buffer): void {
@@ -53,11 +65,17 @@ export class VariantStore {
 
 const stores = new WeakMap<ServerConfig, VariantStore>()
 
-/** The store of a server's settings, shared by its routes so the memory bound holds for all of them. */
+/**
+ * The store of a server's settings, shared by its routes so the memory bound
+ * holds for all of them. Opening it removes the disk copies left unused, in
+ * the background: serving never waits for it.
+ */
 export function variantStoreOf(config: ServerConfig): VariantStore {
   let store = stores.get(config)
   if (!store) {
-    store = new VariantStore()
+    const disk = new PictureDiskCache(config.pictureCacheDir)
+    void disk.removeUnused()
+    store = new VariantStore(disk)
     stores.set(config, store)
   }
   return store
