@@ -79,9 +79,10 @@ function launch(options: LaunchOptions): void {
   // A first page drawn without a position has nothing waiting on the report:
   // it goes once that page's first screen has loaded, rather than sharing the
   // network with its pictures. Elsewhere the fix is taken at once and the
-  // report leaves once the first page is open and its first content on the screen: its
-  // answer sets off work on that page (the place, its gym reads), which would
-  // otherwise land among the tasks before that frame and hold it back.
+  // report leaves once the first page is open and its first content is on
+  // the screen: its answer sets off work on that page (the place, its gym
+  // reads), which would otherwise land among the tasks before that frame and
+  // hold it back.
   const reported = drawsFirstScreenWithoutPosition(options.path)
     ? platform.appInfo.firstScreenLoaded().then(() => uploadLocation())
     : uploadLocation((options.firstPageOpen ?? Promise.resolve()).then(() => platform.appInfo.firstContentShown()))
