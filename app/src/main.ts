@@ -34,7 +34,7 @@ app.mount('#app')
 // What it has not adopted of the early requests once it is open is dropped,
 // so a later page never gets an old answer.
 const router = startRouter({ beforeFirstPage: () => earlyRequests.drop })
-emitAppLaunch({ path: router.firstPath, firstPageOpen: router.ready.catch(() => undefined) })
+emitAppLaunch({ path: router.firstPath, firstPageOpen: router.ready })
 emitAppShow()
 
 function onVisibilityChange(): void {

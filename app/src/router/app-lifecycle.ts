@@ -2,7 +2,7 @@
 export interface LaunchOptions {
   /** The route of the first page (without leading slash), when the address names a known one. */
   path?: string
-  /** Settles when the first page is open (its first render has run); never rejects. */
+  /** Settles when the first page is open (its first render has run). */
   firstPageOpen?: Promise<void>
 }
 

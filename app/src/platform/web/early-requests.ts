@@ -65,17 +65,15 @@ function adopt(entry: EarlyRequest, signal: AbortSignal | null | undefined): Pro
 }
 
 /**
- * The response again, over the body the page's script has read, handing it
- * over at once. Read through a new body stream it would arrive a task later:
- * the first page's render runs in the task before, and would paint its first
+ * The response again, over the body the page's script has read, whose
+ * `text()` (what the request client reads it by) hands that body over at
+ * once. Read through a new body stream it would arrive a task later: the
+ * first page's render runs in the task before, and would paint its first
  * frame without it (the discover tab's banner a frame late).
  */
 function readResponse(response: Response, text: string): Response {
   const again = new Response(text, { status: response.status, statusText: response.statusText, headers: response.headers })
-  return Object.assign(again, {
-    text: () => Promise.resolve(text),
-    json: () => Promise.resolve(text).then((body): unknown => JSON.parse(body)),
-  })
+  return Object.assign(again, { text: () => Promise.resolve(text) })
 }
 
 /** Takes the page's early requests off `win` (none when the page sent none) and answers the adopting fetch over `fetchFn`. */
