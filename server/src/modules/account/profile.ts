@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.ts'
 import type { UserRow, UserUpdate } from '../../db/tables/users.ts'
 import { badRequest } from '../shared/domain-error.ts'
+import { TEXT_LIMITS } from '../shared/text-limits.ts'
 import { isTrustedPictureSrc, type PictureOrigins, type PictureRecord } from './pictures.ts'
 
 export interface ProfileChanges {
@@ -12,7 +13,7 @@ export interface ProfileChanges {
   weight?: number | null
 }
 
-export const NICKNAME_MAX = 20
+export const NICKNAME_MAX = TEXT_LIMITS.nickname
 export const HEIGHT_RANGE_CM = [50, 250] as const
 export const WEIGHT_RANGE_KG = [20, 300] as const
 const AVATAR_MAX = 9

@@ -3,6 +3,7 @@ import { isTrustedPictureSrc, type PictureOrigins, type PictureRecord } from '..
 import { commentTagsByIds, insertGymComment, addReviewToGymRate, lockGymForReview } from '../comments/comments-repository.ts'
 import { badRequest } from '../shared/domain-error.ts'
 import { parseIds } from '../shared/ids.ts'
+import { checkTextLength } from '../shared/text-limits.ts'
 import { ownOrder } from './cancel-order.ts'
 import { orderNotFound, WAITING_FOR_COMMENT_ONLY_COMMENT, type OrderEngine } from './order-rules.ts'
 import { findOrder, moveOrder } from './orders-repository.ts'
@@ -45,6 +46,7 @@ export async function reviewOrder(engine: OrderEngine, request: ReviewRequest): 
     throw badRequest(TAGS_NOT_MATCHING)
   }
   const pictures = reviewPictures(request.gallery, request.pictureOrigins)
+  const comment = checkTextLength(request.comment ?? '', 'reviewText', '评价内容')
 
   const written = await engine.db.transaction().execute(async (tx) => {
     await lockGymForReview(tx, order.gym_id)
@@ -57,7 +59,7 @@ export async function reviewOrder(engine: OrderEngine, request: ReviewRequest): 
       type: order.type,
       worth,
       overPromoted: request.overPromoted ?? false,
-      comment: request.comment ?? '',
+      comment,
       gallery: pictures.length > 0 ? JSON.stringify(pictures) : null,
       tagIds,
       at: now,

@@ -7,6 +7,7 @@
 import { computed, ref } from 'vue'
 import type { WorthTagsQuery } from '@/common/modules/generated/operations'
 import { usePostStore } from '@/common/store'
+import { TEXT_LIMITS } from '@/common/text-limits'
 import { usePictureUpload } from '@/common/upload/use-picture-upload'
 import { hideLoading, showLoading, showToast } from '@/common/ui'
 import { debounce } from '@/common/utils'
@@ -112,6 +113,7 @@ export function useComment() {
     shownTags,
     active,
     maxPhotos: MAX_PHOTOS,
+    maxText: TEXT_LIMITS.reviewText,
     acceptPhoto: upload.accept,
     onVerdict,
     onTag,

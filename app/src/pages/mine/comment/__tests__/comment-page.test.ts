@@ -5,6 +5,7 @@ import type { HttpCall } from '@/platform/fake/answers'
 import type { PickedImage } from '@/platform'
 import { push } from '@/router/navigation'
 import { mountApp, type MountedApp } from '../../../../../test/mount-app'
+import { TEXT_LIMITS } from '@/common/text-limits'
 
 const REVIEW = '/pages/mine/comment/comment?orderNum=o9'
 const DetailStub = defineComponent({ name: 'DetailStub', render: () => h('p', 'detail') })
@@ -131,6 +132,12 @@ describe('the verdict and its tags', () => {
     expect(app.topRoute()).toBe('pages/mine/comment/comment')
     await answered(app, 1)
     expect(app.topRoute()).toBe('pages/mine/purchase/orderDetail')
+  })
+
+  it('the text box stops at the limit the server takes, and counts what was typed', async () => {
+    const app = await openReview()
+    await find(app, 'text').setValue('很好')
+    expect([find(app, 'text').attributes('maxlength'), find(app, 'text-count').text()]).toEqual([String(TEXT_LIMITS.reviewText), `2/${TEXT_LIMITS.reviewText}`])
   })
 
   it('a refused review keeps the page as it was', async () => {
