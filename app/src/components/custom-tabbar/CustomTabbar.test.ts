@@ -5,7 +5,7 @@ import { mountApp, type MountedApp } from '../../../test/mount-app'
 import { useUserStore } from '@/common/store'
 import { stackDepth } from '@/router/navigation'
 import { stack, topPage } from '@/router/page-stack'
-import CustomTabbar from './custom-tabbar.vue'
+import CustomTabbar from './CustomTabbar.vue'
 
 const TABS = ['pages/index/find/find', 'pages/message/message', 'pages/mine/mine']
 const LOGIN = 'pages/login/login'

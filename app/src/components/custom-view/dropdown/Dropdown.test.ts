@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { FakePlatform } from '@/platform/fake'
 import { mountApp, type MountedApp } from '../../../../test/mount-app'
-import Dropdown from './dropdown.vue'
+import Dropdown from './Dropdown.vue'
 import type { FilterRecord } from './filter-record'
 
 const HOST = 'gym/pages/index/gymList/gymList'
