@@ -112,6 +112,12 @@ export function createRequestHandler(services: ServerServices, listAnswers = new
       }
       sendText(res, 404, 'not found')
     } catch (error) {
+      if (req.readableAborted) {
+        // The client hung up or its body broke off mid-way: nothing failed here, and no one waits for an answer.
+        if (!res.headersSent && !res.destroyed) sendText(res, 400, 'request body cut off')
+        res.destroy()
+        return
+      }
       console.error('request failed', method, url.pathname, error)
       if (!res.headersSent) sendText(res, 500, 'internal error')
       else res.end()

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { pipeline } from 'node:stream'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { compress, isCompressible, MIN_COMPRESS_BYTES, negotiateEncoding, type Encoding } from '../graphql/content-encoding.ts'
 import { sendText } from './routes.ts'
@@ -97,6 +98,17 @@ export function sendBody(req: IncomingMessage, res: ServerResponse, status: numb
   res.end(req.method === 'HEAD' ? undefined : sent)
 }
 
+/**
+ * Streams a file found a moment ago into the answer. It may have gone since
+ * (an upload swept away, a deploy replacing the build), and the visitor may
+ * hang up: either ends the answer, never the process.
+ */
+function streamFile(file: string, res: ServerResponse): void {
+  pipeline(fs.createReadStream(file), res, (error) => {
+    if (error && error.code !== 'ERR_STREAM_PREMATURE_CLOSE') console.warn('a file could not be sent:', file, error.message)
+  })
+}
+
 /** Sends a file when it exists; answers false when it does not. */
 export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: CachePolicy): boolean {
   let stat: fs.Stats
@@ -120,7 +132,7 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: string
   }
   res.writeHead(200, { ...headers, 'content-length': stat.size })
   if (req.method === 'HEAD') res.end()
-  else fs.createReadStream(file).pipe(res)
+  else streamFile(file, res)
   return true
 }
 
@@ -143,7 +155,7 @@ function sendBuiltCopy(req: IncomingMessage, res: ServerResponse, file: string, 
   if (!stat.isFile()) return false
   res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': stat.size })
   if (req.method === 'HEAD') res.end()
-  else fs.createReadStream(copy).pipe(res)
+  else streamFile(copy, res)
   return true
 }
 

@@ -19,6 +19,11 @@ class FormError extends Error {}
  * oversized file is never held whole. Busboy flags a file that reaches its
  * limit, not one that passes it, hence the extra byte. Other fields and
  * files are read past.
+ *
+ * Settles once, whatever the body does: a form cut before its closing
+ * boundary (busboy fails the form and the file being read), a client that
+ * hangs up mid-upload, or a request stream that fails are each a FormError,
+ * and the parser is torn down so nothing is left waiting on the body.
  */
 function readForm(req: IncomingMessage, maxFileBytes: number): Promise<ReceivedForm> {
   return new Promise((resolve, reject) => {
@@ -29,22 +34,36 @@ function readForm(req: IncomingMessage, maxFileBytes: number): Promise<ReceivedF
       reject(new FormError(error instanceof Error ? error.message : 'not a form'))
       return
     }
+    let settled = false
+    const fail = (reason: string) => {
+      if (settled) return
+      settled = true
+      req.unpipe(parser)
+      parser.destroy()
+      reject(new FormError(reason))
+    }
     const form: ReceivedForm = { token: undefined, file: null, truncated: false }
     parser.on('field', (name, value) => {
       if (name === 'token') form.token = value
     })
     parser.on('file', (name, stream) => {
+      stream.on('error', (error: Error) => fail(error.message))
       if (name !== 'file') return void stream.resume()
       const chunks: Buffer[] = []
       stream.on('data', (chunk: Buffer) => chunks.push(chunk))
       stream.on('limit', () => (form.truncated = true))
       stream.on('end', () => (form.file = Buffer.concat(chunks)))
     })
-    parser.on('error', (error) => reject(new FormError(error instanceof Error ? error.message : 'unreadable form')))
-    parser.on('close', () => resolve(form))
+    parser.on('error', (error) => fail(error instanceof Error ? error.message : 'unreadable form'))
+    parser.on('close', () => {
+      if (settled) return
+      settled = true
+      resolve(form)
+    })
+    req.on('error', (error) => fail(error.message))
     // A client that hangs up mid-upload leaves the form unfinished: settle rather than wait for ever.
     req.once('close', () => {
-      if (!req.complete) reject(new FormError('the upload was cut off'))
+      if (!req.complete) fail('the upload was cut off')
     })
     req.pipe(parser)
   })
@@ -83,6 +102,8 @@ export function uploadRoutes(services: ServerServices): Route[] {
           form = await readForm(req, config.uploadMaxBytes)
         } catch (error) {
           if (!(error instanceof FormError)) throw error
+          // The rest of a refused body is not read: the connection ends with the answer.
+          res.setHeader('connection', 'close')
           sendJson(res, 400, { error: `expected a multipart form with the fields token and file: ${error.message}` })
           return
         }
