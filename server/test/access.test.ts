@@ -5,6 +5,7 @@ import { showMobileOf, userFieldResolvers as accountFields } from '../src/schema
 import { userWalletResolvers } from '../src/schema/wallet/resolvers.ts'
 import { registerPushClient } from '../src/modules/push/index.ts'
 import { useTestServer } from './harness.ts'
+import { OWN_ORIGIN, PICTURE_ADDRESSES, STORAGE_ORIGIN } from './look-alike-origins.ts'
 import { AUTHENTICATED_USER, bearer, messages, signIn } from './account-helpers.ts'
 import { insertDiscoveryFixture } from './fixtures/discovery.ts'
 import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
@@ -45,6 +46,19 @@ describe('sessions and access', () => {
     ['a short token', 'Bearer abc'],
   ])('finds no viewer with %s', async (_case, header) => {
     expect(await resolveViewer(server.db, header)).toBeNull()
+  })
+
+  it.each<[string, (token: string) => string]>([
+    ['the token alone, without its scheme', (token) => token],
+    ['the token cut short by one character', (token) => `Bearer ${token.slice(0, -1)}`],
+    ['the token with one character more', (token) => `Bearer ${token}A`],
+    ['the token with a character outside base64url', (token) => `Bearer ${token.slice(0, -1)}+`],
+    ['the token twice', (token) => `Bearer ${token} ${token}`],
+    ['the token under another scheme', (token) => `Token ${token}`],
+  ])('answers "need login" to %s, while the token itself signs in', async (_case, header) => {
+    const { token } = await signIn(server, '+8613911110001')
+    expect(messages(await server.gql(AUTHENTICATED_USER, undefined, { authorization: header(token) }))).toEqual(['need login'])
+    expect((await server.gql(AUTHENTICATED_USER, undefined, bearer(token))).errors).toBeUndefined()
   })
 
   it('ends a session when its idle lifetime has passed', async () => {
@@ -189,6 +203,27 @@ describe('profile pictures at the public origin', () => {
   })
 })
 
+describe('profile pictures by origin', () => {
+  const servers = useTestServer({ onDemand: true })
+
+  it.each(PICTURE_ADDRESSES)('%s (%s): kept %s', async (_case, src, kept) => {
+    const server = await servers.open({ publicOrigin: OWN_ORIGIN, uploadOrigin: STORAGE_ORIGIN })
+    const headers = bearer((await signIn(server, '+8613933335556')).token)
+    const answer = await server.gql(UPDATE, { avatar: [{ src }] }, headers)
+    expect(answer.errors?.map((error) => error.message) ?? []).toEqual(kept ? [] : ['头像图片无效'])
+  })
+
+  it.each([
+    ['in capitals with its default port', 'HTTPS://CDN.Example.com:443'],
+    ['with a closing slash', 'https://cdn.example.com/'],
+  ])('reads the storage setting written %s as the same origin', async (_case, uploadOrigin) => {
+    const server = await servers.open({ uploadOrigin })
+    const headers = bearer((await signIn(server, '+8613933335557')).token)
+    expect((await server.gql(UPDATE, { avatar: [{ src: 'https://cdn.example.com/a.jpg' }] }, headers)).errors).toBeUndefined()
+    expect(messages(await server.gql(UPDATE, { avatar: [{ src: 'https://cdn.example.com.evil.example/a.jpg' }] }, headers))).toEqual(['头像图片无效'])
+  })
+})
+
 describe('push alias', () => {
   const server = useTestServer()
   let CID: string
@@ -220,7 +255,7 @@ describe('push alias', () => {
     expect(await boundUsers()).toEqual([])
   })
 
-  it.each(['short', 'has spaces in it here', 'x'.repeat(129), 'x'.repeat(32)])('refuses the client id "%s"', async (cid) => {
+  it.each(['', 'short', 'has spaces in it here', 'x'.repeat(129), 'x'.repeat(32)])('refuses the client id "%s"', async (cid) => {
     const { token } = await signIn(server, '+8613955550003')
     expect(messages(await server.gql(BIND, { cid }, bearer(token)))).toEqual(['推送设备标识无效'])
   })

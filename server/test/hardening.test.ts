@@ -33,6 +33,26 @@ describe('bad input gets a clear GraphQL error', () => {
   })
 })
 
+describe('page sizes', () => {
+  // Each list takes a page as large as its rule and refuses one more, rather than cutting it short unseen.
+  it.each<[string, string, number]>([
+    ['the gym list', 'query ($first: Int) { SelfTrainingList(first: $first) { id } }', 100],
+    ['the recommended gyms', 'query ($first: Int) { RecommendGyms(lng: 121.47, lat: 31.23, first: $first) { id } }', 100],
+    ['the selected gyms', 'query ($first: Int) { SelectedGyms(first: $first) { id } }', 50],
+    ["a gym's reviews", 'query ($first: Int) { CommentList(gym: "1", first: $first) { comment } }', 50],
+    ['the gym tags', 'query ($first: Int) { allGymTags(first: $first) { id } }', 100],
+    ['the configuration entries', 'query ($first: Int) { allConfigs(first: $first) { id } }', 100],
+    ['the districts', 'query ($first: Int) { allAreas(first: $first) { id } }', 500],
+    ['the business areas', 'query ($first: Int) { allBusinessAreas(first: $first) { id } }', 500],
+    ['the metro lines', 'query ($first: Int) { allMetroLines(first: $first) { id } }', 500],
+    ['the metro stations', 'query ($first: Int) { allMetroStations(first: $first) { id } }', 500],
+  ])('%s: a page of %i taken, one more refused', async (_name, query, most) => {
+    const server = await fresh()
+    expect((await server.gql(query, { first: most })).errors).toBeUndefined()
+    expect(messages(await server.gql(query, { first: most + 1 }))).toEqual([`first must be at most ${most}`])
+  })
+})
+
 describe('request limits', () => {
   it('refuses a query nested deeper than any the app sends', async () => {
     const deep = `{ allGymUsers(where: { role: coach, gym: { id: "1" } }) { gym { businessArea { area { pca { cityName } } } metroStation { line { title } } tag { title } } } allAreas { id } SelfTrainingList { metroStation { line { title } } } }`

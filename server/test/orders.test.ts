@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startOrderSweep, sweepOrders } from '../src/modules/orders/order-sweep.ts'
+import { cancelOrder } from '../src/modules/orders/cancel-order.ts'
 import { orderEngine } from '../src/modules/orders/order-rules.ts'
 import { bearer, listen, messages, signIn } from './account-helpers.ts'
 import { useTestServer } from './harness.ts'
@@ -51,10 +52,12 @@ function ledger(orderId: string) {
   return server.db.selectFrom('order_payments').select(['kind', 'amount', 'trade_no']).where('order_id', '=', Number(orderId)).orderBy('id').execute()
 }
 
-async function notify(body: string, signature: string): Promise<{ status: number; answer: unknown }> {
+/** Delivers a notification as the sandbox sheet does; an undefined signature sends no signature header at all. */
+async function notify(body: string, signature: string | undefined): Promise<{ status: number; answer: unknown }> {
   const http = await listen({ db: server.db, config: server.config })
   try {
-    const response = await fetch(`${http.origin}/payments/sandbox/notify`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-sandbox-signature': signature }, body })
+    const headers: Record<string, string> = { 'content-type': 'application/json', ...(signature === undefined ? {} : { 'x-sandbox-signature': signature }) }
+    const response = await fetch(`${http.origin}/payments/sandbox/notify`, { method: 'POST', headers, body })
     return { status: response.status, answer: await response.json() }
   } finally {
     await http.close()
@@ -199,7 +202,12 @@ describe('the payment notification', () => {
   })
 
   it.each([
+    ['no signature at all', (body: string) => ({ body, signature: undefined }), 401, 'signature'],
+    ['an empty signature', (body: string) => ({ body, signature: '' }), 401, 'signature'],
     ['a forged signature', (body: string) => ({ body, signature: 'a'.repeat(64) }), 401, 'signature'],
+    ['the right signature cut short', (body: string, server: { config: { sandboxPaymentSecret: string } }) => ({ body, signature: signed(server, JSON.parse(body)).signature.slice(0, 63) }), 401, 'signature'],
+    ['the right signature with a byte more', (body: string, server: { config: { sandboxPaymentSecret: string } }) => ({ body, signature: `${signed(server, JSON.parse(body)).signature}00` }), 401, 'signature'],
+    ['the right signature in base64', (body: string, server: { config: { sandboxPaymentSecret: string } }) => ({ body, signature: Buffer.from(signed(server, JSON.parse(body)).signature, 'hex').toString('base64') }), 401, 'signature'],
     ['a body changed after signing', (body: string, server: { config: { sandboxPaymentSecret: string } }) => ({ body: body.replace('3550', '1'), signature: signed(server, JSON.parse(body)).signature }), 401, 'signature'],
     ['another amount, correctly signed', (body: string, server: { config: { sandboxPaymentSecret: string } }) => signed(server, { ...JSON.parse(body), amount: 1 }), 400, 'amount'],
     ['an order that does not exist', (body: string, server: { config: { sandboxPaymentSecret: string } }) => signed(server, { ...JSON.parse(body), orderId: '99999' }), 400, 'order'],
@@ -280,6 +288,80 @@ describe('cancelling', () => {
     const id = await newOrder(slotIndex)
     const answer = await server.gql(`mutation($id: ID!) { updateOrder(id: $id, data: { status: done }) { status } }`, { id }, { ...bearer(customer.token), 'x-requested-with': caller })
     expect(messages(answer)).toEqual([text])
+  })
+})
+
+describe('refunds the provider confirms late or fails to take', () => {
+  /** The order engine with a provider whose refunds answer as `refund` says; every ask is counted. */
+  function engineWith(refund: (asked: number) => Promise<{ confirmed: boolean; refundNo: string }>) {
+    const engine = orderEngine(server)
+    let asked = 0
+    return { engine: { ...engine, provider: { ...engine.provider, refund: () => refund(++asked) } }, asked: () => asked }
+  }
+  const stateOf = (id: string) => server.db.selectFrom('orders').select(['status', 'payment_status']).where('id', '=', Number(id)).executeTakeFirstOrThrow()
+  const kinds = async (id: string) => (await ledger(id)).map((row) => row.kind)
+
+  it('stays "refunding" until the provider confirms, is asked again by each sweep until then, and not after', async () => {
+    const id = await newOrder()
+    await pay(id)
+    const { engine, asked } = engineWith(async (count) => ({ confirmed: count >= 3, refundNo: `R${count}` }))
+    expect((await cancelOrder(engine, Number(customer.userId), Number(id))).status).toBe('canceled')
+    expect(await stateOf(id)).toEqual({ status: 'canceled', payment_status: 'refunding' })
+    expect(await order(id)).toMatchObject({ status: 'canceled', paymentStatus: 'refunding' })
+
+    await sweepOrders(engine)
+    expect([asked(), await stateOf(id), await kinds(id)]).toEqual([2, { status: 'canceled', payment_status: 'refunding' }, ['paid', 'refunding']])
+    await sweepOrders(engine)
+    expect([asked(), await stateOf(id), await kinds(id)]).toEqual([3, { status: 'canceled', payment_status: 'refund' }, ['paid', 'refunding', 'refunded']])
+    await sweepOrders(engine)
+    expect(asked()).toBe(3)
+  })
+
+  it('answers the cancel when the provider fails, and the sweep asks again without one failing refund holding up the others', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const first = await newOrder(0)
+    await pay(first)
+    const second = await newOrder(2, TOMORROW)
+    await pay(second)
+    let down = true
+    const failing = engineWith(async () => {
+      if (down) throw new Error('provider unreachable')
+      return { confirmed: true, refundNo: 'R' }
+    })
+    expect((await cancelOrder(failing.engine, Number(customer.userId), Number(first))).status).toBe('canceled')
+    expect((await cancelOrder(failing.engine, Number(customer.userId), Number(second))).status).toBe('canceled')
+    expect([await stateOf(first), await stateOf(second)]).toEqual([{ status: 'canceled', payment_status: 'refunding' }, { status: 'canceled', payment_status: 'refunding' }])
+    expect(logged).toHaveBeenCalled()
+
+    // The first order's refund keeps failing; the second's goes through on the same sweep.
+    const mixed = engineWith(async () => ({ confirmed: true, refundNo: 'R' }))
+    const refundOnlySecond = { ...mixed.engine, provider: { ...mixed.engine.provider, refund: async (request: { orderId: number }) => {
+      if (request.orderId === Number(first)) throw new Error('provider unreachable')
+      return { confirmed: true, refundNo: 'R2' }
+    } } }
+    await sweepOrders(refundOnlySecond)
+    expect([await stateOf(first), await stateOf(second)]).toEqual([{ status: 'canceled', payment_status: 'refunding' }, { status: 'canceled', payment_status: 'refund' }])
+    down = false
+    await sweepOrders(failing.engine)
+    expect(await stateOf(first)).toEqual({ status: 'canceled', payment_status: 'refund' })
+    expect(await kinds(first)).toEqual(['paid', 'refunding', 'refunded'])
+  })
+
+  it('records one confirmation when a slow refund is asked again by the sweep while it waits', async () => {
+    const id = await newOrder()
+    await pay(id)
+    const answers: Array<() => void> = []
+    const { engine, asked } = engineWith(
+      () => new Promise((resolve) => answers.push(() => resolve({ confirmed: true, refundNo: `R${answers.length}` }))),
+    )
+    const cancelling = cancelOrder(engine, Number(customer.userId), Number(id))
+    await vi.waitFor(() => expect(asked()).toBe(1))
+    const sweeping = sweepOrders(engine)
+    await vi.waitFor(() => expect(asked()).toBe(2))
+    for (const answer of answers) answer()
+    await Promise.all([cancelling, sweeping])
+    expect(await stateOf(id)).toEqual({ status: 'canceled', payment_status: 'refund' })
+    expect(await kinds(id)).toEqual(['paid', 'refunding', 'refunded'])
   })
 })
 

@@ -34,11 +34,22 @@ describe('push client ids the server issues', () => {
     expect(form.status).toBe(415)
   })
 
-  it('issues 30 ids a minute to one address, then answers 429', async () => {
-    const origin = await serve()
-    const answers = await Promise.all(Array.from({ length: 35 }, () => register(origin)))
-    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(30)
-    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(5)
+  it('issues 30 ids a minute to one address, then answers 429 until the minute is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date('2026-12-23T02:00:00.000Z'))
+      const origin = await serve()
+      const answers = await Promise.all(Array.from({ length: 35 }, () => register(origin)))
+      expect(answers.filter((answer) => answer.status === 200)).toHaveLength(30)
+      expect(answers.filter((answer) => answer.status === 429)).toHaveLength(5)
+      vi.setSystemTime(new Date('2026-12-23T02:00:59.999Z'))
+      expect((await register(origin)).status).toBe(429)
+      vi.setSystemTime(new Date('2026-12-23T02:01:00.000Z'))
+      const next = await Promise.all(Array.from({ length: 31 }, () => register(origin)))
+      expect(next.map((answer) => answer.status).sort()).toEqual([...Array(30).fill(200), 429])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

@@ -70,13 +70,28 @@ describe('sign-in by SMS code', () => {
     expect(await misconfigured.db.selectFrom('sms_codes').selectAll().execute()).toEqual([])
   })
 
-  it('does not count a code whose sending failed', async () => {
+  it('does not count a code whose sending failed, and that code never signs in', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    registerSmsProvider('failing-gateway', { revealsCode: false, sendCode: async () => Promise.reject(new Error('gateway down')) })
+    // The gateway saw the code and then failed (a time-out after delivery looks the same).
+    const seen: string[] = []
+    let down = true
+    registerSmsProvider('failing-gateway', {
+      revealsCode: false,
+      sendCode: async (_mobile, code) => {
+        seen.push(code)
+        if (down) throw new Error('gateway down')
+      },
+    })
     const failing = await server.open({ smsProvider: 'failing-gateway' })
     try {
       expect(messages(await failing.gql(REQUEST_CODE, { phone: PHONE }))).toEqual(['验证码发送失败，请稍后再试'])
       expect(await failing.db.selectFrom('sms_codes').selectAll().execute()).toEqual([])
+      expect(messages(await failing.gql(LOGIN, { phone: PHONE, code: seen[0] }))).toEqual(['SMS Code Not Found'])
+      // No wait to sit out: the user may ask again at once, and the code sent then works.
+      down = false
+      expect((await failing.gql(REQUEST_CODE, { phone: PHONE })).errors).toBeUndefined()
+      if (seen[1] !== seen[0]) expect(messages(await failing.gql(LOGIN, { phone: PHONE, code: seen[0] }))).toEqual(['sms code verification error: invalid code'])
+      expect((await failing.gql(LOGIN, { phone: PHONE, code: seen[1] })).errors).toBeUndefined()
     } finally {
       unregisterSmsProvider('failing-gateway')
     }
@@ -90,6 +105,20 @@ describe('sign-in by SMS code', () => {
     const code = await fakeCodeOf()
     expect(messages(await login(wrongCodeFor(code)))).toEqual(['sms code verification error: invalid code'])
     expect(messages(await login('12a456'))).toEqual(['sms code verification error: invalid code'])
+    expect((await login(code)).data?.verifySmsVerificationCode.token).toBeTruthy()
+  })
+
+  it.each<[string, (code: string) => string]>([
+    ['no code at all', () => ''],
+    ['the code without its last digit', (code) => code.slice(0, 5)],
+    ['the code with a digit more', (code) => `${code}0`],
+    ['the code with a space around it', (code) => ` ${code}`],
+    ['the code in full-width digits', (code) => code.replace(/\d/g, (digit) => String.fromCharCode(0xff10 + Number(digit)))],
+  ])('refuses %s as a wrong try, and the code itself still signs in', async (_case, shape) => {
+    const code = await fakeCodeOf()
+    expect(messages(await login(shape(code)))).toEqual(['sms code verification error: invalid code'])
+    const row = await server.db.selectFrom('sms_codes').select('attempts').executeTakeFirstOrThrow()
+    expect(row.attempts).toBe(1)
     expect((await login(code)).data?.verifySmsVerificationCode.token).toBeTruthy()
   })
 

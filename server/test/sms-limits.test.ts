@@ -152,3 +152,49 @@ describe('wrong codes in a row', () => {
     expect(row?.failures).toBe(5)
   })
 })
+
+describe('the wrong-code count after a pause', () => {
+  const server = useTestServer({ config: { signInFailuresBeforePause: 3, signInPauseMinutes: 10 } })
+  const PHONE = phone(43)
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(START)
+  })
+  afterEach(() => void vi.useRealTimers())
+
+  const requestCode = async () => {
+    const answer = await server.gql<{ requestSmsVerificationCode: { fakeCode: string } }>(REQUEST_CODE, { phone: PHONE })
+    return { code: answer.data?.requestSmsVerificationCode?.fakeCode ?? '', errors: messages(answer) }
+  }
+  const login = async (code: string) => messages(await server.gql(LOGIN, { phone: PHONE, code }))
+  const wrong = (code: string) => (code === '000000' ? '111111' : '000000')
+  const INVALID = 'sms code verification error: invalid code'
+  const PAUSED = 'sign-in paused: too many wrong codes'
+
+  it('starts again from nothing once the pause is over, so the next pause takes the full count again', async () => {
+    const { code } = await requestCode()
+    for (let attempt = 0; attempt < 3; attempt++) expect(await login(wrong(code))).toEqual([INVALID])
+    const pausedAt = Date.now()
+    expect(await login(code)).toEqual([PAUSED])
+
+    vi.setSystemTime(pausedAt + 10 * 60_000)
+    const next = await requestCode()
+    expect(next.errors).toEqual([])
+    expect(await login(wrong(next.code))).toEqual([INVALID])
+    expect(await login(wrong(next.code))).toEqual([INVALID])
+    // Two wrong codes after the pause: not yet the three that pause it again.
+    expect((await requestCode()).errors).toEqual([expect.stringMatching(/^验证码发送过于频繁/)])
+    expect(await login(wrong(next.code))).toEqual([INVALID])
+    expect(await login(next.code)).toEqual([PAUSED])
+  })
+
+  it('lets the right code in after a pause and a wrong try', async () => {
+    const { code } = await requestCode()
+    for (let attempt = 0; attempt < 3; attempt++) await login(wrong(code))
+    vi.setSystemTime(Date.now() + 10 * 60_000)
+    const next = await requestCode()
+    expect(await login(wrong(next.code))).toEqual([INVALID])
+    expect(await login(next.code)).toEqual([])
+  })
+})

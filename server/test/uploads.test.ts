@@ -5,7 +5,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueUploadToken } from '../src/modules/uploads/upload-service.ts'
-import { signUploadToken } from '../src/modules/uploads/upload-token.ts'
+import { readUploadToken, signUploadToken } from '../src/modules/uploads/upload-token.ts'
 import { useTestServer } from './harness.ts'
 import { bearer, listen, messages, signIn } from './account-helpers.ts'
 import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
@@ -20,6 +20,12 @@ async function photoWithLocation(format: 'jpeg' | 'png' | 'webp'): Promise<Buffe
     .withExif({ IFD0: { Make: 'PhoneCam', Model: 'X1' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '31/1 14/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '121/1 28/1 0/1' } })
     .toFormat(format)
     .toBuffer()
+}
+
+/** A small picture of a kind the storage does not take, decodable in full (so its kind, not damage, is what is refused). */
+async function pictureOf(kind: 'gif' | 'tiff' | 'svg' | 'avif'): Promise<Buffer> {
+  if (kind === 'svg') return Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="16" height="12"><rect width="16" height="12" fill="#3a7"/></svg>')
+  return sharp({ create: { width: 16, height: 12, channels: 3, background: '#3a7' } }).toFormat(kind).toBuffer()
 }
 
 describe('upload tokens and the built-in object storage', () => {
@@ -93,6 +99,24 @@ describe('upload tokens and the built-in object storage', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(kept)).toBe(true)
   })
 
+  it.each([
+    ['no life asked for', undefined, 3600],
+    ['a shorter life', 60, 60],
+    ['exactly the setting', 3600, 3600],
+    ['a longer life than the setting', 86_400, 3600],
+    ['a life of nothing', 0, 3600],
+    ['a negative life', -5, 3600],
+  ])('a token with %s lasts as long as the setting allows', async (_case, expires, seconds) => {
+    const test = await server.open({ uploadDir, uploadTokenSeconds: 3600 })
+    const { token } = await signIn(test, '+8613900000002')
+    const answer = await test.gql<{ UploadToken: { uploadToken: string } }>(UPLOAD_TOKEN, { type: 'image', expires }, bearer(token))
+    const issuedAt = Date.now()
+    const policy = readUploadToken(test.config.uploadTokenSecret, answer.data?.UploadToken.uploadToken, new Date(issuedAt))
+    if (typeof policy === 'string') throw new Error(policy)
+    expect(Math.abs(policy.deadline - Math.floor(issuedAt / 1000) - seconds)).toBeLessThanOrEqual(1)
+    expect(readUploadToken(test.config.uploadTokenSecret, answer.data?.UploadToken.uploadToken, new Date(policy.deadline * 1000))).toBe('expired')
+  })
+
   it('takes a file of exactly the largest size', async () => {
     const { origin, issued } = await serveWithToken()
     const photo = await photoWithLocation('jpeg')
@@ -103,13 +127,24 @@ describe('upload tokens and the built-in object storage', () => {
 
   it('refuses with a JSON error and stores nothing', async () => {
     const { origin, issued, config } = await serveWithToken()
+    const kinds = { gif: await pictureOf('gif'), tiff: await pictureOf('tiff'), svg: await pictureOf('svg'), avif: await pictureOf('avif') }
+    // Each decodes in full, so it is the kind that is refused, not damage.
+    for (const picture of Object.values(kinds)) expect((await sharp(picture).stats()).channels.length).toBeGreaterThan(0)
     const photo = await photoWithLocation('jpeg')
     const huge = await sharp({ create: { width: 8000, height: 5001, channels: 3, background: '#000' } }).png({ compressionLevel: 9, palette: true, colours: 2 }).toBuffer()
     const [keyName, signature, policy] = issued.uploadToken.split(':')
     const widened = Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(policy, 'base64url').toString()), fsizeLimit: 10 ** 9 })).toString('base64url')
     const past = new Date(Date.now() - 2 * 3600_000)
+    const unshaped = signUploadToken(config.uploadTokenSecret, { scope: 'image', fsizeLimit: MAX_BYTES, mimeLimit: 'image/*', endUser: '1' } as unknown as Parameters<typeof signUploadToken>[1])
     const cases: Array<[string, Parameters<typeof upload>[1], number, string]> = [
       ['no token', { file: photo }, 401, 'upload token missing'],
+      ['an empty token', { token: '', file: photo }, 401, 'upload token missing'],
+      ['a token of two parts', { token: `${keyName}:${signature}`, file: photo }, 401, 'invalid upload token'],
+      ['a token of four parts', { token: `${issued.uploadToken}:x`, file: photo }, 401, 'invalid upload token'],
+      ['a token under another key name', { token: `qiniu:${signature}:${policy}`, file: photo }, 401, 'invalid upload token'],
+      ['a signature cut short', { token: `${keyName}:${signature.slice(0, -1)}:${policy}`, file: photo }, 401, 'invalid upload token'],
+      ['a signature one character longer', { token: `${keyName}:${signature}A:${policy}`, file: photo }, 401, 'invalid upload token'],
+      ['a signed policy of the wrong shape (no deadline)', { token: unshaped, file: photo }, 401, 'invalid upload token'],
       ['a token with a widened policy', { token: `${keyName}:${signature}:${widened}`, file: photo }, 401, 'invalid upload token'],
       [
         'a token signed with another secret',
@@ -122,6 +157,11 @@ describe('upload tokens and the built-in object storage', () => {
       ['a file one byte past the limit', { token: issued.uploadToken, file: Buffer.concat([photo, Buffer.alloc(MAX_BYTES + 1 - photo.length)]) }, 413, `file larger than ${MAX_BYTES} bytes`],
       ['a text named and typed as a picture', { token: issued.uploadToken, file: Buffer.from('<svg onload="alert(1)"></svg>'.repeat(20)), fileName: 'a.jpg' }, 415, NOT_ACCEPTED],
       ['a GIF', { token: issued.uploadToken, file: Buffer.from('R0lGODlhAQABAAAAACw=', 'base64'), fileType: 'image/gif' }, 415, NOT_ACCEPTED],
+      ['a whole GIF', { token: issued.uploadToken, file: kinds.gif, fileName: 'a.gif', fileType: 'image/gif' }, 415, NOT_ACCEPTED],
+      ['a whole TIFF named and typed as a JPEG', { token: issued.uploadToken, file: kinds.tiff, fileName: 'a.jpg', fileType: 'image/jpeg' }, 415, NOT_ACCEPTED],
+      ['a whole SVG named and typed as a PNG', { token: issued.uploadToken, file: kinds.svg, fileName: 'a.png', fileType: 'image/png' }, 415, NOT_ACCEPTED],
+      ['a whole GIF named and typed as a WebP', { token: issued.uploadToken, file: kinds.gif, fileName: 'a.webp', fileType: 'image/webp' }, 415, NOT_ACCEPTED],
+      ['a whole AVIF named and typed as a WebP', { token: issued.uploadToken, file: kinds.avif, fileName: 'a.webp', fileType: 'image/webp' }, 415, NOT_ACCEPTED],
       ['a small PNG of more pixels than allowed', { token: issued.uploadToken, file: huge }, 415, NOT_ACCEPTED],
       ['a JPEG whose image data is cut short', { token: issued.uploadToken, file: photo.subarray(0, 40) }, 415, NOT_ACCEPTED],
     ]

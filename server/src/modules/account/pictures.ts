@@ -28,8 +28,23 @@ export interface PictureOrigins {
  * the client writes itself.
  */
 export function trustedPictureOrigins(ctx: { config: Pick<ServerConfig, 'publicOrigin' | 'uploadOrigin'> }): PictureOrigins {
-  const trim = (origin: string) => origin.replace(/\/$/, '')
-  return { own: trim(ctx.config.publicOrigin), others: [ctx.config.uploadOrigin, ...extraPictureOrigins].filter(Boolean).map(trim) }
+  return { own: originOf(ctx.config.publicOrigin), others: [ctx.config.uploadOrigin, ...extraPictureOrigins].map(originOf).filter(Boolean) }
+}
+
+/**
+ * A setting's origin as a parsed address has it (lower-case host, no default
+ * port, no closing slash), so that it compares equal to `URL.origin` of the
+ * pictures however the setting was written; empty for none or a setting that
+ * is no address.
+ */
+function originOf(setting: string): string {
+  if (!setting) return ''
+  try {
+    const origin = new URL(setting).origin
+    return origin === 'null' ? '' : origin
+  } catch {
+    return ''
+  }
 }
 
 /** A picture of this server's own storage, by path: "/media/…" or an upload's "/uploads/…", no "..", no query. */

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.ts'
 import type { OrderRow } from '../../db/tables/orders.ts'
-import type { PaymentMethod } from './payment-provider.ts'
+import type { PaymentMethod, RefundAnswer } from './payment-provider.ts'
 import type { OrderEngine } from './order-rules.ts'
 import { recordLedgerEntry, unconfirmedRefunds } from './payment-ledger-repository.ts'
 
@@ -16,11 +16,19 @@ export function askRefund(db: Db, order: Pick<OrderRow, 'id'>, payment: { provid
  * Asks the provider for every refund of the order that is not confirmed yet,
  * and records each confirmation; once none is left open the order's
  * payment status becomes "refund". Safe to run again at any time (the sweep
- * does, after a crash between the request and its confirmation).
+ * does, after a crash between the request and its confirmation). A provider
+ * that fails leaves the refund open for the next sweep: the change that asked
+ * for it has been committed already, and must not be answered as failed.
  */
 export async function settleRefunds(engine: OrderEngine, orderId: number): Promise<void> {
   for (const open of await unconfirmedRefunds(engine.db, orderId)) {
-    const answer = await engine.provider.refund({ orderId, tradeNo: open.trade_no, amount: open.amount, method: open.method as PaymentMethod })
+    let answer: RefundAnswer
+    try {
+      answer = await engine.provider.refund({ orderId, tradeNo: open.trade_no, amount: open.amount, method: open.method as PaymentMethod })
+    } catch (error) {
+      console.error(`refund of order ${orderId} not taken by the provider; the sweep asks again`, error)
+      continue
+    }
     if (!answer.confirmed) continue
     const now = engine.clock()
     await engine.db.transaction().execute(async (tx) => {
