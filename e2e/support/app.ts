@@ -201,3 +201,13 @@ export async function sendTestPush(request: APIRequestContext, body: Record<stri
   const response = await request.post('/dev/push', { data: body })
   expect(response.ok(), await response.text()).toBeTruthy()
 }
+
+/** Marks today's announcement popup as seen (both its once-a-day and its once-a-session marks), so it covers no page. */
+export async function skipPopup(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const day = new Date()
+    const today = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+    localStorage.setItem('tarui:popupDay', JSON.stringify(today))
+    localStorage.setItem('tarui:isPopupShow', JSON.stringify(true))
+  })
+}

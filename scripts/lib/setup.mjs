@@ -89,7 +89,7 @@ function buildWhenChanged(stamp, hash, build, { force = false } = {}) {
 }
 
 /** Builds the app when its sources (or the VITE_ settings) changed since the last build. */
-export function ensureAppBuilt({ force = false } = {}) {
+export function ensureAppBuilt({ force = false, stdio = 'inherit' } = {}) {
   const app = path.join(root, 'app')
   const settings = Object.entries(process.env)
     .filter(([name]) => name.startsWith('VITE_'))
@@ -101,7 +101,7 @@ export function ensureAppBuilt({ force = false } = {}) {
     hash,
     () => {
       console.log('Building the app…')
-      return run(npm, ['run', 'build', '-w', 'app'])
+      return run(npm, ['run', 'build', '-w', 'app'], { stdio })
     },
     { force },
   )

@@ -226,11 +226,22 @@ describe('headers of every answer', () => {
     expect(csp).toContain("script-src 'self'")
     expect(csp).toContain("frame-ancestors 'none'")
     expect(csp).toContain("connect-src 'self'")
-    expect(csp).toContain('frame-src https:')
+    expect(csp).toContain("frame-src 'self' https:")
     expect(csp).toMatch(/img-src 'self' data:/)
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
     expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
     expect(answer.headers.get('strict-transport-security')).toBeNull()
+  })
+
+  it.each([
+    ['the user agreement', '/doc/yonghu_xieyi.html', "frame-ancestors 'self'"],
+    ['a missing document', '/doc/missing.html', "frame-ancestors 'self'"],
+    ['a path that only starts like the documents', '/docs/yonghu_xieyi.html', "frame-ancestors 'none'"],
+    ['the app page', '/', "frame-ancestors 'none'"],
+  ])('%s may be framed by %s', async (_case, pathname, ancestors) => {
+    const csp = (await fetch(`${await serve({ appDist })}${pathname}`)).headers.get('content-security-policy') ?? ''
+    expect(csp).toContain(ancestors)
+    expect(csp).toContain("script-src 'self'")
   })
 
   it("allows the app page's own inline script by its hash, on that page only", async () => {

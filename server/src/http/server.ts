@@ -12,7 +12,7 @@ import { ListAnswerCache } from './list-answer-cache.ts'
 import { devPushRoutes } from './push/dev-route.ts'
 import { pushRegisterRoute } from './push/register-route.ts'
 import { pushStreamRoute } from './push/stream-route.ts'
-import { siteRoutes } from './site-routes.ts'
+import { DOCUMENTS_PATH, siteRoutes } from './site-routes.ts'
 import { sandboxNotifyRoute } from './payments/sandbox-notify-route.ts'
 import { gymShareRoutes } from './gym-share-routes.ts'
 import { uploadRoutes } from './upload-routes.ts'
@@ -83,13 +83,14 @@ export function createRequestHandler(services: ServerServices, listAnswers = new
   const yoga = createGraphQL(services)
   const routes: Route[] = [mediaRoute(variantStoreOf(services.config)), ...extraRoutes.flatMap((make) => make(services))]
   const headers = securityHeaders(services.config)
+  const documentHeaders = securityHeaders(services.config, 'self')
 
   return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost')
     const method = req.method ?? 'GET'
     try {
       // GraphiQL, offered in development only, runs inline scripts of its own.
-      if (!(services.config.isDevelopment && url.pathname === GRAPHQL_PATH)) applySecurityHeaders(res, headers)
+      if (!(services.config.isDevelopment && url.pathname === GRAPHQL_PATH)) applySecurityHeaders(res, url.pathname.startsWith(DOCUMENTS_PATH) ? documentHeaders : headers)
       if (url.pathname === GRAPHQL_PATH) {
         const length = Number(req.headers['content-length'] ?? 0)
         if (length > services.config.maxBodyBytes) {
