@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { expectRoute, pickTomorrow, shownPage } from './app'
 
 /** The sandbox payment sheet the web host shows in place of a payment app. */
@@ -22,4 +22,39 @@ export async function bookTomorrow(page: Page, slot: 'marked' | 'another'): Prom
   await expect(sandboxSheet(page)).toBeVisible()
   await expect(sandboxSheet(page)).toContainText('沙箱环境')
   await expect(sandboxSheet(page)).toContainText('微信支付')
+}
+
+/** One GraphQL request as the app sends it, answering `data` or failing with the errors. */
+export async function gql<T>(request: APIRequestContext, token: string, query: string, variables: Record<string, unknown> = {}): Promise<T> {
+  const answer = await request.post('/admin/api', { headers: { authorization: `Bearer ${token}` }, data: { query, variables } })
+  const body = (await answer.json()) as { data?: T; errors?: unknown }
+  if (!body.data || body.errors) throw new Error(`GraphQL refused: ${JSON.stringify(body.errors)}`)
+  return body.data
+}
+
+/**
+ * Books the gym's first slot for tomorrow and pays it in the sandbox, the
+ * way the sandbox sheet does, without the pages; answers the order's id.
+ */
+export async function bookAndPayByApi(request: APIRequestContext, token: string, gymId: string): Promise<string> {
+  const gym = await gql<{ Gym: { selfTraining: Array<{ id: string }> } }>(request, token, 'query ($id: ID!) { Gym(where: { id: $id }) { selfTraining { id } } }', { id: gymId })
+  const tomorrow = new Date()
+  tomorrow.setHours(24, 0, 0, 0)
+  const created = await gql<{ CreateOrder: { order: { id: string } } }>(
+    request,
+    token,
+    'mutation ($slot: ID!, $date: DateTime) { CreateOrder(type: selfTraining, selfTraining: $slot, date: $date) { order { id } } }',
+    { slot: gym.Gym.selfTraining[0]!.id, date: tomorrow.toISOString() },
+  )
+  const orderId = created.CreateOrder.order.id
+  await payInSandbox(request, token, orderId)
+  return orderId
+}
+
+/** Pays an unpaid order as the sandbox sheet would: asks for the payment data and delivers its signed notice. */
+export async function payInSandbox(request: APIRequestContext, token: string, orderId: string): Promise<void> {
+  const pay = await gql<{ PayOrder: { orderInfo: string } }>(request, token, 'mutation ($id: ID!) { PayOrder(order: $id, paymentMethod: alipay) { orderInfo } }', { id: orderId })
+  const payment = JSON.parse(pay.PayOrder.orderInfo) as { notifyUrl: string; body: string; signature: string }
+  const notice = await request.post(payment.notifyUrl, { headers: { 'content-type': 'application/json', 'x-sandbox-signature': payment.signature }, data: payment.body })
+  expect(notice.status()).toBe(200)
 }

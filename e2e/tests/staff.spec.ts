@@ -1,9 +1,6 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { chromium, expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test'
-import { writeQrCodeVideo } from '../support/fake-camera'
+import { expect, test, type Page } from '@playwright/test'
 import { closePopup, expectRoute, numberOfThisRun, shownPage as shown, signInByApi, skipIntroduction, storeSession, type SessionRecord } from '../support/app'
+import { cameraBrowsers, openMe, phoneContext } from '../support/staff-browser'
 import { bookTomorrow, sandboxSheet } from '../support/booking'
 import { moveOrderSession } from '../support/test-database'
 
@@ -11,61 +8,17 @@ const CASHIER = '13800000003'
 const MANAGER = '13800000002'
 const MINUTE = 60_000
 
-let folder = ''
-const browsers: Browser[] = []
+const cameras = cameraBrowsers()
 let cashier: SessionRecord
 
 test.beforeAll(async ({ browserName, playwright }, info) => {
   test.skip(browserName !== 'chromium', 'the fake camera is a Chromium flag')
-  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarui-camera-'))
   const request = await playwright.request.newContext({ baseURL: info.project.use.baseURL })
   cashier = await signInByApi(request, CASHIER)
   await request.dispose()
 })
 
-test.afterAll(async () => {
-  for (const browser of browsers) await browser.close()
-  if (folder) fs.rmSync(folder, { recursive: true, force: true })
-})
-
-/** A browser of its own whose camera films `text` as a QR code (the camera is a browser flag). */
-async function cameraBrowser(info: TestInfo, text: string): Promise<Browser> {
-  const video = path.join(folder, `camera-${browsers.length}.y4m`)
-  writeQrCodeVideo(text, video)
-  const launch = info.project.use.launchOptions ?? {}
-  const browser = await chromium.launch({
-    ...launch,
-    args: [...(launch.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  })
-  browsers.push(browser)
-  return browser
-}
-
-/** A phone-sized context like the project's, signed in as `session`. */
-async function phoneContext(browser: Browser, info: TestInfo, session: SessionRecord): Promise<BrowserContext> {
-  const use = info.project.use
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    permissions: ['camera'],
-  })
-  await storeSession(context, session)
-  return context
-}
-
-async function openMe(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage()
-  await skipIntroduction(page)
-  await page.goto('/#/pages/mine/mine')
-  await expectRoute(page, 'pages/mine/mine')
-  await expect(page.locator('.gym-info__name')).not.toBeEmpty()
-  return page
-}
+test.afterAll(() => cameras.closeAll())
 
 const storedGymId = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tarui:gymId') ?? 'null') as string | null)
 
@@ -96,7 +49,7 @@ test.describe('the staff on the Me tab', () => {
 
   test('a code the server does not know: the camera reads it, the app asks the server for the gym and stays', async () => {
     const info = test.info()
-    const context = await phoneContext(await cameraBrowser(info, 'hello'), info, cashier)
+    const context = await phoneContext(await cameras.open(info, 'hello'), info, cashier)
     const page = await openMe(context)
     await expect(page.getByRole('button', { name: '立即续费' })).toHaveCount(0)
     await expect(page.locator('[data-test="user-wallet"]')).toBeVisible()
@@ -140,7 +93,7 @@ test('the road of a visit: booked and paid, scanned and confirmed at the front d
   moveOrderSession(orderId, new Date(Date.now() - MINUTE), new Date(Date.now() + 30 * MINUTE))
 
   // At the front desk: the cashier films the customer's code.
-  const desk = await phoneContext(await cameraBrowser(info, `OrderCheckIn:${orderId}`), info, cashier)
+  const desk = await phoneContext(await cameras.open(info, `OrderCheckIn:${orderId}`), info, cashier)
   const staff = await openMe(desk)
   await staff.getByRole('button', { name: '扫一扫' }).click()
   await expectRoute(staff, 'pages/mine/confirmCheckIn/confirmCheckIn')

@@ -31,6 +31,7 @@ const SERVER_WORDED = [
   '今日获取验证码次数已达上限',
   '验证码发送失败',
   '短信服务暂不可用',
+  '前台用户名需为',
 ] as const
 
 /** The server's own sentence, as it words it, without the other errors joined to it. */
@@ -52,6 +53,7 @@ export const MESSAGE_TABLE: readonly MessageRow[] = [
   { contains: ['passwordAuth:'], message: '您输入的用户名或密码错误' },
   { contains: ['recaptcha error:'], message: '您的操作存在风险，请联系客服' },
   { contains: ['duplicate key error'], message: '同一账号不可重复设置' },
+  { contains: ['only a cashier account can be removed'], message: '仅可删除前台账号' },
   { contains: ['invalid payment method'], message: '无效的支付方式' },
   { contains: ['date is required'], message: '缺少日期' },
   { contains: ['gym not available'], message: '该场馆未提供服务' },
