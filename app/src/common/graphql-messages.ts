@@ -98,6 +98,7 @@ export const MESSAGE_TABLE: readonly MessageRow[] = [
   { contains: ['invalid position:'], message: '无效的位置' },
   { contains: ['first must be at most', 'first must not be negative', 'skip must not be negative'], message: '无效的分页参数' },
   { contains: ['DateTime must be an ISO 8601 date'], message: '无效的日期' },
+  { contains: ['database unavailable'], message: '服务繁忙，请稍后重试' },
   { contains: ['Unexpected error.'], message: '服务器出错了，请稍后重试' },
   { contains: SERVER_WORDED, message: serverWorded },
 ]

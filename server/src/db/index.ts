@@ -28,6 +28,24 @@ function postgresTypeParser<P extends (oid: number, format?: 'text' | 'binary') 
   }) as P
 }
 
+/** PostgreSQL's classes of a lost connection: 08 connection exceptions, 57P01-57P03 the server shutting down or terminating the backend. */
+const CONNECTION_LOST_STATES = /^(08...|57P0[123])$/
+const CONNECTION_LOST_CODES = new Set(['ECONNRESET', 'ECONNREFUSED', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH'])
+/** The driver's own words for a client whose connection ended or failed. */
+const CONNECTION_LOST_TEXT = /^(Connection terminated|Client has encountered a connection error|Client was closed|timeout exceeded when trying to connect)/
+
+/**
+ * Whether a failure is the database connection lost rather than a statement
+ * refused: the request did not take effect (its transaction, if any, was
+ * rolled back) and may be sent again.
+ */
+export function isConnectionLost(error: unknown): boolean {
+  if (!(error instanceof Error)) return false
+  const code = (error as { code?: unknown }).code
+  if (typeof code === 'string' && (CONNECTION_LOST_STATES.test(code) || CONNECTION_LOST_CODES.has(code))) return true
+  return CONNECTION_LOST_TEXT.test(error.message)
+}
+
 /** Opens the database the settings name: PostgreSQL by URL, else the SQLite file. */
 export async function openDatabase(config: Pick<ServerConfig, 'databaseUrl' | 'dbFile'>): Promise<Db> {
   if (config.databaseUrl) {
@@ -42,10 +60,16 @@ export async function openDatabase(config: Pick<ServerConfig, 'databaseUrl' | 'd
     // cross the JIT threshold, milliseconds of compiling for a read of a
     // fraction of one. So: generic plans, no JIT.
     const pool = new pg.Pool({ connectionString: config.databaseUrl, types, options: '-c plan_cache_mode=force_generic_plan -c jit=off' })
-    // An idle connection that the server drops (a restart, an administrator)
-    // is reported on the pool; unheard, that report would end the process.
-    // The pool replaces the connection on the next query.
-    pool.on('error', (error) => console.error('an idle PostgreSQL connection was lost:', error.message))
+    // A connection the server drops (a restart, an administrator, a network
+    // fault) reports an error on its client; unheard, that report ends the
+    // process. The pool listens while a client is idle; a client handed out
+    // to a request is heard from the moment it connects, by a listener of its
+    // own. The statement running on it fails (the request answers that the
+    // database was unavailable, and PostgreSQL rolls back its transaction),
+    // and the pool drops the client at release and opens a new one for the
+    // next query.
+    pool.on('connect', (client) => client.on('error', (error) => console.warn('a PostgreSQL connection was lost:', error.message)))
+    pool.on('error', (error) => console.warn('an idle PostgreSQL connection was lost:', error.message))
     return new Kysely<DB>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) })
   }
   if (config.dbFile !== ':memory:') fs.mkdirSync(path.dirname(config.dbFile), { recursive: true })

@@ -1,6 +1,7 @@
 import { createGraphQLError, type Plugin } from 'graphql-yoga'
 import type { GraphQLError } from 'graphql'
 import { DomainError } from '../modules/shared/domain-error.ts'
+import { isConnectionLost } from '../db/index.ts'
 
 /*
  * Errors are read by shape, not by `instanceof GraphQLError`: the executor
@@ -26,6 +27,7 @@ function domainErrorAnswer(error: unknown): GraphQLError | null {
  * (validation, limits) carry extensions or no original error at all.
  */
 export function isUnexpected(error: unknown): boolean {
+  if (lostConnectionOf(error)) return false
   const original = ((error ?? {}) as ExecutionError).originalError
   if (original == null || original instanceof DomainError) return false
   return !(original as { extensions?: unknown }).extensions
@@ -47,4 +49,30 @@ export function useDomainErrors(): Plugin {
       },
     }),
   }
+}
+
+/**
+ * The answer of a request whose database connection was lost mid-way. What
+ * it had begun was rolled back; a change whose commit had gone through before
+ * the loss stands, so a retry meets it as done (a second check-in is refused,
+ * a second payment notice is a duplicate).
+ */
+export const DATABASE_UNAVAILABLE = 'database unavailable: the request may not have been carried out, please try again'
+
+/** The lost connection behind a failure, if that is what it was; read by shape, as above. */
+function lostConnectionOf(error: unknown): boolean {
+  const original = ((error ?? {}) as ExecutionError).originalError ?? error
+  return isConnectionLost(original)
+}
+
+/**
+ * A failure caused by the database connection being lost, answered with a
+ * text the app can show and a code a client may retry on; null for any
+ * other failure. Logged as one line: nothing here is a fault of the code.
+ */
+export function connectionLostAnswer(error: unknown): GraphQLError | null {
+  if (!lostConnectionOf(error)) return null
+  const { nodes, source, positions, path } = (error ?? {}) as ExecutionError
+  console.warn('a request failed on a lost database connection:', (((error as ExecutionError).originalError ?? error) as Error).message)
+  return createGraphQLError(DATABASE_UNAVAILABLE, { nodes, source, positions, path, extensions: { code: 'DATABASE_UNAVAILABLE' } })
 }

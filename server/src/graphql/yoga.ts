@@ -1,7 +1,7 @@
 import { createYoga, maskError as defaultMask, type YogaServerInstance } from 'graphql-yoga'
 import type { ServerServices } from '../modules/shared/services.ts'
 import type { GraphQLContext } from './context.ts'
-import { isUnexpected, useDomainErrors } from './errors.ts'
+import { connectionLostAnswer, isUnexpected, useDomainErrors } from './errors.ts'
 import { buildSchema } from '../schema/index.ts'
 import { resolveViewer } from '../modules/auth/viewer.ts'
 import { requestOrigin } from './origin.ts'
@@ -64,6 +64,8 @@ export function createGraphQL(services: ServerServices): TaruiYoga {
     // unexpected failures are logged here and answered as a generic error.
     maskedErrors: {
       maskError(error, message, isDev) {
+        const lost = connectionLostAnswer(error)
+        if (lost) return lost
         if (isUnexpected(error)) console.error('unexpected error', (error as { originalError?: unknown }).originalError)
         return defaultMask(error, message, isDev)
       },

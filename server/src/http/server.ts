@@ -6,6 +6,7 @@ import { matches, sendText, type Route } from './routes.ts'
 import { asksForAppPage, safeJoin, sendFile, serveApp } from './static.ts'
 import { firstBannerPicture } from '../modules/configs/first-banner.ts'
 import { systemClock } from '../modules/shared/clock.ts'
+import { isConnectionLost } from '../db/index.ts'
 import { applySecurityHeaders, securityHeaders } from './security-headers.ts'
 import { clientAddress } from './client-address.ts'
 import { ListAnswerCache } from './list-answer-cache.ts'
@@ -117,6 +118,13 @@ export function createRequestHandler(services: ServerServices, listAnswers = new
         // The client hung up or its body broke off mid-way: nothing failed here, and no one waits for an answer.
         if (!res.headersSent && !res.destroyed) sendText(res, 400, 'request body cut off')
         res.destroy()
+        return
+      }
+      if (isConnectionLost(error)) {
+        // Nothing was kept; a provider's notification or the app may send it again.
+        console.warn('a request failed on a lost database connection:', method, url.pathname, (error as Error).message)
+        if (!res.headersSent) sendText(res, 503, 'database unavailable, try again')
+        else res.end()
         return
       }
       console.error('request failed', method, url.pathname, error)
