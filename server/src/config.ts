@@ -22,6 +22,23 @@ function list(name: string): string[] {
     .filter(Boolean)
 }
 
+/**
+ * A list of origins, each as a parsed address writes it (lower-case host, no
+ * default port, no closing slash), since that is how browsers send `Origin`.
+ */
+function origins(name: string): string[] {
+  return list(name).map((entry) => {
+    let origin = 'null'
+    try {
+      origin = new URL(entry).origin
+    } catch {
+      // reported below
+    }
+    if (origin === 'null') throw new Error(`${name} must list origins such as https://app.example, got "${entry}"`)
+    return origin
+  })
+}
+
 function flag(name: string): boolean {
   return process.env[name] === '1'
 }
@@ -138,7 +155,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     signInFailuresBeforePause: integer('SIGN_IN_FAILURES_BEFORE_PAUSE', 100),
     signInPauseMinutes: integer('SIGN_IN_PAUSE_MINUTES', 60),
     trustProxy: list('TRUST_PROXY'),
-    corsOrigins: list('CORS_ORIGINS'),
+    corsOrigins: origins('CORS_ORIGINS'),
     behindHttps: flag('BEHIND_HTTPS'),
     uploadOrigin: text('UPLOAD_ORIGIN', '').replace(/\/$/, ''),
     pushStreamsPerAddress: integer('PUSH_STREAMS_PER_ADDRESS', 20),

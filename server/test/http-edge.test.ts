@@ -305,6 +305,24 @@ describe('cross-site requests', () => {
     expect((await ask('https://evil.example')).headers.get('access-control-allow-origin')).not.toBe('https://evil.example')
   })
 
+  it.each([
+    ['a host that starts like it', 'https://app.example.evil.example'],
+    ['a host that ends like it', 'https://evilapp.example'],
+    ['a subdomain of it', 'https://x.app.example'],
+    ['it as user-info before another host', 'https://app.example@evil.example'],
+    ['another port', 'https://app.example:8443'],
+    ['plain http', 'http://app.example'],
+    ['an opaque origin', 'null'],
+    ['it with a closing slash', 'https://app.example/'],
+  ])('lets no look-alike of a named origin in: %s', async (_case, from) => {
+    const origin = await serve({ corsOrigins: ['https://app.example'] })
+    const preflight = await graphql(origin, { method: 'OPTIONS', headers: { origin: from, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } })
+    const answer = await graphql(origin, { method: 'POST', headers: { origin: from, 'content-type': 'application/json' }, body: '{"query":"{ _health }"}' })
+    const upload = await fetch(`${origin}/uploads`, { method: 'POST', headers: { origin: from }, body: new FormData() })
+    // Whatever else is said, none of the answers lets that origin (or every origin) read it.
+    expect([preflight, answer, upload].map((response) => response.headers.get('access-control-allow-origin')).filter((allowed) => allowed === from || allowed === '*')).toEqual([])
+  })
+
   it("lets a named origin send the order changes' caller tag and read the object storage's answers", async () => {
     const origin = await serve({ corsOrigins: ['https://app.example'] })
     const preflight = await graphql(origin, {

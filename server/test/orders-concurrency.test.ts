@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { updateProfile } from '../src/modules/account/profile.ts'
 import { cancelOrder } from '../src/modules/orders/cancel-order.ts'
+import { checkInOrder } from '../src/modules/orders/check-in.ts'
+import { reviewOrder } from '../src/modules/orders/review-order.ts'
 import { orderEngine } from '../src/modules/orders/order-rules.ts'
 import { receivePaymentNotification } from '../src/modules/orders/payment-notification.ts'
 import { signIn } from './account-helpers.ts'
 import { useTestServer } from './harness.ts'
-import { insertOrderGym } from './fixtures/order-gym.ts'
+import { addStaff, insertOrderGym } from './fixtures/order-gym.ts'
 import { alipay, createOrder } from './order-helpers.ts'
 
 // 10:00 on 24 December in Shanghai; each round books a later day, so no round meets another's order.
@@ -14,12 +17,15 @@ const dayAhead = (days: number) => new Date(Date.parse('2026-12-24T16:00:00.000Z
 
 const server = useTestServer()
 let slotId: number
+let gymId: number
 let customer: { token: string; userId: string }
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW)
-  slotId = (await insertOrderGym(server.db, { slots: [{ start: '18:00', end: '20:00', price: 3550 }] })).slotIds[0]!
+  const gym = await insertOrderGym(server.db, { slots: [{ start: '18:00', end: '20:00', price: 3550 }] })
+  slotId = gym.slotIds[0]!
+  gymId = gym.gymId
   customer = await signIn(server, '+8613800000201')
 })
 afterEach(() => {
@@ -64,6 +70,56 @@ describe('racing writers end in one consistent state', () => {
       expect(notified.ok).toBe(true)
       expect(await stateOf(id)).toEqual({ status: 'canceled', payment_status: 'refund' })
       expect(await ledgerKinds(id)).toEqual(['paid', 'refunded', 'refunding'])
+    }
+  })
+
+  it('two cancels of a paid order at once refund it once', async () => {
+    const engine = orderEngine(server)
+    for (let round = 0; round < ROUNDS; round++) {
+      const id = await unpaidOrder(round)
+      const payment = await alipay(server, customer.token, id)
+      await receivePaymentNotification(engine, Buffer.from(payment.body), payment.signature)
+      const answers = await Promise.all([cancelOrder(engine, Number(customer.userId), Number(id)), cancelOrder(engine, Number(customer.userId), Number(id))])
+      expect(answers.map((order) => order.status)).toEqual(['canceled', 'canceled'])
+      expect(await stateOf(id)).toEqual({ status: 'canceled', payment_status: 'refund' })
+      expect(await ledgerKinds(id)).toEqual(['paid', 'refunded', 'refunding'])
+    }
+  })
+
+  it('the same review sent twice at once is written once and counted once in the rating', async () => {
+    const engine = orderEngine(server)
+    const cashier = await signIn(server, '+8613800000202')
+    await addStaff(server.db, gymId, cashier.userId, 'cashier')
+    const review = (id: string, worth: boolean) =>
+      reviewOrder(engine, { userId: Number(customer.userId), orderId: Number(id), worth, tagIds: [], overPromoted: null, comment: '好', gallery: [], pictureOrigins: { own: '', others: [] } }).then(
+        (order) => order.status,
+        (error: Error) => error.message,
+      )
+    for (let round = 0; round < 5; round++) {
+      vi.setSystemTime(NOW)
+      const id = await unpaidOrder(round)
+      const payment = await alipay(server, customer.token, id)
+      await receivePaymentNotification(engine, Buffer.from(payment.body), payment.signature)
+      const start = Date.parse(dayAhead(round)) + 18 * 3600_000
+      vi.setSystemTime(start)
+      await checkInOrder(engine, undefined, { staffUserId: Number(cashier.userId), orderId: Number(id), gymId })
+      vi.setSystemTime(start + 2 * 3600_000)
+      const worth = round % 2 === 0
+      expect((await Promise.all([review(id, worth), review(id, worth)])).sort()).toEqual(['done', 'waitingForComment order can only be commented'])
+      const written = await server.db.selectFrom('gym_comments').select('id').where('order_id', '=', Number(id)).execute()
+      expect(written).toHaveLength(1)
+    }
+    // Three worth it (5) and two not (0): a review counted twice would move the mean off 3.
+    const gym = await server.db.selectFrom('gyms').select('rate').where('id', '=', gymId).executeTakeFirstOrThrow()
+    expect(gym.rate).toBeCloseTo(3, 10)
+  })
+
+  it('two profile saves at once keep the members of both', async () => {
+    for (let round = 0; round < ROUNDS; round++) {
+      const userId = Number(customer.userId)
+      await Promise.all([updateProfile(server.db, userId, { nickname: `芮${round}` }), updateProfile(server.db, userId, { height: 150 + round })])
+      const row = await server.db.selectFrom('users').select(['nickname', 'height']).where('id', '=', userId).executeTakeFirstOrThrow()
+      expect(row).toEqual({ nickname: `芮${round}`, height: 150 + round })
     }
   })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startOrderSweep, sweepOrders } from '../src/modules/orders/order-sweep.ts'
 import { cancelOrder } from '../src/modules/orders/cancel-order.ts'
+import { checkInOrder } from '../src/modules/orders/check-in.ts'
 import { orderEngine } from '../src/modules/orders/order-rules.ts'
 import { bearer, listen, messages, signIn } from './account-helpers.ts'
 import { useTestServer } from './harness.ts'
@@ -288,6 +289,42 @@ describe('cancelling', () => {
     const id = await newOrder(slotIndex)
     const answer = await server.gql(`mutation($id: ID!) { updateOrder(id: $id, data: { status: done }) { status } }`, { id }, { ...bearer(customer.token), 'x-requested-with': caller })
     expect(messages(answer)).toEqual([text])
+  })
+})
+
+describe('after an order has ended', () => {
+  // Each way an order for tomorrow's evening slot can end; the user then books the same slot again.
+  it.each<[string, (id: string) => Promise<void>, { status: string; paymentStatus: string }]>([
+    ['cancelled unpaid', async (id) => void (await cancel(server, customer.token, id)), { status: 'canceled', paymentStatus: 'unpaid' }],
+    ['cancelled after paying, refunded', async (id) => {
+      await pay(id)
+      await cancel(server, customer.token, id)
+    }, { status: 'canceled', paymentStatus: 'refund' }],
+    ['timed out unpaid', async () => void vi.setSystemTime(NOW.getTime() + 31 * MINUTE), { status: 'overtime', paymentStatus: 'unpaid' }],
+    ['paid too late, refunded', async (id) => {
+      vi.setSystemTime(NOW.getTime() + 25 * MINUTE)
+      const payment = await alipay(server, customer.token, id)
+      vi.setSystemTime(NOW.getTime() + 31 * MINUTE)
+      await notify(payment.body, payment.signature)
+    }, { status: 'overtime', paymentStatus: 'refund' }],
+    ['checked in, during its session', async (id) => {
+      await pay(id)
+      const cashier = await signIn(server, '+8613800000109')
+      await addStaff(server.db, gymId, cashier.userId, 'cashier')
+      vi.setSystemTime(new Date('2026-12-25T10:30:00.000Z')) // 18:30 tomorrow, inside the session
+      await checkInOrder(orderEngine(server), undefined, { staffUserId: Number(cashier.userId), orderId: Number(id), gymId })
+    }, { status: 'waitingForComment', paymentStatus: 'paid' }],
+  ])('%s: the same slot books and pays again as a new order', async (_case, end, ended) => {
+    const first = await newOrder()
+    await end(first)
+    expect(await order(first)).toMatchObject(ended)
+
+    const again = await newOrder()
+    expect(again).not.toBe(first)
+    expect(await order(again)).toMatchObject({ status: 'unpaid', paymentStatus: 'unpaid' })
+    expect(await pay(again)).toEqual({ status: 200, answer: { code: 'SUCCESS' } })
+    expect(await order(again)).toMatchObject({ status: 'waitingForCheckIn', paymentStatus: 'paid' })
+    expect(await order(first)).toMatchObject(ended)
   })
 })
 

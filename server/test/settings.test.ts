@@ -30,6 +30,7 @@ describe('edge settings from the environment', () => {
     ['SMS_ECHO_CODES', 'true', { smsEchoCodes: false }],
     ['TRUST_PROXY', '10.0.0.2, 10.0.0.3', { trustProxy: ['10.0.0.2', '10.0.0.3'] }],
     ['CORS_ORIGINS', 'https://a.example,,https://b.example', { corsOrigins: ['https://a.example', 'https://b.example'] }],
+    ['CORS_ORIGINS', 'HTTPS://App.Example:443/, http://localhost:5173', { corsOrigins: ['https://app.example', 'http://localhost:5173'] }],
     ['BEHIND_HTTPS', '1', { behindHttps: true }],
     ['UPLOAD_ORIGIN', 'https://img.example/', { uploadOrigin: 'https://img.example' }],
     ['PUSH_STREAMS_MAX', '100', { pushStreamsMax: 100 }],
@@ -37,6 +38,11 @@ describe('edge settings from the environment', () => {
   ])('reads %s=%s', (name, value, expected) => {
     vi.stubEnv(name, value)
     expect(loadConfig()).toMatchObject(expected)
+  })
+
+  it.each(['app.example', '*', 'file:///tmp/app'])('refuses CORS_ORIGINS=%s, which is no origin', (value) => {
+    vi.stubEnv('CORS_ORIGINS', value)
+    expect(() => loadConfig()).toThrow(`CORS_ORIGINS must list origins such as https://app.example, got "${value}"`)
   })
 
   it('refuses a cap that is not a whole number', () => {
