@@ -18,6 +18,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 const APP_OUTPUT = 'app/src/common/modules/generated/operations.ts'
 const SERVER_OUTPUT = 'server/src/schema/generated/resolvers.ts'
+/** The schema's closed sets alone, for the tables and services below the schema layer. */
+const ENUMS_OUTPUT = 'server/src/db/generated/enums.ts'
 
 /** GraphQL object types resolved from a row: each is `<Type>Parent` in server/src/schema/mappers.ts. */
 const MAPPED_TYPES = [
@@ -112,6 +114,18 @@ async function generateServerResolvers(schema: DocumentNode): Promise<string> {
   return `${banner}${types}`
 }
 
+async function generateEnums(schema: DocumentNode): Promise<string> {
+  const types = await codegen({
+    filename: ENUMS_OUTPUT,
+    schema,
+    documents: [],
+    plugins: [{ typescript: {} }],
+    pluginMap: { typescript: typescriptPlugin },
+    config: { onlyEnums: true, enumsAsTypes: true },
+  })
+  return `${banner}${types}`
+}
+
 function write(relative: string, text: string): void {
   const file = path.join(root, relative)
   fs.mkdirSync(path.dirname(file), { recursive: true })
@@ -123,3 +137,4 @@ function write(relative: string, text: string): void {
 const schema = parse(readTypeDefs().join('\n'))
 write(APP_OUTPUT, await generateAppOperations(schema))
 write(SERVER_OUTPUT, await generateServerResolvers(schema))
+write(ENUMS_OUTPUT, await generateEnums(schema))

@@ -99,8 +99,8 @@ describe('sessions and access', () => {
 
   it('keeps private fields of a user to that user, unless the row was released for staff', () => {
     const row = { id: 7, mobile: '+8613800000007', birth: null, height: 170, weight: 60, balance: 12 } as UserRow
-    const self = { viewer: { userId: '7', sessionId: '1' } }
-    const other = { viewer: { userId: '8', sessionId: '2' } }
+    const self = { viewer: { userId: 7, sessionId: 1 } }
+    const other = { viewer: { userId: 8, sessionId: 2 } }
     for (const field of ['birth', 'height', 'weight', 'balance', 'mobile'] as const) {
       expect(() => userFieldResolvers[field](row, {}, self)).not.toThrow()
       expect(() => userFieldResolvers[field](row, {}, other)).toThrow('You do not have access to this resource')

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestServer } from './harness.ts'
 import { insertDiscoveryFixture } from './fixtures/discovery.ts'
 import type { Db } from '../src/db/index.ts'
+import type { GymStatusType, GymType } from '../src/db/generated/enums.ts'
 import { distanceMetres, type Point } from '../src/modules/geo/distance.ts'
 import { gymDensityOf } from '../src/modules/gyms/gym-density.ts'
 import type { GymFilter, PriceBand } from '../src/modules/gyms/gym-filter.ts'
@@ -9,7 +10,9 @@ import { listGyms, nearestGymIds } from '../src/modules/gyms/gym-list-service.ts
 import { createRandom } from '../src/seed/data/random.ts'
 
 const CENTRE = { lat: 31.23, lng: 121.47 }
-const TYPES = ['gym', 'club', 'studio']
+const TYPES: GymType[] = ['gym', 'club', 'studio']
+/** A type outside the schema's set, as older rows or direct SQL may hold: the index files it as a kind of its own. */
+const UNLISTED_TYPE = 'other' as GymType
 const WORDS = ['力量', '瑜伽', '拳击', '游泳', '普拉提']
 /** Prices in fen on and around the band limits (20, 50, 100 yuan), and gyms without slots. */
 const PRICES = [null, null, 0, 900, 2000, 2001, 3500, 5000, 5001, 7500, 10000, 10050, 15000]
@@ -26,11 +29,12 @@ async function insertTags(db: Db): Promise<number[]> {
 
 function randomGym(n: number) {
   const spread = random.chance(0.3) ? 0.4 : 0.04
+  const status: GymStatusType = random.chance(0.85) ? 'available' : 'suspended'
   return {
     title: `g${n}`,
     num: String(n),
-    status: random.chance(0.85) ? 'available' : 'suspended',
-    type: random.chance(0.05) ? 'other' : random.pick(TYPES),
+    status,
+    type: random.chance(0.05) ? UNLISTED_TYPE : random.pick(TYPES),
     lat: CENTRE.lat + (random.next() - 0.5) * spread,
     lng: CENTRE.lng + (random.next() - 0.5) * spread,
     area_code: 310101,

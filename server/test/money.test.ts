@@ -55,7 +55,7 @@ describe('money stored in fen', () => {
     const indexesBefore = await gymIndexes(db)
 
     const at = '2026-12-01T00:00:00.000Z'
-    const gym = { num: '1', status: 'available', type: 'gym', lat: 31.23, lng: 121.47, area_code: 310101, city_code: 3101, start_time: '09:00', end_time: '22:00', created_at: at }
+    const gym = { num: '1', status: 'available' as const, type: 'gym' as const, lat: 31.23, lng: 121.47, area_code: 310101, city_code: 3101, start_time: '09:00', end_time: '22:00', created_at: at }
     const user = await db
       .insertInto('users')
       .values({ nickname: '老会员', gender: '', balance: 1234.56, income: 0.07, withdrawn: 0.29, created_at: at })

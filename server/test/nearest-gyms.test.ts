@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestServer } from './harness.ts'
+import type { GymType } from '../src/db/generated/enums.ts'
 import { distanceMetres } from '../src/modules/geo/distance.ts'
 import { nearestGymIds } from '../src/modules/gyms/gym-list-service.ts'
 import { createRandom } from '../src/seed/data/random.ts'
@@ -8,7 +9,8 @@ import { createRandom } from '../src/seed/data/random.ts'
 const random = createRandom(7)
 const points = Array.from({ length: 300 }, (_, n) => {
   const spread = n % 3 === 0 ? 0.5 : 0.05
-  return { lat: 31.23 + (random.next() - 0.5) * spread, lng: 121.47 + (random.next() - 0.5) * spread, type: n % 4 === 0 ? 'studio' : 'gym' }
+  const type: GymType = n % 4 === 0 ? 'studio' : 'gym'
+  return { lat: 31.23 + (random.next() - 0.5) * spread, lng: 121.47 + (random.next() - 0.5) * spread, type }
 })
 
 const server = useTestServer({ per: 'file' })

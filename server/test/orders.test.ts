@@ -83,7 +83,7 @@ describe('creating an order', () => {
   })
 
   it.each([
-    ['a suspended gym', { status: 'suspended' }, 'gym not available'],
+    ['a suspended gym', { status: 'suspended' as const }, 'gym not available'],
     ['a gym without self-training', { selfTraining: false }, 'gym selfTraining disabled'],
   ])('refuses %s', async (_case, options, text) => {
     const other = await insertOrderGym(server.db, { ...options, num: 'G-OTHER', slots: [SLOTS[0]!] })

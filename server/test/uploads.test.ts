@@ -152,7 +152,7 @@ describe('upload tokens and the built-in object storage', () => {
         401,
         'invalid upload token',
       ],
-      ['an expired token', { token: issueUploadToken(config, origin, '1', past).uploadToken, file: photo }, 401, 'upload token expired'],
+      ['an expired token', { token: issueUploadToken(config, origin, 1, past).uploadToken, file: photo }, 401, 'upload token expired'],
       ['no file', { token: issued.uploadToken }, 400, 'the form field "file" is missing'],
       ['a file one byte past the limit', { token: issued.uploadToken, file: Buffer.concat([photo, Buffer.alloc(MAX_BYTES + 1 - photo.length)]) }, 413, `file larger than ${MAX_BYTES} bytes`],
       ['a text named and typed as a picture', { token: issued.uploadToken, file: Buffer.from('<svg onload="alert(1)"></svg>'.repeat(20)), fileName: 'a.jpg' }, 415, NOT_ACCEPTED],

@@ -1,4 +1,5 @@
 import type { Generated, Selectable } from 'kysely'
+import type { GymStatusType, GymType, GymUserRoleType } from '../generated/enums.ts'
 
 /**
  * A gym. Pictures are JSON texts of picture records ({ src, type, name });
@@ -9,10 +10,9 @@ export interface GymsTable {
   title: string
   /** The public number used in shared links. */
   num: string
-  /** "available", "suspended" or "closed"; only available gyms take bookings. */
-  status: string
-  /** "gym", "club" or "studio". */
-  type: string
+  /** Only available gyms take bookings. */
+  status: GymStatusType
+  type: GymType
   addr: Generated<string>
   lat: number
   lng: number
@@ -105,12 +105,12 @@ export interface SelfTrainingsTable {
   created_at: string
 }
 
-/** A person's role at a gym: "coach", "manager" or "cashier". */
+/** A person's role at a gym. */
 export interface GymUsersTable {
   id: Generated<number>
   gym_id: number
   user_id: number
-  role: string
+  role: GymUserRoleType
   sort_id: number
   /** The name the gym knows them by (front-desk accounts). */
   nickname: string

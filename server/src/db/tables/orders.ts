@@ -1,4 +1,13 @@
 import type { Generated, Selectable } from 'kysely'
+import type { OrderPaymentMethod, OrderPaymentStatusType, OrderPaymentTradeType, OrderStatusType, OrderType } from '../generated/enums.ts'
+
+/** The statuses an order is stored in: the wire's "refunding" and "refund" are payment statuses only. */
+export type OrderStatus = Exclude<OrderStatusType, 'refunding' | 'refund'>
+export type PaymentStatus = OrderPaymentStatusType
+export type { OrderPaymentMethod, OrderPaymentTradeType, OrderType }
+
+/** A row of the payment ledger: money taken, a refund asked for, a refund confirmed. */
+export type LedgerKind = 'paid' | 'refunding' | 'refunded'
 
 /**
  * An order. What was bought (gym title, product title, cover, price, entry
@@ -7,19 +16,16 @@ import type { Generated, Selectable } from 'kysely'
  */
 export interface OrdersTable {
   id: Generated<number>
-  /** "selfTraining" or "gymPlan". */
-  type: string
+  type: OrderType
   user_id: number
   gym_id: number
   self_training_id: number | null
-  /** "unpaid", "waitingForCheckIn", "waitingForComment", "done", "canceled" or "overtime". */
-  status: string
-  /** "unpaid", "paid", "refunding" or "refund". */
-  payment_status: string
-  /** "alipay" or "wechat", once a payment was asked for. */
-  payment_method: string | null
-  /** WeChat Pay's trade type of the first WeChat request ("app", "jsapi", "native"). */
-  payment_trade_type: string | null
+  status: OrderStatus
+  payment_status: PaymentStatus
+  /** Set once a payment was asked for. */
+  payment_method: OrderPaymentMethod | null
+  /** WeChat Pay's trade type of the first WeChat request. */
+  payment_trade_type: OrderPaymentTradeType | null
   /** The provider the payment order was asked of, and its trade number for this order. */
   payment_provider: string | null
   trade_no: string | null
@@ -53,13 +59,12 @@ export interface OrdersTable {
 export interface OrderPaymentsTable {
   id: Generated<number>
   order_id: number
-  kind: string
+  kind: LedgerKind
   provider: string
   trade_no: string
   /** Integer fen, always positive; the kind says which way it went. */
   amount: number
-  /** "alipay" or "wechat". */
-  method: string
+  method: OrderPaymentMethod
   /** The provider's refund number, on "refunded" rows. */
   refund_no: string | null
   created_at: string

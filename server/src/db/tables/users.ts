@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+import type { UserGenderType } from '../generated/enums.ts'
 
 /** An app user: customers, gym staff and coaches alike. */
 export interface UsersTable {
@@ -6,8 +7,8 @@ export interface UsersTable {
   /** "+86" followed by 11 digits; null for users without a phone (seeded coaches). */
   mobile: string | null
   nickname: string
-  /** "male", "female" or "" */
-  gender: string
+  /** Empty while the user has not said. */
+  gender: UserGenderType | ''
   /** JSON text of a list of picture records ({ src, type, name }), or null. */
   avatar: string | null
   /** ISO date-time text, or null. */

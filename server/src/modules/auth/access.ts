@@ -14,12 +14,12 @@ export function requireViewer(ctx: Asker): Viewer {
 
 /** The signed-in user's numeric id. */
 export function requireUserId(ctx: Asker): number {
-  return Number(requireViewer(ctx).userId)
+  return requireViewer(ctx).userId
 }
 
 /** Refuses unless the signed-in user is `userId` (an id from the data, never from the request). */
-export function requireSelf(ctx: Asker, userId: number | string): Viewer {
+export function requireSelf(ctx: Asker, userId: number): Viewer {
   const viewer = requireViewer(ctx)
-  if (viewer.userId !== String(userId)) throw noAccess()
+  if (viewer.userId !== userId) throw noAccess()
   return viewer
 }

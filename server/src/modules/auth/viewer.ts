@@ -10,5 +10,5 @@ export async function resolveViewer(db: Db, authorization: string | null, now = 
   const match = BEARER.exec(authorization?.trim() ?? '')
   if (!match) return null
   const session = await findLiveSession(db, match[1]!, now)
-  return session ? { userId: String(session.userId), sessionId: String(session.sessionId) } : null
+  return session ? { userId: session.userId, sessionId: session.sessionId } : null
 }

@@ -13,7 +13,7 @@ export type GymUserListAccess = 'public' | 'staffOfGym' | 'self'
 export async function checkGymUserListAccess(ctx: Asker & { db: Db }, filter: GymUserFilter): Promise<GymUserListAccess> {
   if (filter.userId !== undefined) {
     if (!ctx.viewer) throw needLogin()
-    if (ctx.viewer.userId !== String(filter.userId)) throw noAccess()
+    if (ctx.viewer.userId !== filter.userId) throw noAccess()
     return 'self'
   }
   const coachesOnly = filter.roles !== undefined && filter.roles.every((role) => role === 'coach')
@@ -23,6 +23,6 @@ export async function checkGymUserListAccess(ctx: Asker & { db: Db }, filter: Gy
     throw noAccess()
   }
   if (!ctx.viewer) throw needLogin()
-  if (!(await isGymManager(ctx.db, Number(ctx.viewer.userId), filter.gymId))) throw noAccess()
+  if (!(await isGymManager(ctx.db, ctx.viewer.userId, filter.gymId))) throw noAccess()
   return 'staffOfGym'
 }

@@ -1,11 +1,13 @@
 import type { Db } from '../../db/index.ts'
+import { sql } from 'kysely'
+import type { GymUserRoleType } from '../../db/generated/enums.ts'
 import type { GymUserRow } from '../../db/tables/gyms.ts'
 import type { UserRow } from '../../db/tables/users.ts'
 import type { Page } from '../shared/page.ts'
 import type { SortOrder } from '../shared/sort-order.ts'
 import { groupBy } from '../shared/group-by.ts'
 
-export type GymRole = 'coach' | 'manager' | 'cashier'
+export type GymRole = GymUserRoleType
 
 export interface GymUserFilter {
   id?: number
@@ -21,7 +23,7 @@ function filtered(db: Db, filter: GymUserFilter) {
   if (filter.id !== undefined) query = query.where('id', '=', filter.id)
   if (filter.gymId !== undefined) query = query.where('gym_id', '=', filter.gymId)
   if (filter.userId !== undefined) query = query.where('user_id', '=', filter.userId)
-  if (filter.roles) query = query.where('role', 'in', filter.roles.length > 0 ? filter.roles : ['-'])
+  if (filter.roles) query = filter.roles.length > 0 ? query.where('role', 'in', filter.roles) : query.where(sql<boolean>`1 = 0`)
   return query
 }
 

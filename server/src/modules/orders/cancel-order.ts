@@ -58,7 +58,7 @@ export async function cancelOrder(engine: OrderEngine, userId: number, orderId: 
     const tradeNo = order.trade_no
     const free = order.total_amount === 0 || tradeNo === null
     const moved = await engine.db.transaction().execute(async (tx) => {
-      const to = free ? { status: 'canceled', live_key: null } : { status: 'canceled', payment_status: 'refunding', live_key: null }
+      const to = free ? ({ status: 'canceled', live_key: null } as const) : ({ status: 'canceled', payment_status: 'refunding', live_key: null } as const)
       if (!(await moveOrder(tx, order.id, { status: 'waitingForCheckIn', paymentStatus: 'paid' }, to, now))) return false
       if (!free) {
         await askRefund(tx, order, { provider: order.payment_provider ?? engine.provider.name, tradeNo, amount: order.total_amount, method: order.payment_method ?? 'alipay' }, now)

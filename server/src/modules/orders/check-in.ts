@@ -31,7 +31,7 @@ export async function checkInOrder(engine: OrderEngine, sendPush: SendPush | und
   // The session is used: it no longer holds the customer's place for that slot and day.
   // Who confirmed and when are written by the same conditional update, so
   // they name the one confirmation that won.
-  const visited = { status: 'waitingForComment', live_key: null, checked_in_at: now.toISOString(), checked_in_by: request.staffUserId }
+  const visited = { status: 'waitingForComment' as const, live_key: null, checked_in_at: now.toISOString(), checked_in_by: request.staffUserId }
   if (!(await moveOrder(engine.db, order.id, { status: 'waitingForCheckIn', paymentStatus: 'paid' }, visited, now))) {
     throw badRequest(WAITING_CANCEL_OR_CHECK_IN)
   }

@@ -1,5 +1,6 @@
 import type { ServerConfig } from '../../config.ts'
 import type { Db } from '../../db/index.ts'
+import type { OrderStatus } from '../../db/tables/orders.ts'
 import type { ServerServices } from '../shared/services.ts'
 import { systemClock, type Clock } from '../shared/clock.ts'
 import { badRequest } from '../shared/domain-error.ts'
@@ -33,7 +34,7 @@ export function orderEngine(services: Pick<ServerServices, 'db' | 'config' | 'cl
 // The refusals, worded as the app's message table expects them.
 export const ORDER_NOT_FOUND = 'order not found'
 export const orderNotFound = () => badRequest(ORDER_NOT_FOUND)
-export const notUnpaid = (status: string) => badRequest(`order status should be unpaid, now is ${status}`)
+export const notUnpaid = (status: OrderStatus) => badRequest(`order status should be unpaid, now is ${status}`)
 export const CANNOT_CANCEL_LATE = 'cannot cancel order, start time from now should be more than 6 hours'
 export const UNPAID_ONLY_CANCEL = 'unpaid order can only be canceled'
 export const WAITING_CANCEL_OR_CHECK_IN = 'waitingForCheckIn order can only be canceled or checked in'

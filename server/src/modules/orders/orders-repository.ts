@@ -1,11 +1,11 @@
-import type { Insertable } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import type { Db } from '../../db/index.ts'
-import type { OrderRow, OrdersTable } from '../../db/tables/orders.ts'
+import type { OrderStatusType } from '../../db/generated/enums.ts'
+import type { OrderPaymentMethod, OrderPaymentTradeType, OrderRow, OrdersTable, OrderStatus, OrderType, PaymentStatus } from '../../db/tables/orders.ts'
 import type { Page } from '../shared/page.ts'
 import type { SortOrder } from '../shared/sort-order.ts'
 
-export type OrderStatus = 'unpaid' | 'waitingForCheckIn' | 'waitingForComment' | 'done' | 'canceled' | 'overtime'
-export type PaymentStatus = 'unpaid' | 'paid' | 'refunding' | 'refund'
+export type { OrderStatus, PaymentStatus }
 
 /** Statuses in which an order holds its session, so a second create answers it. */
 export const LIVE_STATUSES: readonly OrderStatus[] = ['unpaid', 'waitingForCheckIn']
@@ -13,9 +13,16 @@ export const LIVE_STATUSES: readonly OrderStatus[] = ['unpaid', 'waitingForCheck
 export interface OrderFilter {
   userId?: number
   gymId?: number
-  statuses?: string[]
-  type?: string
+  /** Statuses as the wire names them; those no order is stored in match nothing. */
+  statuses?: readonly OrderStatusType[]
+  type?: OrderType
   id?: number
+}
+
+const STORED_STATUSES: ReadonlySet<OrderStatusType> = new Set<OrderStatus>(['unpaid', 'waitingForCheckIn', 'waitingForComment', 'done', 'canceled', 'overtime'])
+
+function isStoredStatus(status: OrderStatusType): status is OrderStatus {
+  return STORED_STATUSES.has(status)
 }
 
 export function findOrder(db: Db, id: number): Promise<OrderRow | undefined> {
@@ -28,7 +35,10 @@ export function findOrders(db: Db, filter: OrderFilter, order: SortOrder<'id' | 
   if (filter.userId !== undefined) query = query.where('user_id', '=', filter.userId)
   if (filter.gymId !== undefined) query = query.where('gym_id', '=', filter.gymId)
   if (filter.type !== undefined) query = query.where('type', '=', filter.type)
-  if (filter.statuses) query = query.where('status', 'in', filter.statuses.length > 0 ? filter.statuses : ['-'])
+  if (filter.statuses) {
+    const stored = filter.statuses.filter(isStoredStatus)
+    query = stored.length > 0 ? query.where('status', 'in', stored) : query.where(sql<boolean>`1 = 0`)
+  }
   return query.orderBy(order.by, order.direction).orderBy('id', order.direction).limit(page.first).offset(page.skip).execute()
 }
 
@@ -99,7 +109,7 @@ export async function moveOrder(
 export async function recordPaymentRequest(
   db: Db,
   id: number,
-  values: { method: string; tradeType: string | null; provider: string; tradeNo: string },
+  values: { method: OrderPaymentMethod; tradeType: OrderPaymentTradeType | null; provider: string; tradeNo: string },
   now: Date,
 ): Promise<boolean> {
   const result = await db

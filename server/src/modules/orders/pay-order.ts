@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import type { OrderPaymentTradeType } from '../../db/tables/orders.ts'
 import { badRequest } from '../shared/domain-error.ts'
 import type { PaymentData, PaymentMethod } from './payment-provider.ts'
 import { notUnpaid, type OrderEngine } from './order-rules.ts'
@@ -33,7 +34,7 @@ export async function payOrder(engine: OrderEngine, request: PayOrderRequest): P
       payment_method: method,
       payment_provider: provider.name,
       trade_no: sql<string>`coalesce(trade_no, ${provider.newTradeNo()})`,
-      payment_trade_type: tradeType === null ? sql<string | null>`payment_trade_type` : sql<string>`coalesce(payment_trade_type, ${tradeType})`,
+      payment_trade_type: tradeType === null ? sql<OrderPaymentTradeType | null>`payment_trade_type` : sql<OrderPaymentTradeType>`coalesce(payment_trade_type, ${tradeType})`,
       updated_at: now.toISOString(),
     })
     .where('id', '=', order.id)

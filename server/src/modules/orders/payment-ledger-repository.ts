@@ -1,9 +1,8 @@
 import type { Db } from '../../db/index.ts'
-import type { OrderPaymentRow } from '../../db/tables/orders.ts'
+import type { LedgerKind, OrderPaymentMethod, OrderPaymentRow } from '../../db/tables/orders.ts'
 import type { Fen } from '../shared/money.ts'
 
-/** "paid": money taken; "refunding": a refund asked of the provider; "refunded": the provider confirmed it. */
-export type LedgerKind = 'paid' | 'refunding' | 'refunded'
+export type { LedgerKind }
 
 export interface LedgerEntry {
   orderId: number
@@ -11,7 +10,7 @@ export interface LedgerEntry {
   provider: string
   tradeNo: string
   amount: Fen
-  method: string
+  method: OrderPaymentMethod
   refundNo?: string | null
 }
 

@@ -1,6 +1,7 @@
+import type { OrderPaymentMethod, OrderPaymentTradeType } from '../../db/tables/orders.ts'
 import type { Fen } from '../shared/money.ts'
 
-export type PaymentMethod = 'alipay' | 'wechat'
+export type PaymentMethod = OrderPaymentMethod
 
 /** What a provider needs to open a payment for an order. */
 export interface PaymentRequest {
@@ -10,7 +11,7 @@ export interface PaymentRequest {
   amount: Fen
   method: PaymentMethod
   /** WeChat Pay's trade type; null for Alipay. */
-  tradeType: string | null
+  tradeType: OrderPaymentTradeType | null
   title: string
   now: Date
 }

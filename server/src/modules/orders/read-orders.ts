@@ -1,4 +1,5 @@
-import type { OrderRow } from '../../db/tables/orders.ts'
+import type { OrderStatusType } from '../../db/generated/enums.ts'
+import type { OrderRow, OrderType } from '../../db/tables/orders.ts'
 import type { Viewer } from '../shared/services.ts'
 import type { Page } from '../shared/page.ts'
 import type { SortOrder } from '../shared/sort-order.ts'
@@ -12,8 +13,8 @@ export interface OrderListRequest {
   /** Whose orders: the user's own (`userId`) or a gym's sales (`gymId`); one of them is required. */
   userId?: number | null
   gymId?: number | null
-  statuses?: string[]
-  type?: string
+  statuses?: readonly OrderStatusType[]
+  type?: OrderType
   order: SortOrder<'id' | 'created_at'>
   page: Page
 }
@@ -27,7 +28,7 @@ async function applyTimeOut(engine: OrderEngine, scope: OrderScope): Promise<voi
 /** A user's own orders, or a gym's sales for that gym's manager; nothing else. */
 export async function listOrders(engine: OrderEngine, request: OrderListRequest): Promise<OrderRow[]> {
   if (!request.viewer) throw needLogin()
-  const viewerId = Number(request.viewer.userId)
+  const viewerId = request.viewer.userId
   const filter: OrderFilter = { statuses: request.statuses, type: request.type }
   if (request.userId !== undefined) {
     if (request.userId !== viewerId) throw noAccess()
@@ -48,7 +49,7 @@ export async function readOrder(engine: OrderEngine, viewer: Viewer | null, orde
   if (orderId !== null) await applyTimeOut(engine, { id: orderId })
   const order = orderId === null ? undefined : await findOrder(engine.db, orderId)
   if (!order) throw orderNotFound()
-  const viewerId = Number(viewer.userId)
+  const viewerId = viewer.userId
   if (order.user_id !== viewerId && !(await isGymStaff(engine.db, viewerId, order.gym_id))) throw noAccess()
   return order
 }

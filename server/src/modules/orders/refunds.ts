@@ -8,7 +8,7 @@ import { recordLedgerEntry, unconfirmedRefunds } from './payment-ledger-reposito
  * Writes the ledger's refund request for a payment, inside the caller's
  * transaction. The provider is asked only after it commits (`settleRefunds`).
  */
-export function askRefund(db: Db, order: Pick<OrderRow, 'id'>, payment: { provider: string; tradeNo: string; amount: number; method: string }, now: Date): Promise<boolean> {
+export function askRefund(db: Db, order: Pick<OrderRow, 'id'>, payment: { provider: string; tradeNo: string; amount: number; method: PaymentMethod }, now: Date): Promise<boolean> {
   return recordLedgerEntry(db, { orderId: order.id, kind: 'refunding', ...payment }, now)
 }
 

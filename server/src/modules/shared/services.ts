@@ -5,8 +5,8 @@ import type { ObjectStore } from '../uploads/object-store.ts'
 
 /** Who is asking, established from the bearer token and nothing else. */
 export interface Viewer {
-  userId: string
-  sessionId: string
+  userId: number
+  sessionId: number
 }
 
 /** What the server runs on, shared by the GraphQL layer and the HTTP routes. */

@@ -19,14 +19,14 @@ export interface IssuedUploadToken {
  * A token for one signed-in user's pictures. `expires` (seconds) may shorten
  * its life, never stretch it past the setting.
  */
-export function issueUploadToken(config: UploadConfig, origin: string, userId: string, now: Date, expires?: number | null): IssuedUploadToken {
+export function issueUploadToken(config: UploadConfig, origin: string, userId: number, now: Date, expires?: number | null): IssuedUploadToken {
   const seconds = expires != null && expires > 0 ? Math.min(expires, config.uploadTokenSeconds) : config.uploadTokenSeconds
   const policy: PutPolicy = {
     scope: 'image',
     deadline: Math.floor(now.getTime() / 1000) + seconds,
     fsizeLimit: config.uploadMaxBytes,
     mimeLimit: ACCEPTED_IMAGE_TYPES,
-    endUser: userId,
+    endUser: String(userId),
   }
   return {
     uploadToken: signUploadToken(config.uploadTokenSecret, policy),

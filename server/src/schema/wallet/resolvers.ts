@@ -15,7 +15,7 @@ type Period = { start?: Date | null; end?: Date | null }
 /** A gym's wallet is for the gym's staff only. */
 async function requireStaffOf(gym: GymParent, ctx: Ctx): Promise<void> {
   if (!ctx.viewer) throw needLogin()
-  const staffed = await gymLoaders.staffedByViewer(ctx, Number(ctx.viewer.userId)).load(gym.id)
+  const staffed = await gymLoaders.staffedByViewer(ctx, ctx.viewer.userId).load(gym.id)
   if (!staffed) throw noAccess()
 }
 

@@ -1,13 +1,13 @@
 /** The fixed vocabularies that gyms, coaches and reviews draw from. */
+import type { GymStatusType, GymType, UserGenderType } from '../../db/generated/enums.ts'
 
-/** "gym" 综合场馆, "club" 主题馆, "studio" 工作室. */
-export type GymType = 'gym' | 'club' | 'studio'
+export type { GymType }
 export const gymTypes: readonly GymType[] = ['gym', 'club', 'studio']
 
 /** Only "available" gyms take bookings; the others are shown without prices. */
-export type GymStatus = 'available' | 'suspended' | 'closed'
+export type GymStatus = GymStatusType
 
-export type Gender = 'male' | 'female'
+export type Gender = UserGenderType
 
 export interface GymTagSeed {
   title: string

@@ -12,54 +12,59 @@ import {
   sessionEnded,
   statusLabel,
   useTime,
+  type OrderFacts,
+  type OrderPaymentMethod,
+  type OrderPaymentStatusType,
+  type OrderStatusType,
 } from './order-vocabulary'
+import { unlisted } from '../../../../test/unlisted'
 
 const at = (text: string) => Date.parse(text)
 
 describe('order vocabulary', () => {
-  it.each([
+  it.each<[OrderStatusType | null, string, string]>([
     ['unpaid', '待支付', 'red'],
     ['waitingForCheckIn', '待签到', 'green'],
     ['waitingForComment', '待评价', 'green'],
     ['done', '已完成', 'grey'],
     ['canceled', '已取消', 'grey'],
     ['overtime', '超时关闭', 'grey'],
-    ['refunded', '', 'grey'],
+    [unlisted('refunded'), '', 'grey'],
     [null, '', 'grey'],
   ])('status %s reads "%s" in %s', (status, label, colour) => {
     expect(statusLabel(status)).toEqual({ label, colour })
   })
 
-  it.each([
+  it.each<[OrderPaymentStatusType | undefined, object, object | undefined]>([
     ['unpaid', { label: '未支付', colour: 'dark' }, undefined],
     ['paid', { label: '已支付', colour: 'green' }, undefined],
     ['refunding', { label: '退款中', colour: 'red' }, { label: '退款中', colour: 'red' }],
     ['refund', { label: '已退款', colour: 'green' }, { label: '已退款', colour: 'green' }],
-    ['other', { label: '', colour: 'none' }, undefined],
+    [unlisted('other'), { label: '', colour: 'none' }, undefined],
     [undefined, { label: '', colour: 'none' }, undefined],
   ])('payment status %s', (paymentStatus, label, tag) => {
     expect(paymentStatusLabel(paymentStatus)).toEqual(label)
     expect(paymentTag(paymentStatus)).toEqual(tag)
   })
 
-  it.each([
+  it.each<[OrderPaymentMethod | null, string]>([
     ['wechat', '微信'],
     ['alipay', '支付宝'],
-    ['card', '支付宝'],
-    ['', ''],
+    [unlisted('card'), '支付宝'],
+    [unlisted(''), ''],
     [null, ''],
   ])('payment method %s reads "%s"', (method, label) => {
     expect(paymentMethodLabel(method)).toBe(label)
   })
 
-  it.each([
+  it.each<[OrderStatusType, string, boolean]>([
     ['unpaid', 'yellow', true],
     ['waitingForCheckIn', 'green', true],
     ['waitingForComment', 'green', true],
     ['done', 'green', true],
     ['canceled', 'grey', true],
     ['overtime', 'grey', true],
-    ['other', 'grey', false],
+    [unlisted('other'), 'grey', false],
   ])('the detail header of %s is %s', (status, tone, hasIcon) => {
     const look = headerLook(status)
     expect(look.tone).toBe(tone)
@@ -68,7 +73,7 @@ describe('order vocabulary', () => {
 })
 
 describe('amount lines', () => {
-  it.each([
+  it.each<OrderFacts & { status: OrderStatusType; list: string; detail: string }>([
     { status: 'unpaid', totalAmount: 12.5, list: '需付￥12.50 grey', detail: '需付￥12.50 red' },
     { status: 'overtime', totalAmount: 12, list: '需付￥12.00 grey', detail: '需付￥12.00 grey' },
     { status: 'canceled', totalAmount: 0.1, list: '需付￥0.10 grey', detail: '需付￥0.10 grey' },
@@ -77,7 +82,7 @@ describe('amount lines', () => {
     { status: 'done', totalAmount: 1999.99, list: '实付￥1999.99 red', detail: '实付￥1999.99 red' },
     { status: 'done', totalAmount: 0, list: '', detail: '' },
     { status: 'unpaid', totalAmount: null, list: '', detail: '' },
-    { status: 'mystery', totalAmount: 5, list: '', detail: '' },
+    { status: unlisted('mystery'), totalAmount: 5, list: '', detail: '' },
   ])('$status at $totalAmount', ({ list, detail, ...order }) => {
     const shown = (where: 'list' | 'detail') => {
       const line = amountLine(order, where)

@@ -4,22 +4,26 @@
  * and the session's times as they are shown.
  */
 import { dayjs } from '@/common/dayjs'
+import type { OrderPaymentMethod, OrderPaymentStatusType, OrderStatusType, OrderType } from '@/common/modules/generated/operations'
+
+/** The wire's closed sets of an order, so a misspelt status is a compile error. */
+export type { OrderPaymentMethod, OrderPaymentStatusType, OrderStatusType, OrderType }
 
 /** The fields of an order record that these rules read. */
 export interface OrderFacts {
-  type?: string | null
-  status?: string | null
-  paymentStatus?: string | null
+  type?: OrderType | null
+  status?: OrderStatusType | null
+  paymentStatus?: OrderPaymentStatusType | null
   start?: string | null
   end?: string | null
   createdAt?: string | null
   totalAmount?: number | null
-  paymentMethod?: string | null
+  paymentMethod?: OrderPaymentMethod | null
 }
 
 export type LabelColour = 'red' | 'green' | 'grey'
 
-const STATUS_LABELS: Record<string, { label: string; colour: LabelColour }> = {
+const STATUS_LABELS: Partial<Record<OrderStatusType, { label: string; colour: LabelColour }>> = {
   unpaid: { label: '待支付', colour: 'red' },
   waitingForCheckIn: { label: '待签到', colour: 'green' },
   waitingForComment: { label: '待评价', colour: 'green' },
@@ -29,13 +33,13 @@ const STATUS_LABELS: Record<string, { label: string; colour: LabelColour }> = {
 }
 
 /** The status label and its colour group; an unknown status has no label. */
-export function statusLabel(status: string | null | undefined): { label: string; colour: LabelColour } {
+export function statusLabel(status: OrderStatusType | null | undefined): { label: string; colour: LabelColour } {
   return (status ? STATUS_LABELS[status] : undefined) ?? { label: '', colour: 'grey' }
 }
 
 export type PaymentColour = 'dark' | 'green' | 'red' | 'none'
 
-const PAYMENT_LABELS: Record<string, { label: string; colour: PaymentColour; tag: boolean }> = {
+const PAYMENT_LABELS: Record<OrderPaymentStatusType, { label: string; colour: PaymentColour; tag: boolean }> = {
   unpaid: { label: '未支付', colour: 'dark', tag: false },
   paid: { label: '已支付', colour: 'green', tag: false },
   refunding: { label: '退款中', colour: 'red', tag: true },
@@ -43,13 +47,13 @@ const PAYMENT_LABELS: Record<string, { label: string; colour: PaymentColour; tag
 }
 
 /** The payment status label and colour of the order detail. */
-export function paymentStatusLabel(paymentStatus: string | null | undefined): { label: string; colour: PaymentColour } {
+export function paymentStatusLabel(paymentStatus: OrderPaymentStatusType | null | undefined): { label: string; colour: PaymentColour } {
   const entry = paymentStatus ? PAYMENT_LABELS[paymentStatus] : undefined
   return entry ? { label: entry.label, colour: entry.colour } : { label: '', colour: 'none' }
 }
 
 /** The tag shown beside the type tag: only refunds have one. */
-export function paymentTag(paymentStatus: string | null | undefined): { label: string; colour: 'red' | 'green' } | undefined {
+export function paymentTag(paymentStatus: OrderPaymentStatusType | null | undefined): { label: string; colour: 'red' | 'green' } | undefined {
   const entry = paymentStatus ? PAYMENT_LABELS[paymentStatus] : undefined
   if (!entry?.tag) return undefined
   return { label: entry.label, colour: entry.colour === 'red' ? 'red' : 'green' }
@@ -67,8 +71,8 @@ export interface AmountLine {
   tone: 'grey' | 'red'
 }
 
-const PAID_STATUSES = new Set(['waitingForCheckIn', 'waitingForComment', 'done'])
-const UNPAID_GREY = new Set(['overtime', 'canceled'])
+const PAID_STATUSES: ReadonlySet<OrderStatusType> = new Set<OrderStatusType>(['waitingForCheckIn', 'waitingForComment', 'done'])
+const UNPAID_GREY: ReadonlySet<OrderStatusType> = new Set<OrderStatusType>(['overtime', 'canceled'])
 
 /**
  * The amount line. The list shows an unpaid amount in grey, the detail in red
@@ -138,7 +142,7 @@ export function createdTime(order: OrderFacts, where: 'list' | 'detail'): string
 }
 
 /** "微信", "支付宝" for any other method, empty without one. */
-export function paymentMethodLabel(method: string | null | undefined): string {
+export function paymentMethodLabel(method: OrderPaymentMethod | null | undefined): string {
   if (!method) return ''
   return method === 'wechat' ? '微信' : '支付宝'
 }
@@ -154,7 +158,7 @@ export interface HeaderLook {
 const IMG = '/static/img/'
 
 /** The order detail's header by status. */
-export function headerLook(status: string | null | undefined): HeaderLook {
+export function headerLook(status: OrderStatusType | null | undefined): HeaderLook {
   switch (status) {
     case 'unpaid':
       return { tone: 'yellow', background: `${IMG}me-order-bg-yellow.svg`, icon: `${IMG}me-order-bg-yellow-wait.png` }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import type { OrderStatusType } from '@/common/modules/generated/operations'
+import { unlisted } from '../../../../test/unlisted'
 import { orderPeriod, staffStatusLabel } from './check-in'
 
 describe('the staff status label', () => {
-  it.each([
+  it.each<[OrderStatusType | null, string]>([
     ['unpaid', '未支付'],
     ['waitingForCheckIn', '待签到'],
     ['waitingForComment', '待用户评价'],
@@ -10,7 +12,7 @@ describe('the staff status label', () => {
     ['canceled', '已取消'],
     ['overtime', '超时关闭'],
     ['refunding', ''],
-    ['toString', ''],
+    [unlisted('toString'), ''],
     [null, ''],
   ])('%s → "%s"', (status, label) => {
     expect(staffStatusLabel(status)).toBe(label)

@@ -1,8 +1,9 @@
 /** What the staff see of an order they are about to check in. */
 import { dayjs } from '@/common/dayjs'
+import type { OrderStatusType } from '@/common/modules/generated/operations'
 
 /** The staff's wording, which differs from the customer's for "unpaid" and "waitingForComment". */
-const STAFF_STATUS_LABELS: Readonly<Record<string, string>> = {
+const STAFF_STATUS_LABELS: Readonly<Partial<Record<OrderStatusType, string>>> = {
   unpaid: '未支付',
   waitingForCheckIn: '待签到',
   waitingForComment: '待用户评价',
@@ -11,8 +12,8 @@ const STAFF_STATUS_LABELS: Readonly<Record<string, string>> = {
   overtime: '超时关闭',
 }
 
-export function staffStatusLabel(status: string | null | undefined): string {
-  return status && Object.hasOwn(STAFF_STATUS_LABELS, status) ? STAFF_STATUS_LABELS[status] : ''
+export function staffStatusLabel(status: OrderStatusType | null | undefined): string {
+  return (status && Object.hasOwn(STAFF_STATUS_LABELS, status) ? STAFF_STATUS_LABELS[status] : undefined) ?? ''
 }
 
 /** "2026-05-01 09:00-10:30" in local time; empty without a start. */
@@ -25,6 +26,6 @@ export function orderPeriod(order: { start?: string | null; end?: string | null 
 }
 
 /** Only an order waiting for its check-in can be confirmed. */
-export function canConfirm(status: string | null | undefined): boolean {
+export function canConfirm(status: OrderStatusType | null | undefined): boolean {
   return status === 'waitingForCheckIn'
 }

@@ -4,6 +4,7 @@
  * platform's payment request, then one status read that decides where the
  * user goes. There is no polling: the server's status, read once, decides.
  */
+import type { OrderStatusType } from '@/common/modules/generated/operations'
 import { usePostStore } from '@/common/store'
 import type { PaymentMethodIndex } from '@/components/custom-view/payment-methods/payment-methods'
 import { showToast } from '@/common/ui'
@@ -34,14 +35,14 @@ const orderDetailUrl = (orderId: string) => routeUrl('pages/mine/purchase/orderD
 const MEMBERSHIP_RESULT = routeUrl('pages/mine/membership/shipResult')
 
 /** The status that counts as paid on the page, if any. */
-function paidStatus(context: PaymentContext): string | undefined {
+function paidStatus(context: PaymentContext): OrderStatusType | undefined {
   if (context.page === 'booking') return 'waitingForCheckIn'
   if (context.page === 'membership') return 'done'
   return context.fromMembership ? 'done' : undefined
 }
 
 /** Where the status check leads for the order's status. */
-export function afterStatus(context: PaymentContext, status: string | null | undefined): Destination {
+export function afterStatus(context: PaymentContext, status: OrderStatusType | null | undefined): Destination {
   const paid = paidStatus(context)
   if (paid !== undefined && status === paid) {
     return context.page === 'booking'

@@ -113,7 +113,7 @@ export function useOrderDetail() {
   })
 
   const report = (what: string) => (error: unknown) => console.error(`order detail: could not open ${what}`, error)
-  const status = computed(() => order.value?.status ?? '')
+  const status = computed(() => order.value?.status ?? null)
   const payable = computed(() => !!order.value && status.value === 'unpaid' && !sessionEnded(order.value, readAt.value, 'detail'))
 
   async function addToCalendar(): Promise<void> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { OrderStatusType } from '@/common/modules/generated/operations'
 import type { PaymentOutcome } from '@/platform/types'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { push } from '@/router/navigation'
@@ -24,7 +25,7 @@ describe('where the payment flow leads', () => {
   const detail = { kind: 'redirect', url: '/pages/mine/purchase/orderDetail?orderNum=o1' }
   const result = { kind: 'redirect', url: '/pages/mine/membership/shipResult' }
 
-  it.each([
+  it.each<[PaymentContext, OrderStatusType | null, object]>([
     [booking, 'waitingForCheckIn', { kind: 'redirect', url: '/pages/mine/purchase/payStatus?orderNum=o1' }],
     [booking, 'unpaid', detail],
     [booking, 'done', detail],
