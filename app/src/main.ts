@@ -37,6 +37,8 @@ const router = startRouter({ beforeFirstPage: () => earlyRequests.drop })
 emitAppLaunch({ path: router.firstPath, firstPageOpen: router.ready })
 emitAppShow()
 
+// A plain listener rather than @vant/use's usePageVisibility: the app's show
+// and hide start here, outside any component, and must stop at a quit.
 function onVisibilityChange(): void {
   if (document.visibilityState === 'hidden') emitAppHide()
   else emitAppShow()

@@ -5,7 +5,8 @@
  * (Vue's onDeactivated), which pauses Vant's own timers; these helpers serve
  * the page's own work, which must also stop while the app is hidden.
  */
-import { computed, getCurrentInstance, inject, onScopeDispose, toValue, watch, type ComputedRef, type MaybeRefOrGetter } from 'vue'
+import { useEventListener } from '@vueuse/core'
+import { computed, getCurrentInstance, inject, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue'
 import { PAGE_CONTEXT } from './page-context'
 
 /**
@@ -23,6 +24,8 @@ type ListenerTarget = EventTarget | null | undefined
  * Adds `handler` for `event` on `target` (an element, a ref or getter of one,
  * or window/document) while the calling component's page is on show, and
  * removes it when the page is covered or hidden and when the component goes.
+ * VueUse's listener does the adding and removing; the target is withheld
+ * while the page is not on show.
  */
 export function usePageEventListener<K extends keyof WindowEventMap>(
   target: Window,
@@ -55,26 +58,5 @@ export function usePageEventListener(
   options: AddEventListenerOptions = {},
 ): () => void {
   const shown = usePageShown()
-  let attached: EventTarget | undefined
-  const detach = (): void => {
-    attached?.removeEventListener(event, handler, options)
-    attached = undefined
-  }
-  const stopWatch = watch(
-    () => [shown.value, toValue(target)] as const,
-    ([isShown, element]) => {
-      detach()
-      if (!isShown || !element) return
-      element.addEventListener(event, handler, options)
-      attached = element
-    },
-    // After render, so a template ref is filled before it is listened to.
-    { immediate: true, flush: 'post' },
-  )
-  const stop = (): void => {
-    stopWatch()
-    detach()
-  }
-  onScopeDispose(stop)
-  return stop
+  return useEventListener(() => (shown.value ? (toValue(target) ?? undefined) : undefined), event, handler, options)
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, effectScope, h } from 'vue'
 import { mountApp } from '../../../test/mount-app'
-import { usePagedList, type PageRequest, type UsePagedListReturn } from '../utils'
+import { usePagedList, type PageRequest, type UsePagedListOptions, type UsePagedListReturn } from '../utils'
 
 interface Pending {
   request: PageRequest
@@ -10,13 +10,14 @@ interface Pending {
 }
 
 /** A list whose pages are answered by hand, in any order. */
-function pagedList(pageSize = 2, keepEndedOnRefresh = false) {
+function pagedList(pageSize = 2, keepEndedOnRefresh = false, options: Partial<UsePagedListOptions<string>> = {}) {
   const pending: Pending[] = []
   const scope = effectScope()
   const list = scope.run(() =>
     usePagedList<string>({
       pageSize,
       keepEndedOnRefresh,
+      ...options,
       load: (request) =>
         new Promise((resolve, reject) => {
           const settle = async (): Promise<void> => {
@@ -42,7 +43,8 @@ describe('usePagedList', () => {
   it('asks by offset and page size; the first page replaces, later pages append, an empty later page ends', async () => {
     const { list, pending } = pagedList()
     void list.refresh()
-    expect(list.loading.value).toBe('first')
+    // The first page is not the load-more line's business.
+    expect(list.status.value).toBe('idle')
     await pending[0].answer(items('a', 2))
     expect(list.list.value).toEqual(['a0', 'a1'])
     expect(list.showsLoadMore.value).toBe(true)
@@ -59,7 +61,7 @@ describe('usePagedList', () => {
       { skip: 3, first: 2 },
     ])
     expect(list.list.value).toEqual(['a0', 'a1', 'b0'])
-    expect(list.status.value).toBe('nomore')
+    expect(list.status.value).toBe('done')
     void list.loadMore()
     expect(pending).toHaveLength(3)
 
@@ -67,7 +69,7 @@ describe('usePagedList', () => {
     void list.refresh()
     await pending[3].answer(['c0'])
     expect(list.list.value).toEqual(['c0'])
-    expect(list.status.value).toBe('more')
+    expect(list.status.value).toBe('idle')
     expect(list.showsLoadMore.value).toBe(false)
   })
 
@@ -77,18 +79,18 @@ describe('usePagedList', () => {
     await pending[0].answer(items('a', 2))
     void list.loadMore()
     await pending[1].answer([])
-    expect(list.status.value).toBe('nomore')
+    expect(list.status.value).toBe('done')
 
     void list.refresh()
     await pending[2].answer(items('b', 2))
     expect(list.list.value).toEqual(['b0', 'b1'])
-    expect(list.status.value).toBe('nomore')
+    expect(list.status.value).toBe('done')
 
     void list.loadMore()
     expect(pending[3].request).toEqual({ skip: 2, first: 2 })
     expect(list.status.value).toBe('loading')
     await pending[3].answer([])
-    expect(list.status.value).toBe('nomore')
+    expect(list.status.value).toBe('done')
     void list.loadMore()
     expect(pending).toHaveLength(4)
 
@@ -97,7 +99,7 @@ describe('usePagedList', () => {
     await pending[4].answer(items('c', 2))
     void list.loadMore()
     await pending[5].answer(['c2'])
-    expect(list.status.value).toBe('more')
+    expect(list.status.value).toBe('idle')
     void list.loadMore()
     expect(pending[6].request.skip).toBe(3)
   })
@@ -123,13 +125,68 @@ describe('usePagedList', () => {
     await pending[1].fail(failure)
     expect(list.list.value).toEqual(['a0', 'a1'])
     expect(list.error.value).toBe(failure)
-    expect(list.status.value).toBe('more')
+    expect(list.status.value).toBe('error')
 
     void list.retry()
     expect(pending[2].request).toEqual({ skip: 2, first: 2 })
     expect(list.error.value).toBeUndefined()
     await pending[2].answer(['b0'])
     expect(list.list.value).toEqual(['a0', 'a1', 'b0'])
+  })
+
+  it.each([
+    { loadingStatus: 'laterPage', before: 'idle', during: 'loading', after: 'idle' },
+    { loadingStatus: 'never', before: 'idle', during: 'idle', after: 'idle' },
+    { loadingStatus: 'untilEnd', before: 'loading', during: 'loading', after: 'loading' },
+  ] as const)('with loadingStatus $loadingStatus the status reads $before, $during while a later page loads, then $after', async ({ loadingStatus, before, during, after }) => {
+    const { list, pending } = pagedList(2, false, { loadingStatus })
+    void list.refresh()
+    await pending[0].answer(items('a', 2))
+    expect(list.status.value).toBe(before)
+    void list.loadMore()
+    expect(list.status.value).toBe(during)
+    await pending[1].answer(['b0'])
+    expect(list.status.value).toBe(after)
+    void list.loadMore()
+    await pending[2].answer([])
+    expect(list.status.value).toBe('done')
+    // A reload starts the list over.
+    void list.refresh()
+    await pending[3].answer(items('c', 2))
+    expect(list.status.value).toBe(before)
+  })
+
+  it('a refresh asked to hold the loading look keeps it until the next bottom reach', async () => {
+    const { list, pending } = pagedList(2, true, { loadingStatus: 'never' })
+    void list.refresh()
+    await pending[0].answer(items('a', 2))
+    void list.loadMore()
+    await pending[1].answer([])
+    expect(list.status.value).toBe('done')
+
+    void list.refresh({ loadingUntilBottom: true })
+    expect(list.status.value).toBe('loading')
+    await pending[2].answer(items('b', 2))
+    expect(list.status.value).toBe('loading')
+    void list.loadMore()
+    expect(pending[3].request.skip).toBe(2)
+    expect(list.status.value).toBe('idle')
+    await pending[3].answer([])
+    expect(list.status.value).toBe('done')
+  })
+
+  it('a refresh drops the loading look of a later page it replaces', async () => {
+    const { list, pending } = pagedList()
+    void list.refresh()
+    await pending[0].answer(items('a', 2))
+    void list.loadMore()
+    expect(list.status.value).toBe('loading')
+    void list.refresh()
+    expect(list.status.value).toBe('idle')
+    await pending[1].answer(['stale'])
+    await pending[2].answer(items('b', 2))
+    expect(list.status.value).toBe('idle')
+    expect(list.list.value).toEqual(['b0', 'b1'])
   })
 
   it('a failed first page is retried from the start', async () => {

@@ -12,8 +12,11 @@ export const PAGE_SIZE = {
   walletLogs: 100,
 } as const
 
-/** The load-more line's states. */
-export type LoadMoreStatus = 'more' | 'loading' | 'nomore'
+/**
+ * A paged list's state, as its load-more line shows it: more can be asked for,
+ * a page is on its way, the list has ended, or the last later page failed.
+ */
+export type PagedListStatus = 'idle' | 'loading' | 'done' | 'error'
 
 export interface PageOutcome<T> {
   list: T[]

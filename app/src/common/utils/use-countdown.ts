@@ -3,6 +3,8 @@
  * resend delay and the payment window. It counts against the deadline rather
  * than summing ticks, so time spent covered or in the background still
  * passes; while the page is not on show it schedules nothing.
+ * Ours rather than @vant/use's useCountDown, which ticks on requestAnimationFrame
+ * and Date.now, outside the platform clock that tests move.
  */
 import { onScopeDispose, readonly, ref, shallowRef, watch, type Ref } from 'vue'
 import { usePageShown } from '@/router/page-shown'

@@ -7,7 +7,7 @@
  */
 import { shallowRef, ref } from 'vue'
 import { usePostStore, useRootStore, type LocationRecord } from '@/common/store'
-import { PAGE_SIZE, usePagedList } from '@/common/utils'
+import { PAGE_SIZE, usePagedList, type UsePagedListOptions } from '@/common/utils'
 import type { FilterRecord } from './dropdown/filter-record'
 import type { GymSummary } from './gym-summary'
 import { gymListVariables } from './gym-list-variables'
@@ -27,7 +27,7 @@ export function narrows(filter: FilterRecord | undefined): boolean {
   return Object.keys(filter).some((name) => name !== 'sortType')
 }
 
-export function useGymSearch() {
+export function useGymSearch(options: Pick<UsePagedListOptions<GymSummary>, 'loadOnReachBottom'> = {}) {
   const post = usePostStore()
   const root = useRootStore()
   const keyword = ref('')
@@ -41,9 +41,12 @@ export function useGymSearch() {
 
   const paged = usePagedList<GymSummary>({
     pageSize: GYM_PAGE_SIZE,
-    // The pages decide when the bottom loads more: their load-more line has rules of its own.
-    loadOnReachBottom: false,
+    loadOnReachBottom: options.loadOnReachBottom,
     refreshOnPullDown: false,
+    // "No more" left from an earlier search stays until the bottom is reached
+    // again, and the line shows no loading look while a later page comes.
+    keepEndedOnRefresh: true,
+    loadingStatus: 'never',
     async load({ skip }) {
       if (skip === 0) firstPagePlaced.value = hasPosition(root.loc)
       const data = await post.gymList(gymListVariables(root.loc, keyword.value, filter.value, skip))

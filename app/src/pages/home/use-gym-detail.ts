@@ -3,12 +3,12 @@
  * bottom reach, the slot the grid chose, the bottom button and the top button
  * that takes its place once the page is scrolled past the grid.
  */
+import { useRect } from '@vant/use'
 import { computed, inject, nextTick, onUpdated, ref, shallowRef } from 'vue'
 import { followPopupNavigation, usePopupDecision } from '@/app'
 import { usePostStore, useRootStore, useUserStore } from '@/common/store'
 import { showToast } from '@/common/ui'
 import { throttle, usePagedList } from '@/common/utils'
-import { loadMoreLine } from '@/components/custom-view/load-more/load-more-line'
 import type { SlotChoice } from '@/components/custom-view/trainingTimeGrid/time-grid'
 import { usePlatform } from '@/platform'
 import { onLoad, onPageScroll, onReady, pageScrollTo } from '@/router/lifecycle'
@@ -67,7 +67,6 @@ export function useGymDetail() {
       return data?.CommentList ?? []
     },
   })
-  const reviewState = computed(() => loadMoreLine(reviews.status.value))
 
   async function loadDetail(): Promise<void> {
     detailLoading.value = true
@@ -109,7 +108,7 @@ export function useGymDetail() {
     const el = divider.value
     const scroller = el?.closest('.page-frame__scroll')
     if (!el || !scroller) return
-    const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+    const top = useRect(el).top - useRect(scroller).top + scroller.scrollTop
     if (top >= dividerTop.value) dividerTop.value = top
   }
   onUpdated(() => void nextTick(measureDivider))
@@ -170,7 +169,7 @@ export function useGymDetail() {
     reviewsFailed: computed(() => reviews.error.value !== undefined),
     retryReviews: reviews.retry,
     showsReviewMore: reviews.showsLoadMore,
-    reviewState,
+    reviewState: reviews.status,
     slotChoice,
     topButtonShown,
     showsBuy,

@@ -1,3 +1,4 @@
+import { useRect } from '@vant/use'
 import { computed, ref } from 'vue'
 import { usePlatform } from '@/platform'
 import { onReady } from '@/router/lifecycle'
@@ -15,7 +16,7 @@ export function useDropdownHeight(page: string, above = 0) {
   const bottomInset = ref(0)
 
   onReady(() => {
-    topOffset.value = marker.value?.getBoundingClientRect().top ?? 0
+    topOffset.value = marker.value ? useRect(marker.value).top : 0
     try {
       bottomInset.value = platform.appInfo.systemInfo().safeAreaInsets.bottom || 0
     } catch (error) {

@@ -79,6 +79,8 @@ export function useFind() {
     pageSize: PAGE_SIZE.gyms,
     // A pull-down relaunches the whole page instead.
     refreshOnPullDown: false,
+    // The line shows its loading look until the list ends.
+    loadingStatus: 'untilEnd',
     async load({ skip }) {
       const loc = root.loc
       if (!hasPosition(loc)) return undefined
@@ -98,7 +100,6 @@ export function useFind() {
 
   const address = computed(() => placeName(root.loc.district))
   const loadingShow = computed(() => !recommends.loaded.value)
-  const loadStatus = computed(() => (recommends.ended.value ? 'nomore' : 'loading'))
   const columns = computed(() => intoColumns(recommends.list.value, cellHeight))
 
   async function loadChoice(loc: LocationRecord, own: number): Promise<void> {
@@ -179,7 +180,7 @@ export function useFind() {
     choiceList,
     recommends: recommends.list,
     columns,
-    loadStatus,
+    loadStatus: recommends.status,
     loadingShow,
     bannersAnswered,
     laterBannersLoading,

@@ -4,7 +4,6 @@ import { usePostStore, useRootStore, useUserStore } from '@/common/store'
 import { PAGE_SIZE, throttle, usePagedList } from '@/common/utils'
 import type { OrderRecord } from '@/components/custom-view/order-item/order-record'
 import { useCheckIn } from '@/components/custom-view/order-item/use-check-in'
-import { loadMoreLine } from '@/components/custom-view/load-more/load-more-line'
 import type { OrderStatusType } from '@/common/modules/generated/operations'
 import { onShow, pageScrollTo } from '@/router/lifecycle'
 import { push, switchTab } from '@/router/navigation'
@@ -87,6 +86,5 @@ export function usePurchase() {
     onDiscover: () => void switchTab(DISCOVER_URL).catch(report('the discover tab')),
     signedIn,
     onSignIn: throttle(() => open(LOGIN_URL, 'the login page'), 1000),
-    loadMoreStatus: computed(() => loadMoreLine(orders.status.value)),
   }
 }

@@ -3,7 +3,6 @@ import { computed, ref } from 'vue'
 import { usePostStore, useRootStore } from '@/common/store'
 import { PAGE_SIZE, throttle, usePagedList } from '@/common/utils'
 import type { OrderRecord } from '@/components/custom-view/order-item/order-record'
-import { loadMoreLine } from '@/components/custom-view/load-more/load-more-line'
 import { usePlatform } from '@/platform'
 import { onShow, pageScrollTo } from '@/router/lifecycle'
 import { back, push } from '@/router/navigation'
@@ -47,7 +46,6 @@ export function useSalesManage() {
     sales,
     selectTab,
     retry: () => void sales.retry(),
-    loadMoreStatus: computed(() => loadMoreLine(sales.status.value)),
     onBack: () => void back(),
     onDetail: throttle((order: OrderRecord) => {
       if (order.id) void push(SALES_DETAIL_URL + order.id).catch((error: unknown) => console.error('sales: could not open the sale', error))

@@ -11,7 +11,7 @@ import type { FilterRecord } from '@/components/custom-view/dropdown/filter-reco
 import { useDropdownHeight } from '@/components/custom-view/dropdown/use-dropdown-height'
 import { useDropdownTags } from '@/components/custom-view/dropdown/use-dropdown-tags'
 import { usePlatform } from '@/platform'
-import { onReachBottom, onReady, onShow } from '@/router/lifecycle'
+import { onReady, onShow } from '@/router/lifecycle'
 import { setNavigationBarColor } from '@/router/navigation-bar'
 import { usePageShown } from '@/router/page-shown'
 
@@ -23,8 +23,6 @@ export function useGymList() {
   const shown = usePageShown()
   const list = useGymSearch()
   const dropdownTags = useDropdownTags('gym list')
-  // Kept across searches: a list that ended says so until the bottom is reached again.
-  const loadState = ref<'loadmore' | 'nomore'>('loadmore')
   const dropdownShown = ref(false)
   /** A new key recreates the dropdown with its initial titles and record. */
   const dropdownKey = ref(0)
@@ -37,9 +35,6 @@ export function useGymList() {
   // The dropdown comes with the first answer and stays for the page's life.
   watch(loading, (value) => {
     if (!value) dropdownShown.value = true
-  })
-  watch(list.ended, (ended) => {
-    if (ended) loadState.value = 'nomore'
   })
 
   // Opened straight from its address, the list can ask its first page before
@@ -97,12 +92,6 @@ export function useGymList() {
       .catch((error: unknown) => console.warn('gym list: waiting for the first screen failed', error))
   })
 
-  onReachBottom(() => {
-    if (list.ended.value) return
-    loadState.value = 'loadmore'
-    void list.loadMore()
-  })
-
   return {
     placeholder: GYM_LIST_PLACEHOLDER,
     themeColor: computed(() => root.themeColor),
@@ -112,7 +101,7 @@ export function useGymList() {
     tags: dropdownTags.tags,
     tagsState: dropdownTags.state,
     loadTags: () => void dropdownTags.ensure(),
-    loadState,
+    status: list.status,
     loading,
     dropdownShown,
     dropdownKey,

@@ -3,14 +3,13 @@
  * gyms under the filter dropdown after one. The page keeps its search and
  * filter while it stays open; it does not reload when shown again.
  */
-import { computed, ref, watch } from 'vue'
+import { computed, ref } from 'vue'
 import { usePostStore, useRootStore } from '@/common/store'
 import { showModal } from '@/common/ui'
 import { narrows, useGymSearch } from '@/components/custom-view/gym-search'
 import type { FilterRecord } from '@/components/custom-view/dropdown/filter-record'
 import { useDropdownHeight } from '@/components/custom-view/dropdown/use-dropdown-height'
 import { useDropdownTags } from '@/components/custom-view/dropdown/use-dropdown-tags'
-import type { LoadMoreLine } from '@/components/custom-view/load-more/load-more-line'
 import { usePlatform } from '@/platform'
 import { onLoad, onReachBottom } from '@/router/lifecycle'
 import { HISTORY_KEY, parseHistory, withKeyword } from './search-history'
@@ -29,7 +28,8 @@ export function useSearch() {
   const root = useRootStore()
   const post = usePostStore()
   const platform = usePlatform()
-  const results = useGymSearch()
+  // The bottom loads more only while the results are shown.
+  const results = useGymSearch({ loadOnReachBottom: false })
   const placeholder = ref('')
   const boxText = ref('')
   const history = ref<string[]>([])
@@ -37,14 +37,8 @@ export function useSearch() {
   const hotHidden = ref(false)
   const resultsShown = ref(false)
   const dropdownTags = useDropdownTags('search')
-  // "loading" until the user next reaches the bottom, whatever the first page brought.
-  const loadState = ref<LoadMoreLine>('loadmore')
   const dropdownKey = ref(0)
   const dropdown = useDropdownHeight('search', TABS_HEIGHT)
-
-  watch(results.ended, (ended) => {
-    if (ended) loadState.value = 'nomore'
-  })
 
   function saveKeyword(keyword: string): void {
     let stored: string[] | undefined
@@ -66,9 +60,9 @@ export function useSearch() {
     boxText.value = keyword
     results.keyword.value = keyword
     saveKeyword(keyword)
-    loadState.value = 'loading'
     resultsShown.value = true
-    void results.refresh()
+    // The line keeps its loading look until the user next reaches the bottom.
+    void results.refresh({ loadingUntilBottom: true })
   }
 
   function onInput(text: string): void {
@@ -127,9 +121,7 @@ export function useSearch() {
   })
 
   onReachBottom(() => {
-    if (!resultsShown.value || results.ended.value) return
-    loadState.value = 'loadmore'
-    void results.loadMore()
+    if (resultsShown.value) void results.loadMore()
   })
 
   return {
@@ -141,12 +133,11 @@ export function useSearch() {
     hotHidden,
     resultsShown,
     gyms: results.list,
-    loading: results.loading,
     loaded: results.loaded,
     failed: computed(() => results.error.value !== undefined),
     showsLoadMore: results.showsLoadMore,
     canClearFilters: computed(() => narrows(results.filter.value)),
-    loadState,
+    status: results.status,
     tags: dropdownTags.tags,
     tagsState: dropdownTags.state,
     loadTags: () => void dropdownTags.ensure(),
