@@ -6,6 +6,7 @@ import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueUploadToken } from '../src/modules/uploads/upload-service.ts'
 import { readUploadToken, signUploadToken } from '../src/modules/uploads/upload-token.ts'
+import { localDiskStore, type ObjectStore, type StoreFiles } from '../src/modules/uploads/object-store.ts'
 import { useTestServer } from './harness.ts'
 import { bearer, listen, messages, signIn } from './account-helpers.ts'
 import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
@@ -45,9 +46,9 @@ describe('upload tokens and the built-in object storage', () => {
   })
 
   /** The server on a port, and a token for a signed-in user as the app asks for it. */
-  async function serveWithToken() {
+  async function serveWithToken(objectStore?: ObjectStore) {
     const test = await server.open({ uploadDir, uploadMaxBytes: MAX_BYTES })
-    open = await listen({ db: test.db, config: test.config })
+    open = await listen({ db: test.db, config: test.config, objectStore })
     const { token } = await signIn(test, '+8613900000001')
     const answer = await test.gql<{ UploadToken: { uploadToken: string; uploadURL: string; putPolicy: { fsizeLimit: number; mimeLimit: string } } }>(
       UPLOAD_TOKEN,
@@ -194,6 +195,41 @@ describe('upload tokens and the built-in object storage', () => {
     const answer = await upload(origin, { token: issued.uploadToken, file: photo })
     expect(answer.status).toBe(200)
     expect(stored()).toHaveLength(1)
+  })
+
+  /** The disk's file calls, but while `full` each file takes half its bytes and then the disk is full. */
+  function diskFillingUp(state: { full: boolean }): StoreFiles {
+    const noRoom = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
+    return {
+      mkdir: fs.promises.mkdir,
+      rename: fs.promises.rename,
+      rm: fs.promises.rm,
+      open: (async (file: string, flags: string) => {
+        const handle = await fs.promises.open(file, flags)
+        if (!state.full) return handle
+        const writeFile = async (bytes: Buffer) => {
+          await handle.write(bytes.subarray(0, bytes.length >> 1))
+          throw noRoom()
+        }
+        return new Proxy(handle, { get: (target, key) => (key === 'writeFile' ? writeFile : Reflect.get(target, key, target)?.bind?.(target) ?? Reflect.get(target, key, target)) })
+      }) as StoreFiles['open'],
+    }
+  }
+
+  it('answers 507 on a full disk and leaves no file, not even a partial one; the next upload with room is stored', async () => {
+    const disk = { full: true }
+    const { origin, issued } = await serveWithToken(localDiskStore(uploadDir, '', diskFillingUp(disk)))
+    const photo = await photoWithLocation('jpeg')
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const refused = await upload(origin, { token: issued.uploadToken, file: photo })
+      expect([refused.status, await refused.json()]).toEqual([507, { error: 'no room to store the file: it was not kept, please try again later' }])
+    }
+    expect(fs.readdirSync(uploadDir)).toEqual([])
+    disk.full = false
+    const answer = await upload(origin, { token: issued.uploadToken, file: photo })
+    const record = (await answer.json()) as { src: string }
+    expect([answer.status, fs.readdirSync(uploadDir)]).toEqual([200, [path.basename(record.src)]])
+    expect((await fetch(`${origin}${record.src}`)).status).toBe(200)
   })
 
   it('serves nothing outside its folder', async () => {

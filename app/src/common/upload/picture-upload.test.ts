@@ -32,6 +32,8 @@ describe("the storage's answer", () => {
     { name: 'not JSON', status: 200, body: '<html>bad gateway</html>', record: undefined },
     { name: 'JSON that is no record', status: 200, body: 'null', record: undefined },
     { name: 'a refusal with a record-like body', status: 413, body: JSON.stringify(whole), record: undefined },
+    { name: 'a full disk at the storage', status: 507, body: JSON.stringify({ error: 'no room to store the file' }), record: undefined },
+    { name: "an account's daily quota used up", status: 429, body: JSON.stringify({ error: 'upload quota reached' }), record: undefined },
   ])('$name', ({ status, body, record }) => {
     expect(storedPicture(status, body)).toEqual(record)
   })

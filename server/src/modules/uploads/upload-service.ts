@@ -1,7 +1,7 @@
 import type { ServerConfig } from '../../config.ts'
 import type { PictureRecord } from '../account/pictures.ts'
 import { ACCEPTED_IMAGE_TYPES, cleanImage, detectImageType, MAX_IMAGE_PIXELS } from './image-file.ts'
-import type { ObjectStore } from './object-store.ts'
+import { StoreFullError, type ObjectStore } from './object-store.ts'
 import { readUploadToken, signUploadToken, type PutPolicy } from './upload-token.ts'
 
 type UploadConfig = Pick<ServerConfig, 'uploadTokenSecret' | 'uploadMaxBytes' | 'uploadTokenSeconds'>
@@ -48,6 +48,7 @@ export const UPLOAD_REFUSALS = {
   noFile: { status: 400, error: 'the form field "file" is missing' },
   tooLarge: (limit: number) => ({ status: 413, error: `file larger than ${limit} bytes` }),
   notAccepted: { status: 415, error: `file is not an accepted picture (jpeg, png or webp, at most ${MAX_IMAGE_PIXELS} pixels)` },
+  storeFull: { status: 507, error: 'no room to store the file: it was not kept, please try again later' },
 } as const
 
 export interface ReceivedForm {
@@ -70,7 +71,14 @@ export async function acceptUpload(config: UploadConfig, store: ObjectStore, for
   const type = await detectImageType(form.file, policy.mimeLimit)
   const image = type ? await cleanImage(form.file, type) : null
   if (!image) return UPLOAD_REFUSALS.notAccepted
-  const stored = await store.put(image.bytes, image.extension)
+  let stored: Awaited<ReturnType<ObjectStore['put']>>
+  try {
+    stored = await store.put(image.bytes, image.extension)
+  } catch (error) {
+    if (!(error instanceof StoreFullError)) throw error
+    console.warn('an upload was refused: the object storage has no room')
+    return UPLOAD_REFUSALS.storeFull
+  }
   return { src: stored.src, type: image.type, name: stored.name }
 }
 
