@@ -3,10 +3,12 @@ import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
 import { checkInOrder } from '../src/modules/orders/check-in.ts'
 import { orderEngine } from '../src/modules/orders/order-rules.ts'
 import { reviewOrder } from '../src/modules/orders/review-order.ts'
+import { trustedPictureOrigins } from '../src/modules/account/pictures.ts'
 import { receivePaymentNotification } from '../src/modules/orders/payment-notification.ts'
 import { TEXT_LIMITS } from '../src/modules/shared/text-limits.ts'
 import { bearer, messages, signIn } from './account-helpers.ts'
 import { useTestServer } from './harness.ts'
+import { OWN_ORIGIN, PICTURE_ADDRESSES, STORAGE_ORIGIN } from './look-alike-origins.ts'
 import { addStaff, insertOrderGym } from './fixtures/order-gym.ts'
 import { alipay, createOrder } from './order-helpers.ts'
 
@@ -270,6 +272,19 @@ describe('reviews', () => {
     at('2026-12-26T12:00:00.000Z')
     expect(outcome(await review(customer, second, { worth: false, commentTag: { disconnectAll: true, connect: [{ id: bad }] } }))).toEqual({ updateOrder: { status: 'done' } })
     expect(await gymState()).toEqual({ rate: 3, recentCommentTag: { title: '人太多' } })
+  })
+
+  it('keeps a review picture only at the public origin or the object storage, however the address is dressed', async () => {
+    const pictureOrigins = trustedPictureOrigins({ config: { publicOrigin: OWN_ORIGIN, uploadOrigin: STORAGE_ORIGIN } })
+    const engine = orderEngine(server)
+    for (const [name, src, kept] of PICTURE_ADDRESSES) {
+      vi.setSystemTime(BOOKED_AT)
+      const id = await visitedOrder()
+      at(END)
+      const request = { userId: Number(customer.userId), orderId: Number(id), worth: true, tagIds: [], overPromoted: null, comment: null, gallery: [{ src }], pictureOrigins }
+      const answer = await reviewOrder(engine, request).then((order) => order.status, (error: Error) => error.message)
+      expect([name, answer]).toEqual([name, kept ? 'done' : '评价图片无效'])
+    }
   })
 
   it('counts every one of several reviews of one gym written at the same moment', async () => {

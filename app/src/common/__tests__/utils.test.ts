@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeClock } from '@/platform/fake/clock'
-import { applyPage, debounce, getPath, money, showsLoadMore, throttle } from '../utils'
+import { applyPage, debounce, getPath, money, oneAtATime, showsLoadMore, throttle } from '../utils'
 
 describe('throttle', () => {
   const START = new Date('2024-06-03T10:00:00+08:00').getTime()
@@ -76,6 +76,25 @@ describe('debounce', () => {
     pay.cancel()
     clock.tick(1000)
     expect(fn).not.toHaveBeenCalled()
+  })
+})
+
+describe('oneAtATime', () => {
+  it('drops calls while one runs, and takes the next once it has ended, however it ended', async () => {
+    const runs: string[] = []
+    let finish!: (failed: boolean) => void
+    const guarded = oneAtATime(async (name: string) => {
+      runs.push(name)
+      if (await new Promise<boolean>((resolve) => (finish = resolve))) throw new Error('refused')
+    })
+    const first = guarded('first')
+    void guarded('second')
+    finish(true)
+    await expect(first).rejects.toThrow('refused')
+    const third = guarded('third')
+    finish(false)
+    await third
+    expect(runs).toEqual(['first', 'third'])
   })
 })
 

@@ -1,4 +1,5 @@
 export { throttle } from './throttle'
+export { oneAtATime } from './one-at-a-time'
 export { platformClock, type Clock } from './clock'
 export { debounce, type Debounced } from './debounce'
 export { getPath } from './get-path'

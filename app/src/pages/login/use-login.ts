@@ -6,7 +6,7 @@ import { computed, reactive, ref } from 'vue'
 import type { FieldRule as VanFieldRule, FormInstance } from 'vant'
 import { usePostStore, useUserStore } from '@/common/store'
 import { hideLoading, showLoading, showToast } from '@/common/ui'
-import { throttle, useCountdown } from '@/common/utils'
+import { oneAtATime, throttle, useCountdown } from '@/common/utils'
 import { AGREEMENT_PATH, WEB_SITE } from '@/config'
 import { usePlatform } from '@/platform'
 import { onLoad } from '@/router/lifecycle'
@@ -96,6 +96,10 @@ export function useLogin() {
     if (loginSucceeded(data)) leave()
   }
 
+  // A tap while the code request or the sign-in still waits for its answer sends nothing.
+  const askingCode = oneAtATime(requestCode)
+  const loggingIn = oneAtATime(logIn)
+
   function openAgreement(): void {
     const origin = new URL(usePlatform().appInfo.appAddress()).origin
     push(agreementPageUrl(agreementAddress(WEB_SITE, AGREEMENT_PATH, origin))).catch((error: unknown) =>
@@ -111,8 +115,8 @@ export function useLogin() {
     phoneValid,
     filled,
     closable,
-    onGetCode: throttle(() => void requestCode(), 1000),
-    onLogin: throttle(() => void logIn(), 2000),
+    onGetCode: throttle(() => void askingCode(), 1000),
+    onLogin: throttle(() => void loggingIn(), 2000),
     onAgreement: throttle(openAgreement, 1000),
   }
 }

@@ -6,7 +6,7 @@
  */
 import { computed, ref, shallowRef } from 'vue'
 import { usePostStore, useUserStore } from '@/common/store'
-import { throttle } from '@/common/utils'
+import { oneAtATime, throttle } from '@/common/utils'
 import { SERVICE_PHONE } from '@/config'
 import { usePlatform } from '@/platform'
 import { onShow, pageScrollTo } from '@/router/lifecycle'
@@ -108,6 +108,10 @@ export function useMine() {
     if (answer?.method) await followNamedNavigation(answer).catch(reportNavigation('the scanned page'))
   }
 
+  // A tap while the scan or the plan check still waits for its answer starts nothing more.
+  const scanning = oneAtATime(scan)
+  const checkingPlan = oneAtATime(planCheck)
+
   const openOrders = () => open(routeUrl('pages/mine/purchase/purchase', { userNum: userInfo.value?.id ?? '' }), 'the orders')
 
   return {
@@ -121,7 +125,7 @@ export function useMine() {
     nickname,
     genderPicture,
     servicePhone: SERVICE_PHONE,
-    onScan: throttle(() => void scan(), TAP_INTERVAL_MS),
+    onScan: throttle(() => void scanning(), TAP_INTERVAL_MS),
     onUserHeader: throttle(() => {
       if (hasLogin.value) open(routeUrl('pages/mine/userInfo/userInfo'), 'the profile')
     }, TAP_INTERVAL_MS),
@@ -134,7 +138,7 @@ export function useMine() {
     onService: throttle(() => {
       platform.makePhoneCall(SERVICE_PHONE).catch((error: unknown) => console.warn('me: the call did not start', error))
     }, TAP_INTERVAL_MS),
-    onSettleIn: throttle(() => void planCheck(), TAP_INTERVAL_MS),
+    onSettleIn: throttle(() => void checkingPlan(), TAP_INTERVAL_MS),
     onSetting: throttle(() => open(routeUrl('pages/mine/setting/setting', { userNum: userInfo.value?.id ?? '' }), 'the settings'), TAP_INTERVAL_MS),
     onDialogOrders: () => {
       show.value = false

@@ -119,6 +119,22 @@ describe('asking for a code', () => {
     expect(app.platform.graphql.callsOf('requestSmsCode')).toHaveLength(2)
   })
 
+  it('a second tap while the first request still waits for its answer sends nothing', async () => {
+    const app = await openLogin()
+    const held = app.platform.graphql.hold('requestSmsCode')
+    await type(app, 'phone', '13800138000')
+    await tap(app, 'get-code')
+    // Past the tap throttle, and the answer has still not come.
+    await later(app, 5000)
+    await tap(app, 'get-code')
+    expect(app.platform.graphql.callsOf('requestSmsCode')).toHaveLength(1)
+
+    held.answer({ data: { requestSmsVerificationCode: { fakeCode: '' } } })
+    await later(app, 0)
+    expect(codeTips(app)).toBe('60s后重新获取')
+    expect(app.platform.graphql.callsOf('requestSmsCode')).toHaveLength(1)
+  })
+
   it('a failed request leaves the countdown stopped, so the user can ask again at once', async () => {
     const app = await openLogin()
     app.platform.graphql.once('requestSmsCode', { errors: [{ message: 'sms provider down' }] })
@@ -134,6 +150,24 @@ describe('asking for a code', () => {
 })
 
 describe('logging in', () => {
+  it('a second tap while the sign-in still waits for its answer sends nothing, and a refusal lets the user try again', async () => {
+    const app = await openLogin()
+    const held = app.platform.graphql.hold('login')
+    await type(app, 'phone', '13800138000')
+    await type(app, 'code', '246810')
+    await tap(app, 'login')
+    await later(app, 5000)
+    await tap(app, 'login')
+    expect(app.platform.graphql.callsOf('login')).toHaveLength(1)
+
+    held.answer({ errors: [{ message: 'sms code verification error: invalid code' }] })
+    await later(app, 0)
+    expect(app.topRoute()).toBe('pages/login/login')
+    await later(app, 2001)
+    await tap(app, 'login')
+    expect(app.platform.graphql.callsOf('login')).toHaveLength(2)
+  })
+
   it.each([
     { name: 'opened over a page: back to it', from: `/${SETTING}`, url: '/pages/login/login?canBack=true', depth: 2, lands: SETTING },
     { name: 'opened alone (relaunched): the discover tab', from: undefined, url: '/pages/login/login', depth: 1, lands: FIND },

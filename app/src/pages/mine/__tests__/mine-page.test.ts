@@ -179,6 +179,39 @@ describe('the plan check', () => {
   })
 })
 
+describe('taps while an answer is still coming', () => {
+  it('a second tap on "场馆入驻" while the plan check waits asks once and opens the plans page once', async () => {
+    const app = await openMine(answer([]))
+    const held = app.platform.graphql.hold('planOrderResult')
+    await app.shownPage().find('[data-test="settle-in"]').trigger('click')
+    await answered(app, 3000)
+    await app.shownPage().find('[data-test="settle-in"]').trigger('click')
+    await answered(app)
+    expect(app.platform.graphql.callsOf('planOrderResult')).toHaveLength(1)
+    held.answer({ data: { allOrders: [] } })
+    await answered(app)
+    expect(app.topRoute()).toBe('pages/mine/membership/membership')
+    back()
+    await answered(app, 1000)
+    expect(app.topRoute()).toBe('pages/mine/mine')
+  })
+
+  it('a second tap on the scan button while the scanned code is being sent sends it once', async () => {
+    const app = await openMine(answer([{ role: 'cashier', gym: gym('g1', '芮健身') }]))
+    app.platform.scan.nextResult('OrderCheckIn:o7')
+    app.platform.scan.nextResult('OrderCheckIn:o7')
+    const held = app.platform.graphql.hold('scanQrcode')
+    await app.shownPage().find('[data-test="scan"]').trigger('click')
+    await answered(app, 3000)
+    await app.shownPage().find('[data-test="scan"]').trigger('click')
+    await answered(app)
+    expect([app.platform.scan.scanCount(), app.platform.graphql.callsOf('scanQrcode').length]).toEqual([1, 1])
+    held.answer({ data: { ScanCode: { method: 'push', url: '/pages/mine/confirmCheckIn/confirmCheckIn?id=o7' } } })
+    await answered(app)
+    expect(app.topRoute()).toBe('pages/mine/confirmCheckIn/confirmCheckIn')
+  })
+})
+
 describe('scanning a check-in code', () => {
   it('sends the text with the bound gym and follows the answer', async () => {
     const app = await openMine(answer([{ role: 'cashier', gym: gym('g1', '芮健身') }]))

@@ -6,7 +6,7 @@ import { computed, ref, shallowRef } from 'vue'
 import type { OrderDetailQuery } from '@/common/modules/generated/operations'
 import { usePostStore } from '@/common/store'
 import { showToast } from '@/common/ui'
-import { throttle } from '@/common/utils'
+import { oneAtATime, throttle } from '@/common/utils'
 import { usePlatform } from '@/platform'
 import { onLoad } from '@/router/lifecycle'
 import { back } from '@/router/navigation'
@@ -38,7 +38,10 @@ export function useConfirmCheckIn() {
     )
   })
 
+  // Once confirmed, the page is leaving: a tap meanwhile sends nothing.
+  let confirmed = false
   async function confirm(): Promise<void> {
+    if (confirmed) return
     const gymId = storedGymId(platform.storage)
     try {
       await post.confirmScan({ id: id.value, gymId })
@@ -47,9 +50,12 @@ export function useConfirmCheckIn() {
       console.info('check-in: refused', error)
       return
     }
+    confirmed = true
     showToast('扫码成功!', { icon: 'success', duration: SUCCESS_MS })
     platform.setTimeout(() => back(), SUCCESS_MS)
   }
 
-  return { order, period, orderStatus, confirmable, onConfirm: throttle(() => void confirm(), 1000) }
+  // A tap while the confirmation still waits for its answer sends nothing.
+  const confirming = oneAtATime(confirm)
+  return { order, period, orderStatus, confirmable, onConfirm: throttle(() => void confirming(), 1000) }
 }

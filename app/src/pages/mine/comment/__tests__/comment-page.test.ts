@@ -140,6 +140,31 @@ describe('the verdict and its tags', () => {
     expect([find(app, 'text').attributes('maxlength'), find(app, 'text-count').text()]).toEqual([String(TEXT_LIMITS.reviewText), `2/${TEXT_LIMITS.reviewText}`])
   })
 
+  it('a tap while the review is still being sent, or its photos uploaded, sends nothing more; a refusal lets it be sent again', async () => {
+    const app = await openReview()
+    let arrive!: () => void
+    storage(app.platform, new Set(), new Promise((resolve) => (arrive = resolve)))
+    await addPhotos(app, [fakeImage('a.jpg')])
+    await tap(app, 'worth')
+    await submit(app)
+    await answered(app, 3000)
+    await submit(app)
+    expect(uploads(app)).toEqual(['a.jpg'])
+
+    const held = app.platform.graphql.hold('submitComment')
+    arrive()
+    await answered(app)
+    await submit(app)
+    await answered(app, 3000)
+    await submit(app)
+    expect([uploads(app), app.platform.graphql.callsOf('submitComment').length]).toEqual([['a.jpg'], 1])
+
+    held.answer({ errors: [{ message: 'The comment time should not be earlier than the end time' }] })
+    await answered(app, 3000)
+    await submit(app)
+    expect([uploads(app), app.platform.graphql.callsOf('submitComment').length]).toEqual([['a.jpg'], 2])
+  })
+
   it('a refused review keeps the page as it was', async () => {
     const app = await openReview()
     app.platform.graphql.once('submitComment', { errors: [{ message: 'The comment time should not be earlier than the end time' }] })

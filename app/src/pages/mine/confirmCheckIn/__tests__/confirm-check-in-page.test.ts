@@ -83,6 +83,28 @@ describe('the check-in confirmation', () => {
     expect(app.topRoute()).toBe('pages/mine/mine')
   })
 
+  it('confirms once across a slow answer and while the page is leaving', async () => {
+    const app = await openConfirm('waitingForCheckIn')
+    const held = app.platform.graphql.hold('confirmScan')
+    await shown(app, 'confirm').trigger('click')
+    await answered(app)
+    await vi.advanceTimersByTimeAsync(3000)
+    await shown(app, 'confirm').trigger('click')
+    await answered(app)
+    expect(app.platform.graphql.callsOf('confirmScan')).toHaveLength(1)
+
+    held.answer({ data: { updateOrder: { status: 'waitingForComment' } } })
+    await answered(app)
+    expect(toastShown('扫码成功!')).toBe(true)
+    await vi.advanceTimersByTimeAsync(1100)
+    await shown(app, 'confirm').trigger('click')
+    await answered(app)
+    expect(app.platform.graphql.callsOf('confirmScan')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(400)
+    await app.settle()
+    expect(app.topRoute()).toBe('pages/mine/mine')
+  })
+
   it('a refused confirmation stays with the button; a failed load, or no id to load, shows an empty status', async () => {
     const app = await openConfirm('waitingForCheckIn')
     app.platform.graphql.once('confirmScan', { errors: [{ message: 'Only the manager/cashier in the gym can check in' }] })

@@ -136,6 +136,27 @@ describe('the order detail', () => {
     expect(text(app, 'payment-tag')).toBe('退款中')
   })
 
+  it('a cancel confirmed again while the first still waits for its answer is sent once', async () => {
+    let current = order()
+    const app = await openDetail(() => current)
+    const held = app.platform.graphql.hold('cancelOrder')
+    await page(app).find('[data-test="detail-cancel"]').trigger('click')
+    await tick(app)
+    await answerDialog(app, 'confirm')
+    await tick(app, 3000)
+    await page(app).find('[data-test="detail-cancel"]').trigger('click')
+    await tick(app)
+    await answerDialog(app, 'confirm')
+    expect(app.platform.graphql.callsOf('cancelOrder')).toHaveLength(1)
+
+    current = order({ status: 'canceled', paymentStatus: 'refunding' })
+    held.answer({ data: { updateOrder: { status: 'canceled' } } })
+    await tick(app)
+    await tick(app)
+    expect(app.platform.graphql.callsOf('cancelOrder')).toHaveLength(1)
+    expect(text(app, 'detail-status')).toBe('已取消')
+  })
+
   it.each([
     { name: 'goes back to the gym page under it', under: ['/pages/mine/purchase/purchase', '/pages/home/gymDetail?gymId=g1', '/pages/mine/purchase/purchase'], stack: ['pages/mine/purchase/purchase', 'pages/home/gymDetail'] },
     { name: 'opens the gym page when none is open', under: ['/pages/mine/purchase/purchase'], stack: ['pages/mine/purchase/purchase', 'pages/mine/purchase/orderDetail', 'pages/home/gymDetail'] },

@@ -230,3 +230,47 @@ describe('the payment page', () => {
     expect(platform.graphql.callsOf('orderDetail')).toHaveLength(0)
   })
 })
+
+describe('taps while an answer is still coming', () => {
+  const payUrl = routeUrl('pages/mine/purchase/pay', { order: JSON.stringify({ id: 'o1', totalAmount: 25, type: 'selfTraining' }) })
+  const ANSWERS = {
+    createOrder: { data: { CreateOrder: { order: { id: 'o1', status: 'unpaid' } } } },
+    wechatPayOrder: { data: { PayOrder: { orderInfo: '{}', orderInfoObject: { prepayid: 'wx1' } } } },
+  } as const
+
+  /** Holds the step named until `release` is called: a GraphQL answer, or the payment app's outcome. */
+  function holdStep(platform: FakePlatform, step: 'createOrder' | 'wechatPayOrder' | 'payment'): () => void {
+    if (step === 'payment') {
+      let resolve!: (outcome: PaymentOutcome) => void
+      platform.payment.nextOutcome(new Promise<PaymentOutcome>((done) => (resolve = done)))
+      return () => resolve({ ok: true })
+    }
+    const held = platform.graphql.hold(step)
+    return () => held.answer(ANSWERS[step] as never)
+  }
+
+  it.each([
+    { name: 'booking, while the order is being made', url: bookingUrl(), button: 'submit', step: 'createOrder', orders: 1, route: 'pages/mine/purchase/payStatus' },
+    { name: 'booking, while the payment order is being made', url: bookingUrl(), button: 'submit', step: 'wechatPayOrder', orders: 1, route: 'pages/mine/purchase/payStatus' },
+    { name: 'booking, while the payment app is open', url: bookingUrl(), button: 'submit', step: 'payment', orders: 1, route: 'pages/mine/purchase/payStatus' },
+    { name: 'the payment page, while the payment order is being made', url: payUrl, button: 'pay', step: 'wechatPayOrder', orders: 0, route: 'pages/mine/purchase/purchase' },
+    { name: 'the payment page, while the payment app is open', url: payUrl, button: 'pay', step: 'payment', orders: 0, route: 'pages/mine/purchase/purchase' },
+  ] as const)('$name: a second tap sends nothing', async ({ url, button, step, orders, route }) => {
+    const platform = platformFor('waitingForCheckIn')
+    if (step !== 'payment') platform.payment.nextOutcome({ ok: true })
+    const release = holdStep(platform, step)
+    const app = await open(url, platform)
+    await tap(app, `[data-test="${button}"]`)
+    await later(app, 1000)
+    await tap(app, `[data-test="${button}"]`)
+    await later(app, 1000)
+    const sent = () => [platform.graphql.callsOf('createOrder').length, platform.graphql.callsOf('wechatPayOrder').length, platform.payment.requests.length]
+    const upTo = { createOrder: [orders, 0, 0], wechatPayOrder: [orders, 1, 0], payment: [orders, 1, 1] }[step]
+    expect(sent()).toEqual(upTo)
+
+    release()
+    await later(app, 1000)
+    expect(sent()).toEqual([orders, 1, 1])
+    expect(app.topRoute()).toBe(route)
+  })
+})
