@@ -1,8 +1,11 @@
 import type { RateWindow } from '../modules/shared/rate-window.ts'
 import type { ServerServices, Viewer } from '../modules/shared/services.ts'
+import type { RequestLoaders } from './loaders.ts'
 
 export interface GraphQLContext extends ServerServices {
   viewer: Viewer | null
+  /** This request's batch loaders; they end with it. */
+  loaders: RequestLoaders
   request: Request
   /** The request's own origin, for absolute addresses in answers. */
   origin: string

@@ -1,73 +1,152 @@
 /**
- * Per-request batching: every `load` made while one level of the answer is
- * being resolved is gathered and fetched with one query. Loaders live as long
- * as the request's context object, so nothing is cached across requests.
+ * Per-request batching with `dataloader`: every `load` made while one level
+ * of the answer is being resolved is gathered and fetched with one query.
+ * The loaders are made by the context factory for each request and held by
+ * its context object only (never in a long-lived map keyed by it, whose
+ * entries the young-generation collector would keep alive), so nothing is
+ * cached across requests.
  */
-type BatchFetch<K, V> = (keys: readonly K[]) => Promise<Map<K, V>>
+import DataLoader from 'dataloader'
+import type { Db } from '../db/index.ts'
+import type { Viewer } from '../modules/shared/services.ts'
+import { tagsOfComments } from '../modules/comments/comments-repository.ts'
+import {
+  businessAreasOfGyms,
+  facilitiesOfGyms,
+  gymsById,
+  gymsStaffedBy,
+  linesOfStations,
+  recentCommentTagOfGyms,
+  selfTrainingsOfGyms,
+  stationsOfGyms,
+  tagsOfGyms,
+} from '../modules/gyms/gym-relations-repository.ts'
+import { skilledCoursesOfUsers, usersById } from '../modules/gym-users/gym-users-repository.ts'
+import { areasById, gymCountsByAreaCode, gymCountsByBusinessArea, gymCountsByLine, gymCountsByStation } from '../modules/regions/regions-repository.ts'
 
-export interface Loader<K, V> {
-  load(key: K): Promise<V | undefined>
-  /** Answers `key` with `value` from now on, without a fetch, unless it was asked for already. */
-  prime(key: K, value: V | undefined): void
+/** A batch read by keys, answering what it found for each; keys it did not find load as `undefined`. */
+type BatchRead<K, V> = (db: Db, keys: readonly K[]) => Promise<Map<K, V>>
+
+export type Loader<K, V> = DataLoader<K, V | undefined>
+type LoaderOf<R> = R extends BatchRead<infer K, infer V> ? Loader<K, V> : never
+
+function batched<K, V>(db: Db, read: BatchRead<K, V>): Loader<K, V> {
+  return new DataLoader<K, V | undefined>(async (keys) => {
+    const found = await read(db, keys)
+    return keys.map((key) => found.get(key))
+  })
 }
 
-/**
- * The loaders ride on the context object itself rather than in a WeakMap
- * keyed by it: V8's young-generation collector keeps every value of a
- * long-lived WeakMap whose key is still young, so each request's loaders,
- * with the rows they hold, would outlive the request into the old generation
- * and make the next scavenge copy them.
- */
-const LOADERS = Symbol('loaders of this request')
+/** The loaders of one request (`ctx.loaders.gym.load(id)`), each made on its first use. */
+export class RequestLoaders {
+  readonly #db: Db
+  readonly #viewer: Viewer | null
 
-interface LoaderHolder {
-  [LOADERS]?: Map<string, Loader<unknown, unknown>>
-}
-
-function createLoader<K, V>(fetch: BatchFetch<K, V>): Loader<K, V> {
-  const cache = new Map<K, Promise<V | undefined>>()
-  let pending: Array<{ key: K; resolve: (value: V | undefined) => void; reject: (error: unknown) => void }> = []
-
-  const dispatch = async () => {
-    const batch = pending
-    pending = []
-    try {
-      const found = await fetch([...new Set(batch.map((entry) => entry.key))])
-      for (const entry of batch) entry.resolve(found.get(entry.key))
-    } catch (error) {
-      for (const entry of batch) entry.reject(error)
-    }
+  constructor(db: Db, viewer: Viewer | null) {
+    this.#db = db
+    this.#viewer = viewer
   }
 
-  return {
-    load(key) {
-      const cached = cache.get(key)
-      if (cached) return cached
-      const promise = new Promise<V | undefined>((resolve, reject) => {
-        if (pending.length === 0) queueMicrotask(() => void dispatch())
-        pending.push({ key, resolve, reject })
-      })
-      cache.set(key, promise)
-      return promise
-    },
-    prime(key, value) {
-      if (!cache.has(key)) cache.set(key, Promise.resolve(value))
-    },
-  }
-}
+  #gym?: LoaderOf<typeof gymsById>
+  #user?: LoaderOf<typeof usersById>
+  #gymBusinessAreas?: LoaderOf<typeof businessAreasOfGyms>
+  #gymTags?: LoaderOf<typeof tagsOfGyms>
+  #gymFacilities?: LoaderOf<typeof facilitiesOfGyms>
+  #gymStations?: LoaderOf<typeof stationsOfGyms>
+  #gymSelfTrainings?: LoaderOf<typeof selfTrainingsOfGyms>
+  #gymRecentCommentTag?: LoaderOf<typeof recentCommentTagOfGyms>
+  #stationLines?: LoaderOf<typeof linesOfStations>
+  #skilledCourses?: LoaderOf<typeof skilledCoursesOfUsers>
+  #commentTags?: LoaderOf<typeof tagsOfComments>
+  #area?: LoaderOf<typeof areasById>
+  #areaGymCount?: LoaderOf<typeof gymCountsByAreaCode>
+  #businessAreaGymCount?: LoaderOf<typeof gymCountsByBusinessArea>
+  #lineGymCount?: LoaderOf<typeof gymCountsByLine>
+  #stationGymCount?: LoaderOf<typeof gymCountsByStation>
+  #gymsStaffedByViewer?: Loader<number, true>
 
-/** The loader named `name` of this request, made on first use. */
-export function loaderFor<K, V>(ctx: object, name: string, fetch: BatchFetch<K, V>): Loader<K, V> {
-  const holder = ctx as LoaderHolder
-  let loaders = holder[LOADERS]
-  if (!loaders) {
-    loaders = new Map()
-    holder[LOADERS] = loaders
+  /** The gyms by id. */
+  get gym() {
+    return (this.#gym ??= batched(this.#db, gymsById))
   }
-  let loader = loaders.get(name) as Loader<K, V> | undefined
-  if (!loader) {
-    loader = createLoader(fetch)
-    loaders.set(name, loader as Loader<unknown, unknown>)
+
+  /** The users by id. */
+  get user() {
+    return (this.#user ??= batched(this.#db, usersById))
   }
-  return loader
+
+  /** Each gym's business areas, its main one first. */
+  get gymBusinessAreas() {
+    return (this.#gymBusinessAreas ??= batched(this.#db, businessAreasOfGyms))
+  }
+
+  get gymTags() {
+    return (this.#gymTags ??= batched(this.#db, tagsOfGyms))
+  }
+
+  get gymFacilities() {
+    return (this.#gymFacilities ??= batched(this.#db, facilitiesOfGyms))
+  }
+
+  /** The metro stations near each gym. */
+  get gymStations() {
+    return (this.#gymStations ??= batched(this.#db, stationsOfGyms))
+  }
+
+  /** Each gym's self-training slots. */
+  get gymSelfTrainings() {
+    return (this.#gymSelfTrainings ??= batched(this.#db, selfTrainingsOfGyms))
+  }
+
+  /** The first tag of each gym's most recent tagged review. */
+  get gymRecentCommentTag() {
+    return (this.#gymRecentCommentTag ??= batched(this.#db, recentCommentTagOfGyms))
+  }
+
+  /** The lines through each metro station. */
+  get stationLines() {
+    return (this.#stationLines ??= batched(this.#db, linesOfStations))
+  }
+
+  /** Each coach's courses. */
+  get skilledCourses() {
+    return (this.#skilledCourses ??= batched(this.#db, skilledCoursesOfUsers))
+  }
+
+  /** Each review's tags. */
+  get commentTags() {
+    return (this.#commentTags ??= batched(this.#db, tagsOfComments))
+  }
+
+  /** The districts by id. */
+  get area() {
+    return (this.#area ??= batched(this.#db, areasById))
+  }
+
+  /** Gyms per district code. */
+  get areaGymCount() {
+    return (this.#areaGymCount ??= batched(this.#db, gymCountsByAreaCode))
+  }
+
+  /** Gyms per business area. */
+  get businessAreaGymCount() {
+    return (this.#businessAreaGymCount ??= batched(this.#db, gymCountsByBusinessArea))
+  }
+
+  /** Gyms per metro line. */
+  get lineGymCount() {
+    return (this.#lineGymCount ??= batched(this.#db, gymCountsByLine))
+  }
+
+  /** Gyms per metro station. */
+  get stationGymCount() {
+    return (this.#stationGymCount ??= batched(this.#db, gymCountsByStation))
+  }
+
+  /** Which of the asked gyms the signed-in viewer staffs (`true`); only for a request with a viewer. */
+  get gymsStaffedByViewer() {
+    const viewer = this.#viewer
+    if (!viewer) throw new Error('gymsStaffedByViewer needs a signed-in viewer')
+    return (this.#gymsStaffedByViewer ??= batched(this.#db, (db, gymIds: readonly number[]) => gymsStaffedBy(db, viewer.userId, gymIds)))
+  }
 }

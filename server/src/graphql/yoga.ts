@@ -12,6 +12,7 @@ import { RateWindow } from '../modules/shared/rate-window.ts'
 import { hardeningPlugins } from './hardening.ts'
 import { boundListArguments } from './list-bounds.ts'
 import { isCacheableListQuery, useCacheableListNote, variablesFit, type ListAnswerNote } from './cacheable-lists.ts'
+import { RequestLoaders } from './loaders.ts'
 import { useGraphQlJit } from '@envelop/graphql-jit'
 
 export const GRAPHQL_PATH = '/admin/api'
@@ -70,13 +71,17 @@ export function createGraphQL(services: ServerServices): TaruiYoga {
         return defaultMask(error, message, isDev)
       },
     },
-    context: async ({ request, clientAddress }) => ({
-      ...services,
-      request,
-      rates,
-      clientAddress: clientAddress ?? '',
-      origin: requestOrigin(request, services.config.publicOrigin),
-      viewer: await resolveViewer(services.db, request.headers.get('authorization')),
-    }),
+    context: async ({ request, clientAddress }) => {
+      const viewer = await resolveViewer(services.db, request.headers.get('authorization'))
+      return {
+        ...services,
+        request,
+        rates,
+        clientAddress: clientAddress ?? '',
+        origin: requestOrigin(request, services.config.publicOrigin),
+        viewer,
+        loaders: new RequestLoaders(services.db, viewer),
+      }
+    },
   })
 }

@@ -4,7 +4,6 @@ import { readPage } from '../../graphql/paging.ts'
 import { parsePictures } from '../../modules/account/pictures.ts'
 import { requireSelf } from '../../modules/auth/access.ts'
 import type { UserCoachSkilledCourseArgs, UserResolvers } from '../generated/resolvers.ts'
-import { gymLoaders } from '../gyms/gym-loaders.ts'
 
 /**
  * Rows whose mobile number the current answer may show to someone other than
@@ -47,7 +46,7 @@ export const userFieldResolvers = {
   workingYears: (row: UserRow) => row.working_years,
   coachDesc: (row: UserRow) => row.coach_desc,
   coachSkilledCourse: async (row: UserRow, args: UserCoachSkilledCourseArgs, ctx: GraphQLContext) => {
-    const courses = (await gymLoaders.skilledCourses(ctx).load(row.id)) ?? []
+    const courses = (await ctx.loaders.skilledCourses.load(row.id)) ?? []
     const { first } = readPage({ first: args.first }, { defaultFirst: 100, maxFirst: 100 })
     return courses.slice(0, first).map((course) => ({ id: String(course.id), title: course.title }))
   },

@@ -7,7 +7,6 @@ import { countGymUsers, findGymUsers, type GymUserFilter } from '../../modules/g
 import { parseId } from '../../modules/shared/ids.ts'
 import type { GymUserWhereInput, QueryAllGymUsersArgs, Resolvers } from '../generated/resolvers.ts'
 import type { GymUserParent } from '../mappers.ts'
-import { gymLoaders } from './gym-loaders.ts'
 
 type Ctx = GraphQLContext
 
@@ -63,9 +62,9 @@ export const gymUserResolvers: Resolvers = {
   GymUser: {
     id: (row) => String(row.id),
     sortId: (row) => row.sort_id,
-    gym: async (row, _args, ctx) => (await gymLoaders.gym(ctx).load(row.gym_id)) ?? null,
+    gym: async (row, _args, ctx) => (await ctx.loaders.gym.load(row.gym_id)) ?? null,
     user: async (row, _args, ctx) => {
-      const user = await gymLoaders.user(ctx).load(row.user_id)
+      const user = await ctx.loaders.user.load(row.user_id)
       if (!user) return null
       // A manager listing their gym's staff sees the staff's numbers; the row is copied so the mark stays on this answer.
       return row.showMobile ? showMobileOf({ ...user }) : user

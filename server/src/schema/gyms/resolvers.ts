@@ -14,7 +14,7 @@ import { fenToYuan } from '../../modules/shared/money.ts'
 import { parseId, parseIds } from '../../modules/shared/ids.ts'
 import type { Resolvers, SortSelfTrainingsBy } from '../generated/resolvers.ts'
 import { gymFilterFromArgs, type GymListArgs } from './args.ts'
-import { gymLoaders, primeListRelations } from './gym-loaders.ts'
+import { primeListRelations } from './gym-loaders.ts'
 
 type Ctx = GraphQLContext
 
@@ -84,7 +84,7 @@ export const gymResolvers: Resolvers = {
     Gym: async (_root, args, ctx) => {
       const id = parseId(args.where.id)
       if (id === null) return null
-      return (await gymLoaders.gym(ctx).load(id)) ?? null
+      return (await ctx.loaders.gym.load(id)) ?? null
     },
     CommentList: async (_root, args, ctx) => {
       const page = readPage(args, { defaultFirst: 10, maxFirst: 50 })
@@ -102,11 +102,11 @@ export const gymResolvers: Resolvers = {
     weappShareCover: (gym) => parsePictures(gym.weapp_share_cover),
     gallery: (gym) => parsePictures(gym.gallery),
     addr: (gym) => ({ addr: gym.addr, lng: gym.lng, lat: gym.lat }),
-    businessArea: async (gym, _args, ctx) => (await gymLoaders.businessAreas(ctx).load(gym.id)) ?? [],
-    metroStation: async (gym, _args, ctx) => (await gymLoaders.stations(ctx).load(gym.id)) ?? [],
-    facility: async (gym, _args, ctx) => (await gymLoaders.facilities(ctx).load(gym.id)) ?? [],
-    tag: async (gym, _args, ctx) => (await gymLoaders.tags(ctx).load(gym.id)) ?? [],
-    selfTraining: async (gym, args, ctx) => sortSlots((await gymLoaders.selfTrainings(ctx).load(gym.id)) ?? [], args.sortBy),
+    businessArea: async (gym, _args, ctx) => (await ctx.loaders.gymBusinessAreas.load(gym.id)) ?? [],
+    metroStation: async (gym, _args, ctx) => (await ctx.loaders.gymStations.load(gym.id)) ?? [],
+    facility: async (gym, _args, ctx) => (await ctx.loaders.gymFacilities.load(gym.id)) ?? [],
+    tag: async (gym, _args, ctx) => (await ctx.loaders.gymTags.load(gym.id)) ?? [],
+    selfTraining: async (gym, args, ctx) => sortSlots((await ctx.loaders.gymSelfTrainings.load(gym.id)) ?? [], args.sortBy),
     startTime: (gym) => clockToDateTime(gym.start_time),
     endTime: (gym) => clockToDateTime(gym.end_time),
     endDate: (gym) => dayToDateTime(gym.end_date),
@@ -119,14 +119,14 @@ export const gymResolvers: Resolvers = {
       const from = positionArg(args.lng, args.lat)
       return from ? roundedDistance(from, gym) : null
     },
-    recentCommentTag: async (gym, _args, ctx) => (await gymLoaders.recentCommentTag(ctx).load(gym.id)) ?? null,
+    recentCommentTag: async (gym, _args, ctx) => (await ctx.loaders.gymRecentCommentTag.load(gym.id)) ?? null,
   },
   SelfTraining: {
     id: (slot) => String(slot.id),
     price: (slot) => fenToYuan(slot.price),
     startTime: (slot) => clockToDateTime(slot.start_time),
     endTime: (slot) => clockToDateTime(slot.end_time),
-    gym: async (slot, _args, ctx) => (await gymLoaders.gym(ctx).load(slot.gym_id)) ?? null,
+    gym: async (slot, _args, ctx) => (await ctx.loaders.gym.load(slot.gym_id)) ?? null,
   },
   Facility: {
     id: (facility) => String(facility.id),
@@ -147,7 +147,7 @@ export const gymResolvers: Resolvers = {
     commentAt: (comment) => comment.comment_at,
     worth: (comment) => flag(comment.worth),
     commentGallery: (comment) => parsePictures(comment.gallery),
-    commentTag: async (comment, _args, ctx) => (await gymLoaders.commentTags(ctx).load(comment.id)) ?? [],
-    user: async (comment, _args, ctx) => (await gymLoaders.user(ctx).load(comment.user_id)) ?? null,
+    commentTag: async (comment, _args, ctx) => (await ctx.loaders.commentTags.load(comment.id)) ?? [],
+    user: async (comment, _args, ctx) => (await ctx.loaders.user.load(comment.user_id)) ?? null,
   },
 }

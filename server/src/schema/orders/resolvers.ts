@@ -16,7 +16,6 @@ import { invalidAction } from '../../modules/shared/domain-error.ts'
 import { parseId } from '../../modules/shared/ids.ts'
 import { fenToYuan } from '../../modules/shared/money.ts'
 import type { CommentTagWhereInput, OrderUpdateInput, Resolvers } from '../generated/resolvers.ts'
-import { gymLoaders } from '../gyms/gym-loaders.ts'
 import { notBuilt } from '../not-built.ts'
 
 const ORDER_SORT_FIELDS = { id: 'id', createdAt: 'created_at' } as const
@@ -121,8 +120,8 @@ export const orderResolvers: Resolvers = {
     start: (order) => order.start_at,
     end: (order) => order.end_at,
     gymTitle: (order) => order.gym_title,
-    gym: async (order, _args, ctx) => (await gymLoaders.gym(ctx).load(order.gym_id)) ?? null,
-    user: async (order, _args, ctx) => (await gymLoaders.user(ctx).load(order.user_id)) ?? null,
+    gym: async (order, _args, ctx) => (await ctx.loaders.gym.load(order.gym_id)) ?? null,
+    user: async (order, _args, ctx) => (await ctx.loaders.user.load(order.user_id)) ?? null,
     title: (order) => order.title,
     cover: (order) => parsePictures(order.cover),
     createdAt: (order) => order.created_at,

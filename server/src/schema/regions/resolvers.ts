@@ -1,25 +1,11 @@
-import type { GraphQLContext } from '../../graphql/context.ts'
-import { loaderFor } from '../../graphql/loaders.ts'
 import { readPage } from '../../graphql/paging.ts'
 import { parseSort } from '../../graphql/sorting.ts'
 import { positionArg } from '../../graphql/position.ts'
 import { locate } from '../../modules/regions/locate.ts'
-import {
-  areasById,
-  findAreas,
-  findBusinessAreas,
-  findMetroLines,
-  findMetroStations,
-  gymCountsByAreaCode,
-  gymCountsByBusinessArea,
-  gymCountsByLine,
-  gymCountsByStation,
-} from '../../modules/regions/regions-repository.ts'
+import { findAreas, findBusinessAreas, findMetroLines, findMetroStations } from '../../modules/regions/regions-repository.ts'
 import { parseId } from '../../modules/shared/ids.ts'
 import type { Resolvers } from '../generated/resolvers.ts'
-import { gymLoaders } from '../gyms/gym-loaders.ts'
 
-type Ctx = GraphQLContext
 type IdWhere = { id?: string | null } | null | undefined
 
 /** Region lists are short; a page of a whole city's districts or stations fits easily. */
@@ -34,13 +20,6 @@ function idFilter(where: IdWhere): number | null | undefined {
   return parseId(where.id)
 }
 
-const counts = {
-  area: (ctx: Ctx) => loaderFor(ctx, 'areaGymCount', (codes: readonly number[]) => gymCountsByAreaCode(ctx.db, codes)),
-  businessArea: (ctx: Ctx) => loaderFor(ctx, 'businessAreaGymCount', (ids: readonly number[]) => gymCountsByBusinessArea(ctx.db, ids)),
-  line: (ctx: Ctx) => loaderFor(ctx, 'lineGymCount', (ids: readonly number[]) => gymCountsByLine(ctx.db, ids)),
-  station: (ctx: Ctx) => loaderFor(ctx, 'stationGymCount', (ids: readonly number[]) => gymCountsByStation(ctx.db, ids)),
-}
-const areaById = (ctx: Ctx) => loaderFor(ctx, 'areaById', (ids: readonly number[]) => areasById(ctx.db, ids))
 
 export const regionResolvers: Resolvers = {
   Query: {
@@ -106,22 +85,22 @@ export const regionResolvers: Resolvers = {
       areaCode: area.code,
       areaName: area.name,
     }),
-    gymCount: async (area, _args, ctx) => (await counts.area(ctx).load(area.code)) ?? 0,
+    gymCount: async (area, _args, ctx) => (await ctx.loaders.areaGymCount.load(area.code)) ?? 0,
   },
   BusinessArea: {
     id: (area) => String(area.id),
-    area: async (area, _args, ctx) => (await areaById(ctx).load(area.area_id)) ?? null,
-    gymCount: async (area, _args, ctx) => (await counts.businessArea(ctx).load(area.id)) ?? 0,
+    area: async (area, _args, ctx) => (await ctx.loaders.area.load(area.area_id)) ?? null,
+    gymCount: async (area, _args, ctx) => (await ctx.loaders.businessAreaGymCount.load(area.id)) ?? 0,
   },
   MetroLine: {
     id: (line) => String(line.id),
     sortId: (line) => line.sort_id,
-    gymCount: async (line, _args, ctx) => (await counts.line(ctx).load(line.id)) ?? 0,
+    gymCount: async (line, _args, ctx) => (await ctx.loaders.lineGymCount.load(line.id)) ?? 0,
   },
   MetroStation: {
     id: (station) => String(station.id),
     sortId: (station) => station.sort_id,
-    line: async (station, _args, ctx) => (await gymLoaders.stationLines(ctx).load(station.id)) ?? [],
-    gymCount: async (station, _args, ctx) => (await counts.station(ctx).load(station.id)) ?? 0,
+    line: async (station, _args, ctx) => (await ctx.loaders.stationLines.load(station.id)) ?? [],
+    gymCount: async (station, _args, ctx) => (await ctx.loaders.stationGymCount.load(station.id)) ?? 0,
   },
 }

@@ -3,7 +3,6 @@ import type { GraphQLContext } from '../../graphql/context.ts'
 import { invalidAction, needLogin, noAccess } from '../../modules/shared/domain-error.ts'
 import { requireSelf } from '../../modules/auth/access.ts'
 import { fenToYuan } from '../../modules/shared/money.ts'
-import { gymLoaders } from '../gyms/gym-loaders.ts'
 import type { Resolvers, UserResolvers } from '../generated/resolvers.ts'
 import type { GymParent } from '../mappers.ts'
 import { notBuilt } from '../not-built.ts'
@@ -15,7 +14,7 @@ type Period = { start?: Date | null; end?: Date | null }
 /** A gym's wallet is for the gym's staff only. */
 async function requireStaffOf(gym: GymParent, ctx: Ctx): Promise<void> {
   if (!ctx.viewer) throw needLogin()
-  const staffed = await gymLoaders.staffedByViewer(ctx, ctx.viewer.userId).load(gym.id)
+  const staffed = await ctx.loaders.gymsStaffedByViewer.load(gym.id)
   if (!staffed) throw noAccess()
 }
 
