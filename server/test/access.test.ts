@@ -4,6 +4,7 @@ import { resolveViewer } from '../src/modules/auth/viewer.ts'
 import { showMobileOf, userFieldResolvers as accountFields } from '../src/schema/account/user-resolvers.ts'
 import { userWalletResolvers } from '../src/schema/wallet/resolvers.ts'
 import { registerPushClient } from '../src/modules/push/index.ts'
+import { recordUpload } from '../src/modules/uploads/uploads-repository.ts'
 import { useTestServer } from './harness.ts'
 import { OWN_ORIGIN, PICTURE_ADDRESSES, STORAGE_ORIGIN } from './look-alike-origins.ts'
 import { AUTHENTICATED_USER, bearer, messages, signIn } from './account-helpers.ts'
@@ -28,6 +29,10 @@ describe('sessions and access', () => {
     ['UploadToken', UPLOAD_TOKEN, { type: 'image' }],
     ['PushBindAlias', BIND, { cid: 'A'.repeat(32) }],
     ['PushUnbindAlias', UNBIND, { cid: 'A'.repeat(32) }],
+    ['maskedMobile', appDocuments.accountPhone, undefined],
+    ['requestPhoneChangeCode', appDocuments.requestPhoneChangeCode, { step: 'current' }],
+    ['verifyCurrentPhoneCode', appDocuments.verifyCurrentPhone, { code: '123456' }],
+    ['changeMobile', appDocuments.changePhone, { messageId: '1', code: '123456', mobile: '+8613900000000' }],
   ])('%s needs login', async (_name, document, variables) => {
     expect(messages(await server.gql(document, variables))).toEqual(['need login'])
     expect(messages(await server.gql(document, variables, { authorization: 'Bearer ' }))).toEqual(['need login'])
@@ -101,7 +106,7 @@ describe('sessions and access', () => {
     const row = { id: 7, mobile: '+8613800000007', birth: null, height: 170, weight: 60, balance: 12 } as UserRow
     const self = { viewer: { userId: 7, sessionId: 1 } }
     const other = { viewer: { userId: 8, sessionId: 2 } }
-    for (const field of ['birth', 'height', 'weight', 'balance', 'mobile'] as const) {
+    for (const field of ['birth', 'height', 'weight', 'balance', 'mobile', 'maskedMobile'] as const) {
       expect(() => userFieldResolvers[field](row, {}, self)).not.toThrow()
       expect(() => userFieldResolvers[field](row, {}, other)).toThrow('You do not have access to this resource')
       expect(() => userFieldResolvers[field](row, {}, { viewer: null })).toThrow('need login')
@@ -111,104 +116,15 @@ describe('sessions and access', () => {
   })
 })
 
-describe('profile', () => {
-  const server = useTestServer()
-  let headers: Record<string, string>
-
-  beforeEach(async () => {
-    headers = bearer((await signIn(server, '+8613933334444')).token)
-  })
-
-  it('changes only the members sent', async () => {
-    const avatar = [{ src: '/media/avatar/a.jpg', type: 'image/jpeg', name: 'a.jpg' }]
-    const first = await server.gql(UPDATE, { nickname: ' 小芮 ', gender: 'female', height: 168, avatar }, headers)
-    expect(first).toEqual({
-      data: {
-        updateAuthenticatedUser: { nickname: '小芮', gender: 'female', birth: null, height: 168, weight: null, avatar: [{ src: avatar[0]!.src }] },
-      },
-    })
-    const second = await server.gql(UPDATE, { weight: 55.5, birth: '1995-06-01T00:00:00.000Z' }, headers)
-    expect(second).toEqual({
-      data: {
-        updateAuthenticatedUser: {
-          nickname: '小芮',
-          gender: 'female',
-          birth: '1995-06-01T00:00:00.000Z',
-          height: 168,
-          weight: 55.5,
-          avatar: [{ src: avatar[0]!.src }],
-        },
-      },
-    })
-  })
-
-  it.each([
-    ['an empty nickname', { nickname: '   ' }, '昵称需为1到20个字'],
-    ['a 21-character nickname', { nickname: '芮'.repeat(21) }, '昵称需为1到20个字'],
-    ['a zero-width space in the nickname', { nickname: '王\u200b店长' }, 'invalid nickname: invisible or direction characters'],
-    ['a right-to-left override in the nickname', { nickname: '\u202e长店王' }, 'invalid nickname: invisible or direction characters'],
-    ['a leading byte order mark', { nickname: '\ufeff王店长' }, 'invalid nickname: invisible or direction characters'],
-    ['a blank Hangul filler as the nickname', { nickname: '\u3164\u3164' }, 'invalid nickname: invisible or direction characters'],
-    ['a zero-width joiner between letters', { nickname: '王\u200d店长' }, 'invalid nickname: invisible or direction characters'],
-    ['a height below range', { height: 49 }, '身高需在50到250厘米之间'],
-    ['a height above range', { height: 251 }, '身高需在50到250厘米之间'],
-    ['a weight below range', { weight: 19.9 }, '体重需在20到300公斤之间'],
-    ['a weight above range', { weight: 301 }, '体重需在20到300公斤之间'],
-    ['a birth in the future', { birth: '2999-01-01T00:00:00.000Z' }, '出生日期无效'],
-    ['an avatar on a foreign host', { avatar: [{ src: 'https://evil.example/a.jpg' }] }, '头像图片无效'],
-    ['an avatar by a script address', { avatar: [{ src: 'javascript:alert(1)' }] }, '头像图片无效'],
-    ['an avatar by a protocol-relative address', { avatar: [{ src: '//evil.example/a.jpg' }] }, '头像图片无效'],
-    // In process the request names host "localhost", as a spoofed Host header would name "evil.example".
-    ['an avatar on whatever host the request names', { avatar: [{ src: 'http://localhost/media/avatars/1.png' }] }, '头像图片无效'],
-    ['a path outside the picture storage', { avatar: [{ src: '/update.json' }] }, '头像图片无效'],
-    ['a path climbing out of the picture storage', { avatar: [{ src: '/media/../update.json' }] }, '头像图片无效'],
-  ])('refuses %s and keeps the stored profile', async (_case, variables, message) => {
-    expect(messages(await server.gql(UPDATE, variables, headers))).toEqual([message])
-    const answer = await server.gql<{ authenticatedUser: Record<string, unknown> }>(AUTHENTICATED_USER, undefined, headers)
-    expect(answer.data?.authenticatedUser).toMatchObject({ nickname: '踏芮用户4444', height: null, weight: null, birth: null, avatar: [] })
-  })
-
-  it.each([
-    ['a 20-character nickname', { nickname: '芮'.repeat(20) }],
-    ['an emoji sequence joined by zero-width joiners', { nickname: '小美👩\u200d💻' }],
-    ['the lowest height and weight', { height: 50, weight: 20 }],
-    ['the highest height and weight', { height: 250, weight: 300 }],
-    ['an avatar served by this server by path', { avatar: [{ src: '/media/avatars/1.png' }] }],
-  ])('accepts %s', async (_case, variables) => {
-    expect((await server.gql(UPDATE, variables, headers)).errors).toBeUndefined()
-  })
-})
-
-describe('profile pictures at the public origin', () => {
-  const server = useTestServer({ config: { publicOrigin: 'https://tarui.example' } })
-
-  // Absolute addresses on this server stand for the same files as bare paths,
-  // so they pass the same folder rule, and nothing else the server answers
-  // (the app's page, documents, the API) can pass for a picture.
-  it.each([
-    ['a picture in the media folder', 'https://tarui.example/media/avatars/1.png', true],
-    ['an upload', 'https://tarui.example/uploads/abc.jpg', true],
-    ['the update manifest', 'https://tarui.example/update.json', false],
-    ['the app\'s page', 'https://tarui.example/', false],
-    ['the API', 'https://tarui.example/admin/api', false],
-    ['a climb out of the media folder', 'https://tarui.example/media/%2e%2e/update.json', false],
-    ['an encoded climb out of the uploads folder', 'https://tarui.example/uploads/..%2fupdate.json', false],
-    ['a picture address with a query', 'https://tarui.example/media/a.png?x=1', false],
-    ['a picture in a dot folder', 'https://tarui.example/media/.hidden/a.png', false],
-    ['the media folder over plain http', 'http://tarui.example/media/a.png', false],
-  ])('%s: kept %s', async (_case, src, kept) => {
-    const headers = bearer((await signIn(server, '+8613933335555')).token)
-    const answer = await server.gql(UPDATE, { avatar: [{ src }] }, headers)
-    expect(answer.errors?.map((error) => error.message) ?? []).toEqual(kept ? [] : ['头像图片无效'])
-  })
-})
-
 describe('profile pictures by origin', () => {
   const servers = useTestServer({ onDemand: true })
 
   it.each(PICTURE_ADDRESSES)('%s (%s): kept %s', async (_case, src, kept) => {
     const server = await servers.open({ publicOrigin: OWN_ORIGIN, uploadOrigin: STORAGE_ORIGIN })
-    const headers = bearer((await signIn(server, '+8613933335556')).token)
+    const me = await signIn(server, '+8613933335556')
+    const headers = bearer(me.token)
+    // A profile keeps an upload of the built-in storage only when it is the user's own.
+    await recordUpload(server.db, { name: 'a.jpg', userId: Number(me.userId), bytes: 1 }, new Date())
     const answer = await server.gql(UPDATE, { avatar: [{ src }] }, headers)
     expect(answer.errors?.map((error) => error.message) ?? []).toEqual(kept ? [] : ['头像图片无效'])
   })

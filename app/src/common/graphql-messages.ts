@@ -32,6 +32,12 @@ const SERVER_WORDED = [
   '验证码发送失败',
   '短信服务暂不可用',
   '前台用户名需为',
+  '您有待签到或退款中的订单',
+  '该手机号已被其他账号使用',
+  '新手机号不能与当前手机号相同',
+  '请先验证当前手机号',
+  '当前账号未绑定手机号',
+  '手机号已变更，请重新登录',
 ] as const
 
 /** The server's own sentence, as it words it, without the other errors joined to it. */

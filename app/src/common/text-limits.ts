@@ -7,7 +7,7 @@
  */
 export const TEXT_LIMITS = {
   reviewText: 500,
-  nickname: 20,
+  nickname: 12,
   gymName: 50,
   gymAddress: 100,
   gymEmail: 100,

@@ -27,6 +27,7 @@ import type { ConfigsTable } from './tables/configs.ts'
 import type { GymSearchBoxesTable } from './tables/gym-search-boxes.ts'
 import type { OrderPaymentsTable, OrdersTable } from './tables/orders.ts'
 import type { CatalogueVersionsTable } from './tables/catalogue-versions.ts'
+import type { UploadsTable } from './tables/uploads.ts'
 
 export interface DB {
   users: UsersTable
@@ -61,4 +62,5 @@ export interface DB {
   configs: ConfigsTable
   orders: OrdersTable
   order_payments: OrderPaymentsTable
+  uploads: UploadsTable
 }

@@ -107,7 +107,7 @@ export function uploadRoutes(services: ServerServices): Route[] {
           sendJson(res, 400, { error: `expected a multipart form with the fields token and file: ${error.message}` })
           return
         }
-        const answer = await acceptUpload(config, store, form, new Date())
+        const answer = await acceptUpload(services.db, config, store, form, new Date())
         if (isRefusal(answer)) sendJson(res, answer.status, { error: answer.error })
         else sendJson(res, 200, answer)
       },

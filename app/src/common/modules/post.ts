@@ -153,6 +153,18 @@ export const usePostStore = defineStore('post', {
     uploadToken(variables: ActionVariables<'uploadToken'>) {
       return sendAction('uploadToken', variables)
     },
+    accountPhone() {
+      return sendAction('accountPhone', undefined)
+    },
+    requestPhoneChangeCode(variables: ActionVariables<'requestPhoneChangeCode'>) {
+      return sendAction('requestPhoneChangeCode', variables)
+    },
+    verifyCurrentPhone(variables: ActionVariables<'verifyCurrentPhone'>) {
+      return sendAction('verifyCurrentPhone', variables)
+    },
+    changePhone(variables: ActionVariables<'changePhone'>) {
+      return sendAction('changePhone', variables)
+    },
     bindAlias(variables: ActionVariables<'bindAlias'>) {
       return sendAction('bindAlias', variables)
     },

@@ -11,6 +11,8 @@ export interface SessionsTable {
   last_used_at: string
   expires_at: string
   revoked_at: string | null
+  /** When this session last confirmed the account's current number by SMS code (the number change needs it). */
+  phone_checked_at: string | null
 }
 
 export type SessionRow = Selectable<SessionsTable>

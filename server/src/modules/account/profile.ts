@@ -2,7 +2,8 @@ import type { Db } from '../../db/index.ts'
 import type { UserRow, UserUpdate } from '../../db/tables/users.ts'
 import { badRequest } from '../shared/domain-error.ts'
 import { TEXT_LIMITS } from '../shared/text-limits.ts'
-import { isTrustedPictureSrc, type PictureOrigins, type PictureRecord } from './pictures.ts'
+import { ownUploadNames } from '../uploads/uploads-repository.ts'
+import type { PictureOrigins, PictureRecord } from './pictures.ts'
 
 export interface ProfileChanges {
   avatar?: Array<{ src: string; type?: string | null; name?: string | null }> | null
@@ -13,12 +14,22 @@ export interface ProfileChanges {
   weight?: number | null
 }
 
-export const NICKNAME_MAX = TEXT_LIMITS.nickname
-export const HEIGHT_RANGE_CM = [50, 250] as const
-export const WEIGHT_RANGE_KG = [20, 300] as const
-const AVATAR_MAX = 9
+export const NICKNAME_LENGTH = [3, TEXT_LIMITS.nickname] as const
+export const HEIGHT_RANGE_CM = [120, 229] as const
+export const WEIGHT_RANGE_KG = [20, 149] as const
+/** One avatar; an empty list takes it away. */
+const AVATAR_MAX = 1
 const TEXT_MAX = 255
 const SRC_MAX = 2048
+
+/**
+ * Chinese characters, letters, digits, underscore, hyphen, spaces and
+ * parentheses (ASCII and full-width), as the profile editor accepts them.
+ */
+const NICKNAME_PATTERN = /^[\u4e00-\u9fa5_a-zA-Z0-9\- \u3000()\uff08\uff09]+$/
+export const NICKNAME_INVALID = 'invalid nickname: 3 to 12 Chinese characters, letters, digits, spaces, _ - or parentheses'
+export const AVATAR_INVALID = '头像图片无效'
+export const BIRTH_INVALID = '出生日期无效'
 
 export const NICKNAME_HIDDEN_CHARACTERS = 'invalid nickname: invisible or direction characters'
 
@@ -39,38 +50,68 @@ function inRange(value: number, [low, high]: readonly [number, number]): boolean
   return Number.isFinite(value) && value >= low && value <= high
 }
 
-function checkAvatar(list: NonNullable<ProfileChanges['avatar']>, origins: PictureOrigins): PictureRecord[] {
-  if (list.length > AVATAR_MAX) throw badRequest('头像图片无效')
-  return list.map((item) => {
+type AvatarSource = { kind: 'upload'; name: string } | { kind: 'storage' }
+
+const UPLOAD_PATH = /^\/uploads\/([A-Za-z0-9_-][A-Za-z0-9._-]*)$/
+
+/**
+ * Where an avatar address points, when it may be kept: a file of the built-in
+ * storage (by path, or at this server's public origin), whose uploader is
+ * checked next, or anything at the configured object storage's origin.
+ * Origins are compared parsed and whole, so "https://cdn.example.com.evil.example"
+ * is not "https://cdn.example.com".
+ */
+function avatarSource(src: string, origins: PictureOrigins): AvatarSource | null {
+  const uploadName = (pathname: string) => {
+    const name = UPLOAD_PATH.exec(pathname)?.[1]
+    return name && !name.includes('..') ? { kind: 'upload' as const, name } : null
+  }
+  if (src.startsWith('/')) return src.startsWith('//') ? null : uploadName(src)
+  let url: URL
+  try {
+    url = new URL(src)
+  } catch {
+    return null // not an address at all
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.username || url.password) return null
+  if (origins.own && url.origin === origins.own) return url.search || url.hash ? null : uploadName(url.pathname)
+  return origins.others.includes(url.origin) ? { kind: 'storage' } : null
+}
+
+async function checkAvatar(db: Db, userId: number, list: NonNullable<ProfileChanges['avatar']>, origins: PictureOrigins): Promise<PictureRecord[]> {
+  if (list.length > AVATAR_MAX) throw badRequest(AVATAR_INVALID)
+  const fits = (text: string | null | undefined) => text == null || text.length <= TEXT_MAX
+  const checked = list.map((item) => {
     const src = item.src.trim()
-    const fits = (text: string | null | undefined) => text == null || text.length <= TEXT_MAX
-    if (!src || src.length > SRC_MAX || !isTrustedPictureSrc(src, origins) || !fits(item.type) || !fits(item.name)) {
-      throw badRequest('头像图片无效')
-    }
-    return { src, type: item.type ?? null, name: item.name ?? null }
+    const source = src.length <= SRC_MAX && fits(item.type) && fits(item.name) ? avatarSource(src, origins) : null
+    if (!source) throw badRequest(AVATAR_INVALID)
+    return { record: { src, type: item.type ?? null, name: item.name ?? null }, source }
   })
+  const names = checked.flatMap(({ source }) => (source.kind === 'upload' ? [source.name] : []))
+  const own = await ownUploadNames(db, userId, names)
+  if (names.some((name) => !own.has(name))) throw badRequest(AVATAR_INVALID)
+  return checked.map(({ record }) => record)
 }
 
 /**
- * Turns the members the app sent into a row update. Absent and null members
- * leave the stored value alone: the app sends only what changed.
+ * Turns the members the app sent into a row update, refusing the first that
+ * breaks a rule. Absent and null members leave the stored value alone: the
+ * app sends only what changed.
  */
-export function profileUpdate(changes: ProfileChanges, pictureOrigins: PictureOrigins, now: Date): UserUpdate {
+export async function profileUpdate(db: Db, userId: number, changes: ProfileChanges, pictureOrigins: PictureOrigins, now: Date): Promise<UserUpdate> {
   const update: UserUpdate = {}
   if (changes.nickname != null) {
-    const nickname = changes.nickname.trim()
-    const length = Array.from(nickname).length
-    if (length < 1 || length > NICKNAME_MAX || /\p{Cc}/u.test(nickname)) {
-      throw badRequest(`昵称需为1到${NICKNAME_MAX}个字`)
-    }
     // Checked before trimming: trim() would quietly drop a leading byte order mark.
     if (hasHiddenCharacters(changes.nickname)) throw badRequest(NICKNAME_HIDDEN_CHARACTERS)
+    const nickname = changes.nickname.trim()
+    const length = Array.from(nickname).length
+    if (length < NICKNAME_LENGTH[0] || length > NICKNAME_LENGTH[1] || !NICKNAME_PATTERN.test(nickname)) throw badRequest(NICKNAME_INVALID)
     update.nickname = nickname
   }
   if (changes.gender != null) update.gender = changes.gender
   if (changes.birth != null) {
     const time = changes.birth.getTime()
-    if (!(time >= Date.UTC(1900, 0, 1) && time <= now.getTime())) throw badRequest('出生日期无效')
+    if (!(time >= Date.UTC(1900, 0, 1) && time < now.getTime())) throw badRequest(BIRTH_INVALID)
     update.birth = changes.birth.toISOString()
   }
   if (changes.height != null) {
@@ -81,7 +122,7 @@ export function profileUpdate(changes: ProfileChanges, pictureOrigins: PictureOr
     if (!inRange(changes.weight, WEIGHT_RANGE_KG)) throw badRequest(`体重需在${WEIGHT_RANGE_KG[0]}到${WEIGHT_RANGE_KG[1]}公斤之间`)
     update.weight = changes.weight
   }
-  if (changes.avatar != null) update.avatar = JSON.stringify(checkAvatar(changes.avatar, pictureOrigins))
+  if (changes.avatar != null) update.avatar = JSON.stringify(await checkAvatar(db, userId, changes.avatar, pictureOrigins))
   return update
 }
 

@@ -19,6 +19,7 @@ export async function openSession(db: Db, userId: number, now: Date): Promise<st
       last_used_at: nowIso,
       expires_at: new Date(now.getTime() + SESSION_IDLE_LIFETIME_MS).toISOString(),
       revoked_at: null,
+      phone_checked_at: null,
     })
     .execute()
   return token

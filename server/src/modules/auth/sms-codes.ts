@@ -58,8 +58,11 @@ function takeRequestSlot({ address, rates, now }: CodeRequest): void {
   }
 }
 
-/** Issues a code, sends it, and answers it back only when the demo provider is told to. */
-export async function requestSmsCode(db: Db, request: CodeRequest): Promise<{ fakeCode: string | null }> {
+/**
+ * Issues a code, sends it, and answers it back only when the demo provider is
+ * told to. `messageId` names the code, for checks that must meet this very one.
+ */
+export async function requestSmsCode(db: Db, request: CodeRequest): Promise<{ fakeCode: string | null; messageId: string }> {
   const { mobile, purpose, provider, limits, now } = request
   assertMainlandMobile(mobile)
   takeRequestSlot(request)
@@ -135,19 +138,32 @@ export async function requestSmsCode(db: Db, request: CodeRequest): Promise<{ fa
     .where('used_at', 'is', null)
     .execute()
 
-  return { fakeCode: provider.revealsCode && request.echoCode ? code : null }
+  return { fakeCode: provider.revealsCode && request.echoCode ? code : null, messageId: String(codeId) }
+}
+
+/** Every code of a number not used yet stops working (whatever it was for). */
+export async function voidOpenCodes(db: Db, mobile: string, now: Date): Promise<void> {
+  await db
+    .updateTable('sms_codes')
+    .set({ voided_at: now.toISOString() })
+    .where('mobile', '=', mobile)
+    .where('used_at', 'is', null)
+    .where('voided_at', 'is', null)
+    .execute()
 }
 
 export interface CodeCheck {
   mobile: string
   code: string
   purpose: string
+  /** The `messageId` of the code meant, when the caller names one: another live code does not count. */
+  messageId?: string
   pause: PauseRule
   now: Date
 }
 
 /** Consumes the number's live code when `code` matches it; refuses otherwise. */
-export async function consumeSmsCode(db: Db, { mobile, code, purpose, pause, now }: CodeCheck): Promise<void> {
+export async function consumeSmsCode(db: Db, { mobile, code, purpose, messageId, pause, now }: CodeCheck): Promise<void> {
   assertMainlandMobile(mobile)
   await assertNotPaused(db, mobile, now)
   const nowIso = now.toISOString()
@@ -162,7 +178,7 @@ export async function consumeSmsCode(db: Db, { mobile, code, purpose, pause, now
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()
-  if (!live || live.attempts >= SMS_CODE_TRIES) throw badRequest('SMS Code Not Found')
+  if (!live || live.attempts >= SMS_CODE_TRIES || (messageId !== undefined && String(live.id) !== messageId)) throw badRequest('SMS Code Not Found')
 
   // Claim a try before comparing, so parallel guesses cannot exceed the allowance.
   const claimed = await db

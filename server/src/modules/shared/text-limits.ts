@@ -11,7 +11,7 @@ export const TEXT_LIMITS = {
   /** A review's text. */
   reviewText: 500,
   /** A user's nickname. */
-  nickname: 20,
+  nickname: 12,
   /** A gym's name, address, e-mail and each of its phone numbers, as its manager edits them. */
   gymName: 50,
   gymAddress: 100,

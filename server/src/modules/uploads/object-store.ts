@@ -10,6 +10,8 @@ export interface ObjectStore {
    * is no room; a failed put leaves nothing behind.
    */
   put(bytes: Buffer, extension: string): Promise<{ name: string; src: string }>
+  /** Drops a file it kept; a name it does not hold is no fault. */
+  remove(name: string): Promise<void>
 }
 
 /** The store has no room for the file (a full disk or a quota of the file system); nothing was kept. */
@@ -68,6 +70,9 @@ export function localDiskStore(folder: string, origin: string, files: StoreFiles
         throw error
       }
       return { name, src: `${origin.replace(/\/$/, '')}${UPLOADS_PATH}${name}` }
+    },
+    async remove(name) {
+      await fs.rm(path.join(folder, path.basename(name)), { force: true })
     },
   }
 }

@@ -1,8 +1,10 @@
 import type { ServerConfig } from '../../config.ts'
+import type { Db } from '../../db/index.ts'
 import type { PictureRecord } from '../account/pictures.ts'
 import { ACCEPTED_IMAGE_TYPES, cleanImage, detectImageType, MAX_IMAGE_PIXELS } from './image-file.ts'
 import { StoreFullError, type ObjectStore } from './object-store.ts'
 import { readUploadToken, signUploadToken, type PutPolicy } from './upload-token.ts'
+import { isOpenAccount, recordUpload } from './uploads-repository.ts'
 
 type UploadConfig = Pick<ServerConfig, 'uploadTokenSecret' | 'uploadMaxBytes' | 'uploadTokenSeconds'>
 
@@ -60,12 +62,16 @@ export interface ReceivedForm {
 }
 
 /**
- * Checks a received form against its token, then stores the cleaned picture.
- * Nothing is stored unless every check passes.
+ * Checks a received form against its token, then stores the cleaned picture
+ * and notes whose it is. Nothing is stored unless every check passes: a token
+ * of an account closed since it was issued stores nothing, even when the
+ * closure lands while the picture is being cleaned.
  */
-export async function acceptUpload(config: UploadConfig, store: ObjectStore, form: ReceivedForm, now: Date): Promise<PictureRecord | UploadRefusal> {
+export async function acceptUpload(db: Db, config: UploadConfig, store: ObjectStore, form: ReceivedForm, now: Date): Promise<PictureRecord | UploadRefusal> {
   const policy = readUploadToken(config.uploadTokenSecret, form.token, now)
   if (typeof policy === 'string') return UPLOAD_REFUSALS[policy]
+  const userId = Number(policy.endUser)
+  if (!(await isOpenAccount(db, userId))) return UPLOAD_REFUSALS.invalid
   if (!form.file) return UPLOAD_REFUSALS.noFile
   if (form.truncated || form.file.length > policy.fsizeLimit) return UPLOAD_REFUSALS.tooLarge(policy.fsizeLimit)
   const type = await detectImageType(form.file, policy.mimeLimit)
@@ -78,6 +84,10 @@ export async function acceptUpload(config: UploadConfig, store: ObjectStore, for
     if (!(error instanceof StoreFullError)) throw error
     console.warn('an upload was refused: the object storage has no room')
     return UPLOAD_REFUSALS.storeFull
+  }
+  if (!(await recordUpload(db, { name: stored.name, userId, bytes: image.bytes.length }, now))) {
+    await store.remove(stored.name)
+    return UPLOAD_REFUSALS.invalid
   }
   return { src: stored.src, type: image.type, name: stored.name }
 }

@@ -7,6 +7,7 @@ import { requestSmsCode } from '../../modules/auth/sms-codes.ts'
 import { smsProviderFor } from '../../modules/auth/sms-providers.ts'
 import { findOpenUserById } from '../../modules/auth/users.ts'
 import { closeAccount } from '../../modules/account/close-account.ts'
+import { changeMobile, checkCurrentPhoneCode, requestPhoneChangeCode, type ChangeAsker } from '../../modules/account/phone-change.ts'
 import { trustedPictureOrigins } from '../../modules/account/pictures.ts'
 import { profileUpdate, updateProfile } from '../../modules/account/profile.ts'
 import { bindPushClient, unbindPushClient } from '../../modules/push/aliases.ts'
@@ -34,6 +35,22 @@ function signInPause(ctx: GraphQLContext) {
   return { failuresBeforePause: ctx.config.signInFailuresBeforePause, pauseMs: ctx.config.signInPauseMinutes * 60_000 }
 }
 
+function smsCodeRequest(ctx: GraphQLContext) {
+  return {
+    provider: smsProviderFor(ctx.config.smsProvider),
+    echoCode: ctx.config.smsEchoCodes,
+    address: ctx.clientAddress,
+    rates: { window: ctx.rates.smsCodes, perAddress: ctx.config.smsCodesPerAddressPerMinute, total: ctx.config.smsCodesPerMinute },
+    limits: { resendMs: ctx.config.smsResendSeconds * 1000, perDay: ctx.config.smsCodesPerNumberPerDay },
+    now: new Date(),
+  }
+}
+
+function changeAsker(ctx: GraphQLContext): ChangeAsker {
+  const viewer = requireViewer(ctx)
+  return { userId: Number(viewer.userId), sessionId: Number(viewer.sessionId) }
+}
+
 async function signedInUser(ctx: GraphQLContext): Promise<UserRow> {
   const user = await findOpenUserById(ctx.db, requireUserId(ctx))
   if (!user) throw needLogin()
@@ -49,16 +66,7 @@ export const accountResolvers: Resolvers = {
   Mutation: {
     requestSmsVerificationCode: (_root, args, ctx) => {
       checkRole(args.role)
-      return requestSmsCode(ctx.db, {
-        mobile: args.mobile,
-        purpose: args.type,
-        provider: smsProviderFor(ctx.config.smsProvider),
-        echoCode: ctx.config.smsEchoCodes,
-        address: ctx.clientAddress,
-        rates: { window: ctx.rates.smsCodes, perAddress: ctx.config.smsCodesPerAddressPerMinute, total: ctx.config.smsCodesPerMinute },
-        limits: { resendMs: ctx.config.smsResendSeconds * 1000, perDay: ctx.config.smsCodesPerNumberPerDay },
-        now: new Date(),
-      })
+      return requestSmsCode(ctx.db, { ...smsCodeRequest(ctx), mobile: args.mobile, purpose: args.type })
     },
     verifySmsVerificationCode: async (_root, args, ctx) => {
       checkRole(args.role)
@@ -68,12 +76,25 @@ export const accountResolvers: Resolvers = {
     },
     updateAuthenticatedUser: async (_root, args, ctx) => {
       const user = await signedInUser(ctx)
-      const update = profileUpdate(args.data, trustedPictureOrigins(ctx), new Date())
+      const update = await profileUpdate(ctx.db, user.id, args.data, trustedPictureOrigins(ctx), new Date())
       return updateProfile(ctx.db, user.id, update)
     },
     CancelAccount: async (_root, _args, ctx) => {
       const user = await signedInUser(ctx)
       await closeAccount(ctx.db, user.id, new Date())
+      return true
+    },
+    requestPhoneChangeCode: async (_root, args, ctx) => {
+      const asker = changeAsker(ctx)
+      await signedInUser(ctx)
+      return requestPhoneChangeCode(ctx.db, asker, args.step, args.mobile, smsCodeRequest(ctx))
+    },
+    verifyCurrentPhoneCode: async (_root, args, ctx) => {
+      await checkCurrentPhoneCode(ctx.db, changeAsker(ctx), args.code, signInPause(ctx), new Date())
+      return true
+    },
+    changeMobile: async (_root, args, ctx) => {
+      await changeMobile(ctx.db, changeAsker(ctx), args, signInPause(ctx), new Date())
       return true
     },
     PushBindAlias: async (_root, args, ctx) => {

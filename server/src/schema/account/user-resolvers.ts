@@ -1,6 +1,7 @@
 import type { UserRow } from '../../db/tables/users.ts'
 import type { GraphQLContext } from '../../graphql/context.ts'
 import { readPage } from '../../graphql/paging.ts'
+import { maskMobile } from '../../modules/account/phone-change.ts'
 import { parsePictures } from '../../modules/account/pictures.ts'
 import { requireSelf } from '../../modules/auth/access.ts'
 import type { UserCoachSkilledCourseArgs, UserResolvers } from '../generated/resolvers.ts'
@@ -42,6 +43,10 @@ export const userFieldResolvers = {
   mobile: (row: UserRow, _args: unknown, ctx: Ctx) => {
     if (!mobileShown.has(row)) requireSelf(ctx, row.id)
     return row.mobile
+  },
+  maskedMobile: (row: UserRow, _args: unknown, ctx: Ctx) => {
+    requireSelf(ctx, row.id)
+    return maskMobile(row.mobile)
   },
   workingYears: (row: UserRow) => row.working_years,
   coachDesc: (row: UserRow) => row.coach_desc,

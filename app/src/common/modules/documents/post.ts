@@ -516,6 +516,29 @@ export const uploadToken = `query UploadToken($type: PutPolicyType!, $expires: I
   }
 }`
 
+/** The signed-in user's number, shown masked on the account security pages. */
+export const accountPhone = `query accountPhone {
+  authenticatedUser {
+    id
+    maskedMobile
+  }
+}`
+
+export const requestPhoneChangeCode = `mutation phoneChangeCode($step: PhoneChangeStep!, $mobile: String) {
+  requestPhoneChangeCode(step: $step, mobile: $mobile) {
+    messageId
+    fakeCode
+  }
+}`
+
+export const verifyCurrentPhone = `mutation verifyCurrentPhone($code: String!) {
+  verifyCurrentPhoneCode(code: $code)
+}`
+
+export const changePhone = `mutation changePhone($messageId: ID!, $code: String!, $mobile: String!) {
+  changeMobile(messageId: $messageId, code: $code, mobile: $mobile)
+}`
+
 export const bindAlias = `mutation ($cid: String!) {
   success: PushBindAlias(cid: $cid,client: "user")
 }`
