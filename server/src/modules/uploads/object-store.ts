@@ -72,7 +72,7 @@ export function localDiskStore(folder: string, origin: string, files: StoreFiles
       return { name, src: `${origin.replace(/\/$/, '')}${UPLOADS_PATH}${name}` }
     },
     async remove(name) {
-      await fs.rm(path.join(folder, path.basename(name)), { force: true })
+      await files.rm(path.join(folder, path.basename(name)), { force: true })
     },
   }
 }
