@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { OrderStatus, PaymentStatus } from '../src/db/tables/orders.ts'
 import { registerPushClient } from '../src/modules/push/index.ts'
 import { recordUpload } from '../src/modules/uploads/uploads-repository.ts'
 import { useTestServer } from './harness.ts'
@@ -22,7 +23,7 @@ describe('closing an account', () => {
     gymId = (await insertDiscoveryFixture(server.db)).gymId.near!
   })
 
-  async function addOrder(userId: string, status: string, paymentStatus: string): Promise<number> {
+  async function addOrder(userId: string, status: OrderStatus, paymentStatus: PaymentStatus): Promise<number> {
     const at = new Date().toISOString()
     const row = await server.db
       .insertInto('orders')
@@ -59,7 +60,7 @@ describe('closing an account', () => {
     expect(fresh.userId).not.toBe(first.userId)
   })
 
-  it.each([
+  it.each<[string, OrderStatus, PaymentStatus, boolean]>([
     ['a paid order waiting for its visit', 'waitingForCheckIn', 'paid', true],
     ['a cancelled order whose refund is still open', 'canceled', 'refunding', true],
     ['a timed-out order whose late payment is being refunded', 'overtime', 'refunding', true],
