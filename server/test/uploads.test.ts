@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueUploadToken } from '../src/modules/uploads/upload-service.ts'
 import { readUploadToken, signUploadToken } from '../src/modules/uploads/upload-token.ts'
 import { localDiskStore, type ObjectStore, type StoreFiles } from '../src/modules/uploads/object-store.ts'
+import type { Clock } from '../src/modules/shared/clock.ts'
 import { useTestServer } from './harness.ts'
 import { bearer, listen, messages, signIn } from './account-helpers.ts'
 import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
@@ -46,9 +47,9 @@ describe('upload tokens and the built-in object storage', () => {
   })
 
   /** The server on a port, and a token for a signed-in user as the app asks for it. */
-  async function serveWithToken(objectStore?: ObjectStore) {
+  async function serveWithToken(objectStore?: ObjectStore, clock?: Clock) {
     const test = await server.open({ uploadDir, uploadMaxBytes: MAX_BYTES })
-    open = await listen({ db: test.db, config: test.config, objectStore })
+    open = await listen({ db: test.db, config: test.config, objectStore, clock })
     const { token } = await signIn(test, '+8613900000001')
     const answer = await test.gql<{ UploadToken: { uploadToken: string; uploadURL: string; putPolicy: { fsizeLimit: number; mimeLimit: string } } }>(
       UPLOAD_TOKEN,
@@ -65,6 +66,14 @@ describe('upload tokens and the built-in object storage', () => {
     if (fields.file) form.append('file', new Blob([new Uint8Array(fields.file)], { type: fields.fileType ?? 'image/jpeg' }), fields.fileName ?? 'photo.jpg')
     return fetch(`${origin}/uploads`, { method: 'POST', body: form })
   }
+
+  it('judges a token\'s deadline by the server\'s clock', async () => {
+    const photo = await photoWithLocation('jpeg')
+    const late = await serveWithToken(undefined, () => new Date(Date.now() + 2 * 3600_000))
+    const answer = await upload(late.origin, { token: late.issued.uploadToken, file: photo })
+    expect([answer.status, await answer.json()]).toEqual([401, { error: 'upload token expired' }])
+    expect(stored()).toEqual([])
+  })
 
   const stored = () => (fs.existsSync(uploadDir) ? fs.readdirSync(uploadDir) : [])
 

@@ -3,6 +3,7 @@ import busboy from 'busboy'
 import { localDiskStore, UPLOADS_PATH } from '../modules/uploads/object-store.ts'
 import { acceptUpload, isRefusal, UPLOAD_PATH, UPLOAD_REFUSALS, type ReceivedForm } from '../modules/uploads/upload-service.ts'
 import type { ServerServices } from '../modules/shared/services.ts'
+import { systemClock } from '../modules/shared/clock.ts'
 import { sendJson, sendText, type Route } from './routes.ts'
 import { safeJoin, sendFile } from './static.ts'
 import { pictureAsk, sendPictureVariant } from './picture-variants.ts'
@@ -77,6 +78,7 @@ function readForm(req: IncomingMessage, maxFileBytes: number): Promise<ReceivedF
  */
 export function uploadRoutes(services: ServerServices): Route[] {
   const { config } = services
+  const clock = services.clock ?? systemClock
   const store = services.objectStore ?? localDiskStore(config.uploadDir, config.publicOrigin)
   const pictures = variantStoreOf(config)
   return [
@@ -107,7 +109,7 @@ export function uploadRoutes(services: ServerServices): Route[] {
           sendJson(res, 400, { error: `expected a multipart form with the fields token and file: ${error.message}` })
           return
         }
-        const answer = await acceptUpload(services.db, config, store, form, new Date())
+        const answer = await acceptUpload(services.db, config, store, form, clock())
         if (isRefusal(answer)) sendJson(res, answer.status, { error: answer.error })
         else sendJson(res, 200, answer)
       },

@@ -13,6 +13,7 @@ import { profileUpdate, updateProfile } from '../../modules/account/profile.ts'
 import { bindPushClient, unbindPushClient } from '../../modules/push/aliases.ts'
 import { isIssuedCid } from '../../modules/push/registrations.ts'
 import { issueUploadToken } from '../../modules/uploads/upload-service.ts'
+import { systemClock } from '../../modules/shared/clock.ts'
 import type { Resolvers } from '../generated/resolvers.ts'
 import { userFieldResolvers } from './user-resolvers.ts'
 
@@ -61,7 +62,7 @@ export const accountResolvers: Resolvers = {
   User: userFieldResolvers,
   Query: {
     authenticatedUser: (_root, _args, ctx) => signedInUser(ctx),
-    UploadToken: (_root, args, ctx) => issueUploadToken(ctx.config, ctx.origin, requireViewer(ctx).userId, new Date(), args.expires),
+    UploadToken: (_root, args, ctx) => issueUploadToken(ctx.config, ctx.origin, requireViewer(ctx).userId, (ctx.clock ?? systemClock)(), args.expires),
   },
   Mutation: {
     requestSmsVerificationCode: (_root, args, ctx) => {
