@@ -7,9 +7,14 @@ import { writeGyms } from './write-gyms.ts'
 import { writeRegions } from './write-regions.ts'
 import { writeReviews } from './write-reviews.ts'
 import { writeDemoStaff } from './write-staff.ts'
+import { writeDemoOrders } from './write-demo-orders.ts'
 
-/** Writes the whole demo city in one transaction, so a failed seed leaves nothing half-written. */
-export async function seedDemo(db: Db, seededAt = new Date()): Promise<void> {
+/**
+ * Writes the whole demo city in one transaction, so a failed seed leaves
+ * nothing half-written. What is dated (reviews, the demo customer's orders)
+ * is placed relative to `seededAt`, on the gyms' clock `timeZone`.
+ */
+export async function seedDemo(db: Db, seededAt = new Date(), timeZone = 'Asia/Shanghai'): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const regions = await writeRegions(trx)
     const catalogue = await writeCatalogue(trx)
@@ -17,13 +22,18 @@ export async function seedDemo(db: Db, seededAt = new Date()): Promise<void> {
     await writeReviews(trx, gymIds, catalogue, seededAt)
     await writeConfigs(trx)
     const firstGym = gyms[0] ? gymIds.gymIdByNum.get(gyms[0].num) : undefined
-    if (firstGym !== undefined) await writeDemoStaff(trx, firstGym, catalogue)
+    if (firstGym === undefined) return
+    const users = await writeDemoStaff(trx, firstGym, catalogue)
+    // The customer's done order, with its review, is at the next gym of the city that sells slots.
+    const other = gyms.find((gym, index) => index > 0 && gym.selfTraining.length > 0 && gym.cityCode === gyms[0]!.cityCode)
+    const otherGym = other ? gymIds.gymIdByNum.get(other.num) : undefined
+    if (otherGym !== undefined) await writeDemoOrders(trx, { staffGymId: firstGym, otherGymId: otherGym, users, catalogue, seededAt, timeZone })
   })
 }
 
 /** Fills a new database with the demo city; does nothing when data is already there. */
-export async function seedIfEmpty(db: Db, _config: ServerConfig): Promise<void> {
+export async function seedIfEmpty(db: Db, config: ServerConfig): Promise<void> {
   const existing = await db.selectFrom('provinces').select('code').limit(1).executeTakeFirst()
   if (existing) return
-  await seedDemo(db)
+  await seedDemo(db, new Date(), config.gymTimeZone)
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { nowIso } from '../db/columns.ts'
-import { seedDemoUsers } from '../modules/auth/seed.ts'
+import { seedDemoUsers, type DemoUserIds } from '../modules/auth/seed.ts'
 import type { CatalogueIds } from './write-catalogue.ts'
 
 /** The demo coach's skilled courses, most important first. */
@@ -8,9 +8,10 @@ const DEMO_COACH_COURSES = ['增肌', '塑形', '体态矫正', '减脂', '核�
 
 /**
  * The demo accounts at work: the manager and the front desk of the first gym
- * (the one the banners and the popup open), and the demo coach there.
+ * (the one the banners and the popup open), and the demo coach there. Answers
+ * the demo accounts' ids.
  */
-export async function writeDemoStaff(db: Db, gymId: number, catalogue: CatalogueIds): Promise<void> {
+export async function writeDemoStaff(db: Db, gymId: number, catalogue: CatalogueIds): Promise<DemoUserIds> {
   const users = await seedDemoUsers(db)
   const createdAt = nowIso()
   const top = await db
@@ -32,4 +33,5 @@ export async function writeDemoStaff(db: Db, gymId: number, catalogue: Catalogue
     return courseId === undefined ? [] : [{ user_id: users.coach, course_id: courseId, position }]
   })
   if (courses.length > 0) await db.insertInto('coach_courses').values(courses).execute()
+  return users
 }
