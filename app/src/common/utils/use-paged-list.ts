@@ -52,6 +52,13 @@ export interface UsePagedListOptions<T> {
 export interface RefreshOptions {
   /** `status` reads 'loading' from now until the next bottom reach, whatever the first page brings. */
   loadingUntilBottom?: boolean
+  /**
+   * Drop what was loaded before asking: the query changed (another tab), so
+   * the old items are not this list's, and a failure must not leave them
+   * showing under the new query. The list is then empty and not loaded
+   * until the first page comes in; `status` is left as it is.
+   */
+  clear?: boolean
 }
 
 export interface UsePagedListReturn<T> {
@@ -131,6 +138,10 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
 
   function refresh(refreshOptions: RefreshOptions = {}): Promise<void> {
     heldUntilBottom = refreshOptions.loadingUntilBottom ?? false
+    if (refreshOptions.clear) {
+      list.value = []
+      loaded.value = false
+    }
     if (heldUntilBottom) status.value = 'loading'
     // A later page on its way is dropped by the new generation.
     else if (inFlight === 'later' && status.value === 'loading') status.value = idle

@@ -77,6 +77,13 @@ describe('amount lines', () => {
     { status: 'unpaid', totalAmount: 12.5, list: '需付￥12.50 grey', detail: '需付￥12.50 red' },
     { status: 'overtime', totalAmount: 12, list: '需付￥12.00 grey', detail: '需付￥12.00 grey' },
     { status: 'canceled', totalAmount: 0.1, list: '需付￥0.10 grey', detail: '需付￥0.10 grey' },
+    { status: 'canceled', paymentStatus: 'unpaid', totalAmount: 47, list: '需付￥47.00 grey', detail: '需付￥47.00 grey' },
+    // Paid, then cancelled: the money goes back, it is not owed.
+    { status: 'canceled', paymentStatus: 'refund', totalAmount: 47, list: '已退款￥47.00 grey', detail: '已退款￥47.00 grey' },
+    { status: 'canceled', paymentStatus: 'refunding', totalAmount: 47, list: '退款中￥47.00 grey', detail: '退款中￥47.00 grey' },
+    // A payment that came after the window closed is refunded as well.
+    { status: 'overtime', paymentStatus: 'refund', totalAmount: 12, list: '已退款￥12.00 grey', detail: '已退款￥12.00 grey' },
+    { status: 'done', paymentStatus: 'refund', totalAmount: 30, list: '实付￥30.00 red', detail: '实付￥30.00 red' },
     { status: 'waitingForCheckIn', totalAmount: 30, list: '实付￥30.00 red', detail: '实付￥30.00 red' },
     { status: 'waitingForComment', totalAmount: 30, list: '实付￥30.00 red', detail: '实付￥30.00 red' },
     { status: 'done', totalAmount: 1999.99, list: '实付￥1999.99 red', detail: '实付￥1999.99 red' },

@@ -66,7 +66,7 @@ export function amount(totalAmount: number | null | undefined): string {
 }
 
 export interface AmountLine {
-  /** "需付￥" + amount or "实付￥" + amount. */
+  /** "需付￥", "实付￥", "退款中￥" or "已退款￥", then the amount. */
   text: string
   tone: 'grey' | 'red'
 }
@@ -74,17 +74,24 @@ export interface AmountLine {
 const PAID_STATUSES: ReadonlySet<OrderStatusType> = new Set<OrderStatusType>(['waitingForCheckIn', 'waitingForComment', 'done'])
 const UNPAID_GREY: ReadonlySet<OrderStatusType> = new Set<OrderStatusType>(['overtime', 'canceled'])
 
+/** A closed order whose money is on its way back or back: the line says so, never that it is owed. */
+const REFUND_PREFIX: Partial<Record<OrderPaymentStatusType, string>> = { refunding: '退款中￥', refund: '已退款￥' }
+
 /**
  * The amount line. The list shows an unpaid amount in grey, the detail in red
- * (it is what the user is asked to pay now); a status outside both groups
- * shows none.
+ * (it is what the user is asked to pay now); a cancelled or closed order reads
+ * "需付" only when it was never paid, and shows its refund when it was; a
+ * status outside these groups shows none.
  */
 export function amountLine(order: OrderFacts, where: 'list' | 'detail'): AmountLine | undefined {
   const value = amount(order.totalAmount)
   if (value === '' || !order.status) return undefined
   if (PAID_STATUSES.has(order.status)) return { text: `实付￥${value}`, tone: 'red' }
   if (order.status === 'unpaid') return { text: `需付￥${value}`, tone: where === 'detail' ? 'red' : 'grey' }
-  if (UNPAID_GREY.has(order.status)) return { text: `需付￥${value}`, tone: 'grey' }
+  if (UNPAID_GREY.has(order.status)) {
+    const refund = order.paymentStatus ? REFUND_PREFIX[order.paymentStatus] : undefined
+    return { text: `${refund ?? '需付￥'}${value}`, tone: 'grey' }
+  }
   return undefined
 }
 

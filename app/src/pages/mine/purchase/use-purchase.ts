@@ -52,7 +52,8 @@ export function usePurchase() {
   function selectTab(index: number): void {
     if (index === tab.value) return
     tab.value = index
-    reload()
+    // Another tab's orders never show under this one, not even when its first page fails.
+    void orders.refresh({ clear: true })
     pageScrollTo(0)
   }
 

@@ -85,7 +85,9 @@ describe('the order detail', () => {
   })
 
   it.each([
-    { name: 'cancelled', fields: { status: 'canceled', paymentStatus: 'refund' }, method: false, amount: '需付￥39.90', payment: '已退款' },
+    // Paid, cancelled and refunded: the amount is the refund, not money owed.
+    { name: 'cancelled and refunded', fields: { status: 'canceled', paymentStatus: 'refund' }, method: false, amount: '已退款￥39.90', payment: '已退款' },
+    { name: 'cancelled unpaid', fields: { status: 'canceled', paymentStatus: 'unpaid' }, method: false, amount: '需付￥39.90', payment: '未支付' },
     { name: 'without a method', fields: { paymentMethod: null, status: 'done' }, method: true, amount: '实付￥39.90', payment: '已支付' },
     { name: 'an unpaid one', fields: { status: 'unpaid', paymentStatus: 'unpaid' }, method: true, amount: '需付￥39.90', payment: '未支付' },
     { name: 'a done plan', fields: { type: 'gymPlan', status: 'done', totalAmount: 1999 }, method: true, amount: '实付￥1999.00', payment: '已支付' },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useUserStore } from '@/common/store'
 import type { OrderRecord } from '@/components/custom-view/order-item/order-record'
 import { createFakePlatform } from '@/platform/fake'
+import { transportFailure } from '@/platform/fake/answers'
 import { back, push } from '@/router/navigation'
 import { topPage } from '@/router/page-stack'
 import { mountApp, stubPage, type MountedApp } from '../../../../../test/mount-app'
@@ -69,7 +70,8 @@ describe('the order list', () => {
     }))
     expect(shown).toEqual([
       { status: '待支付', amount: '需付￥39.90', tag: '', buttons: ['取消订单', '付款01:00'] },
-      { status: '已取消', amount: '需付￥39.90', tag: '退款中', buttons: [] },
+      // Paid and cancelled: the money is on its way back, not owed.
+      { status: '已取消', amount: '退款中￥39.90', tag: '退款中', buttons: [] },
       { status: '已取消', amount: '', tag: '已退款', buttons: [] },
       // Its session is over: nothing to pay or cancel.
       { status: '待支付', amount: '需付￥39.90', tag: '', buttons: [] },
@@ -142,6 +144,31 @@ describe('the order list', () => {
     await tick(app, 0)
     expect(app.platform.graphql.lastCall('orderList')?.variables).toEqual({ id: 'u1', status: 'done', skip: 0 })
     expect(app.shownPage().find('[data-test="orders-empty"]').text()).toContain('订单为空')
+  })
+
+  it("offline, a tab whose orders fail shows none of the previous tab's, and its own after \"重试\"", async () => {
+    let online = true
+    const app = await openList(({ status }) => {
+      if (!online) throw transportFailure('request:fail timeout')
+      return status === 'waitingForComment' ? [order('9', { status: 'waitingForComment' })] : [order('1'), order('2')]
+    })
+    expect(items(app)).toHaveLength(2)
+    online = false
+    await app.shownPage().find('[data-test="tab-3"]').trigger('click')
+    await tick(app, 0)
+    expect(app.shownPage().find('[data-test="tab-3"]').attributes('aria-selected')).toBe('true')
+    expect(items(app)).toHaveLength(0)
+    expect(app.shownPage().find('[data-test="orders-empty"]').exists()).toBe(false)
+    expect(app.shownPage().find('[data-test="list-retry"]').text()).toBe('重试')
+    // Beside the client's network dialog, which the user closes.
+    expect(visibleDialog()?.textContent).toContain('请稍后重试')
+    visibleDialog()?.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
+    await tick(app, 400)
+    online = true
+    await app.shownPage().find('[data-test="list-retry"]').trigger('click')
+    await tick(app, 0)
+    expect(items(app).map((item) => item.find('[data-test="order-status"]').text())).toEqual(['待评价'])
+    expect(app.shownPage().find('[data-test="list-failure"]').exists()).toBe(false)
   })
 
   it('cancels after the dialog and shows the first page again', async () => {
