@@ -12,6 +12,7 @@ export { useUserStore } from './user'
 export { usePostStore } from '../modules/post'
 export { useWalletStore } from '../modules/wallet'
 export { SIGNED_OUT } from './session'
+export { hasPosition } from './position'
 export type { StoreUi } from './store-ui'
 export type { LocationRecord, SessionRecord, SessionUser, PopupRecord, ImageRecord } from './types'
 

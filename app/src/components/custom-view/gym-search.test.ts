@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { gymListVariables, narrows } from './gym-search'
+import { gymListVariables } from './gym-search'
 
 const LOC = { latitude: 31.19, longitude: 121.43, cityCode: 3101, district: '徐汇区' }
 
@@ -25,11 +25,5 @@ describe('gym list variables', () => {
     const variables = gymListVariables(LOC, keyword, filter, skip)
     expect(variables).toEqual(expected)
     expect(Object.keys(variables).at(-1)).toBe('skip')
-  })
-
-  it('a sort order alone does not narrow the list', () => {
-    expect(narrows(undefined)).toBe(false)
-    expect(narrows({ sortType: 'price' })).toBe(false)
-    expect(narrows({ sortType: 'auto', areaCode: 310104 })).toBe(true)
   })
 })

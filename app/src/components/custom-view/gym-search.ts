@@ -6,7 +6,7 @@
  * join a new list.
  */
 import { shallowRef, ref } from 'vue'
-import { usePostStore, useRootStore, type LocationRecord } from '@/common/store'
+import { hasPosition, usePostStore, useRootStore } from '@/common/store'
 import { PAGE_SIZE, usePagedList, type UsePagedListOptions } from '@/common/utils'
 import type { FilterRecord } from './dropdown/filter-record'
 import type { GymSummary } from './gym-summary'
@@ -16,16 +16,6 @@ export { gymListVariables }
 
 export const GYM_PAGE_SIZE = PAGE_SIZE.gyms
 
-/** Whether a location record holds a position fix. */
-export function hasPosition(loc: LocationRecord): boolean {
-  return typeof loc.latitude === 'number' && typeof loc.longitude === 'number'
-}
-
-/** Whether a filter record narrows the list (a sort order alone does not). */
-export function narrows(filter: FilterRecord | undefined): boolean {
-  if (!filter) return false
-  return Object.keys(filter).some((name) => name !== 'sortType')
-}
 
 export function useGymSearch(options: Pick<UsePagedListOptions<GymSummary>, 'loadOnReachBottom'> = {}) {
   const post = usePostStore()

@@ -10,6 +10,7 @@ import {
   columnHeight,
   confirmChoices,
   countedEntries,
+  narrows,
   districtEntries,
   filterTitle,
   initialFilter,
@@ -111,5 +112,13 @@ describe('area menu entries', () => {
     expect(centredOffset(10, 44, 400)).toBe(10 * 44 + 22 - 200)
     expect(columnHeight(844, 94, 800)).toBe(650)
     expect(columnHeight(undefined, 94, 800)).toBe(560)
+  })
+})
+
+describe('narrowing', () => {
+  it('a sort order alone does not narrow the list', () => {
+    expect(narrows(undefined)).toBe(false)
+    expect(narrows({ sortType: 'price' })).toBe(false)
+    expect(narrows({ sortType: 'auto', areaCode: 310104 })).toBe(true)
   })
 })

@@ -51,6 +51,12 @@ export const FILTER_TITLE = '筛选'
 /** The city whose regions are listed when the store knows of none. */
 export const DEFAULT_CITY_CODE = 3101
 
+/** Whether a filter record narrows the list (a sort order alone does not). */
+export function narrows(filter: FilterRecord | undefined): boolean {
+  if (!filter) return false
+  return Object.keys(filter).some((name) => name !== 'sortType')
+}
+
 export function initialFilter(): FilterRecord {
   return { sortType: 'auto' }
 }

@@ -5,9 +5,9 @@
  * fix comes after a first page asked without one.
  */
 import { computed, ref, watch } from 'vue'
-import { useRootStore } from '@/common/store'
-import { useGymSearch, hasPosition, narrows } from '@/components/custom-view/gym-search'
-import type { FilterRecord } from '@/components/custom-view/dropdown/filter-record'
+import { hasPosition, useRootStore } from '@/common/store'
+import { useGymSearch } from '@/components/custom-view/gym-search'
+import { narrows, type FilterRecord } from '@/components/custom-view/dropdown/filter-record'
 import { useDropdownHeight } from '@/components/custom-view/dropdown/use-dropdown-height'
 import { useDropdownTags } from '@/components/custom-view/dropdown/use-dropdown-tags'
 import { usePlatform } from '@/platform'
