@@ -61,6 +61,18 @@ describe('push client ids the server issues', () => {
     expect((await stream(origin, cid)).status).toBe(403)
   })
 
+  it.each<[string, (cid: string) => string]>([
+    ['cut short by one character', (cid) => cid.slice(0, -1)],
+    ['with one character more', (cid) => `${cid}A`],
+    ['with a space before it', (cid) => ` ${cid}`],
+    ['given twice', (cid) => `${cid}${cid}`],
+  ])('opens no stream for an issued id %s, and one for the id itself', async (_case, change) => {
+    const origin = await serve()
+    const cid = await cidOf(await register(origin))
+    expect((await stream(origin, encodeURIComponent(change(cid)))).status).toBe(403)
+    expect((await stream(origin, cid)).status).toBe(200)
+  })
+
   it('refuses to bind an id the server never issued', async () => {
     const { token } = await signIn(server, '+8613966660001')
     expect(messages(await server.gql(BIND, { cid: 'aaaaaaaaaaaaaaaa' }, bearer(token)))).toEqual(['推送设备标识无效'])

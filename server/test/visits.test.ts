@@ -60,7 +60,7 @@ async function paidOrder(day = SESSION_DAY): Promise<string> {
 
 const scan = (who: Person | null, content: string, gym?: number | string) =>
   server.gql<{ ScanCode: { method: string; url: string } }>(SCAN, { content, gymId: gym === undefined ? undefined : String(gym) }, who ? bearer(who.token) : {})
-const confirm = (who: Person, id: string, gym: number) => server.gql<{ updateOrder: { status: string } }>(CONFIRM, { id, gymId: String(gym) }, { ...bearer(who.token), 'x-requested-with': 'gym' })
+const confirm = (who: Person, id: string, gym: number | string) => server.gql<{ updateOrder: { status: string } }>(CONFIRM, { id, gymId: String(gym) }, { ...bearer(who.token), 'x-requested-with': 'gym' })
 const review = (who: Person, id: string, data: Record<string, unknown>) =>
   server.gql<{ updateOrder: { status: string } }>(SUBMIT, { id, data }, { ...bearer(who.token), 'x-requested-with': 'user' })
 const statusOf = async (id: string) => (await server.db.selectFrom('orders').select('status').where('id', '=', Number(id)).executeTakeFirstOrThrow()).status
@@ -95,14 +95,20 @@ describe('the check-in confirmation', () => {
   it('is for the manager or cashier of the order\'s own gym only', async () => {
     at(START)
     const id = await paidOrderAtNow()
-    const refusals: Array<[string, Person, number]> = [
+    const refusals: Array<[string, Person, number | string]> = [
       ['the customer', customer, gymId],
+      ["the order's cashier naming an empty gym id", cashier, ''],
+      ["the order's cashier naming a malformed gym id", cashier, `${gymId}x`],
+      ["the order's cashier naming the gym id with a sign", cashier, `+${gymId}`],
       ['a coach', coach, gymId],
       ['staff of another gym, naming theirs', otherStaff, otherGymId],
       ['staff of another gym, naming the order\'s', otherStaff, gymId],
       ['the order\'s cashier naming another gym', cashier, otherGymId],
     ]
     for (const [name, who, gym] of refusals) expect([name, outcome(await confirm(who, id, gym))]).toEqual([name, 'Only the manager/cashier in the gym can check in'])
+    // Without a gym named at all there is no check-in to make.
+    const unnamed = await server.gql(`mutation ($id: ID!) { updateOrder(id: $id, data: { checkInGym: { disconnectAll: true } }) { status } }`, { id }, { ...bearer(cashier.token), 'x-requested-with': 'gym' })
+    expect(messages(unnamed)).toEqual(['Only the manager/cashier in the gym can check in'])
     expect(await statusOf(id)).toBe('waitingForCheckIn')
     expect(await checkInOf(id)).toEqual({ checked_in_at: null, checked_in_by: null })
     at(START, 90_000)
@@ -285,6 +291,13 @@ describe('reviews', () => {
       const answer = await reviewOrder(engine, request).then((order) => order.status, (error: Error) => error.message)
       expect([name, answer]).toEqual([name, kept ? 'done' : '评价图片无效'])
     }
+    // As many pictures as a review may have.
+    vi.setSystemTime(BOOKED_AT)
+    const id = await visitedOrder()
+    at(END)
+    const nine = Array.from({ length: 9 }, (_, n) => ({ src: `/uploads/p${n}.jpg` }))
+    const request = { userId: Number(customer.userId), orderId: Number(id), worth: true, tagIds: [], overPromoted: null, comment: null, gallery: nine, pictureOrigins }
+    expect((await reviewOrder(engine, request)).status).toBe('done')
   })
 
   it('counts every one of several reviews of one gym written at the same moment', async () => {

@@ -20,6 +20,14 @@ describe('the sources of a picture', () => {
     ['an address with a query of its own', '/media/gyms/a.jpg?v=2', '', undefined],
     ['an address with a fragment', '/media/gyms/a.jpg#x', '', undefined],
     ['a data URL', 'data:image/png;base64,AAAA', '', undefined],
+    ['the API origin in capitals, with its default port', 'HTTPS://API.example:443/media/gyms/a.jpg', 'https://api.example', widths('HTTPS://API.example:443/media/gyms/a.jpg')],
+    ['a photo of the API server, its setting written with a closing slash', 'https://api.example/media/gyms/a.jpg', 'https://api.example/', widths('https://api.example/media/gyms/a.jpg')],
+    ['a host that starts like the API', 'https://api.example.evil.example/media/gyms/a.jpg', 'https://api.example', undefined],
+    ['the API as user-info before another host', 'https://api.example@evil.example/media/gyms/a.jpg', 'https://api.example', undefined],
+    ['user-info before the API host', 'https://evil.example@api.example/media/gyms/a.jpg', 'https://api.example', undefined],
+    ['the API on another port', 'https://api.example:8443/media/gyms/a.jpg', 'https://api.example', undefined],
+    ['the API over plain http', 'http://api.example/media/gyms/a.jpg', 'https://api.example', undefined],
+    ["a host that starts like the page's origin", 'https://app.example.evil.example/uploads/a.jpg', '', undefined],
     ['nothing', '', '', undefined],
   ])('%s: %s', (_case, src, apiHost, srcset) => {
     expect(pictureSources(src, apiHost, 'https://app.example')).toEqual(srcset ? { src, srcset } : { src })

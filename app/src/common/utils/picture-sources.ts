@@ -14,12 +14,37 @@ function serverOrigin(apiHost: string, pageOrigin: string): string {
   return apiHost !== '' ? apiHost : pageOrigin
 }
 
-/** The path of a picture of the app's own server, or undefined for anyone else's (a CDN, a data URL). */
+/** An address's origin as parsed (lower-case host, no default port), or '' for none or no address. */
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The picture itself when it is one of the app's own server (a bare path, or
+ * an address whose parsed origin is that server's), or undefined for anyone
+ * else's (a CDN, a data URL, a look-alike host).
+ */
 function ownPicturePath(src: string, origin: string): string | undefined {
-  const path = origin !== '' && src.startsWith(`${origin}/`) ? src.slice(origin.length) : src
-  if (!OWN_FOLDERS.some((folder) => path.startsWith(folder))) return undefined
   // Asked as it is: a query or fragment of its own may mean something else to whoever wrote it.
-  if (path.includes('?') || path.includes('#')) return undefined
+  if (src.includes('?') || src.includes('#')) return undefined
+  let path: string
+  if (src.startsWith('/') && !src.startsWith('//')) path = src
+  else {
+    const own = originOf(origin)
+    let url: URL
+    try {
+      url = new URL(src)
+    } catch {
+      return undefined
+    }
+    if (own === '' || url.origin !== own || url.username !== '' || url.password !== '') return undefined
+    path = url.pathname
+  }
+  if (!OWN_FOLDERS.some((folder) => path.startsWith(folder))) return undefined
   return RESIZABLE.test(path) ? src : undefined
 }
 
