@@ -85,6 +85,12 @@ export interface ServerConfig {
   uploadMaxBytes: number
   /** How long an upload token lasts, seconds. */
   uploadTokenSeconds: number
+  /** Pictures one account may upload in any 24 hours. */
+  uploadFilesPerUserPerDay: number
+  /** Bytes one account may upload in any 24 hours. */
+  uploadBytesPerUserPerDay: number
+  /** Hours after which an uploaded file that no record refers to is removed. */
+  uploadUnusedHours: number
   /** Largest request body accepted, bytes. */
   maxBodyBytes: number
   /** The demo provider answers codes to the app as fakeCode only when this is set (browser tests, demos). */
@@ -146,6 +152,9 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     uploadTokenSecret: text('UPLOAD_TOKEN_SECRET', '') || randomBytes(32).toString('base64url'),
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     uploadTokenSeconds: integer('UPLOAD_TOKEN_SECONDS', 3600),
+    uploadFilesPerUserPerDay: integer('UPLOAD_FILES_PER_USER_PER_DAY', 100),
+    uploadBytesPerUserPerDay: integer('UPLOAD_BYTES_PER_USER_PER_DAY', 50 * 1024 * 1024),
+    uploadUnusedHours: integer('UPLOAD_UNUSED_HOURS', 24),
     maxBodyBytes: integer('MAX_BODY_BYTES', 1_000_000),
     smsEchoCodes: flag('SMS_ECHO_CODES'),
     smsCodesPerAddressPerMinute: integer('SMS_CODES_PER_ADDRESS_PER_MINUTE', 10),

@@ -8,6 +8,7 @@ import { createHttpServer } from './http/server.ts'
 import { createPushSender } from './modules/push/index.ts'
 import { orderEngine } from './modules/orders/order-rules.ts'
 import { startOrderSweep } from './modules/orders/order-sweep.ts'
+import { startUploadSweep } from './modules/uploads/upload-sweep.ts'
 import { databaseFileFailure, databaseUrlFailure, listenFailure } from './startup-failure.ts'
 
 /** Ends a start that cannot go on, with one sentence instead of a stack trace. */
@@ -44,6 +45,7 @@ const engine = (() => {
   }
 })()
 const stopOrderSweep = startOrderSweep(engine, config.orderSweepSeconds * 1000)
+const stopUploadSweep = startUploadSweep(db, config.uploadDir, config.uploadUnusedHours * 60 * 60 * 1000)
 const onListenError = (error: Error) => refuseToStart(listenFailure(config.port, config.host, error))
 server.once('error', onListenError)
 server.listen(config.port, config.host, () => {
@@ -60,6 +62,7 @@ server.listen(config.port, config.host, () => {
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     stopOrderSweep()
+    stopUploadSweep()
     server.close()
     void db.destroy().finally(() => process.exit(0))
   })

@@ -5,7 +5,7 @@ afterEach(() => void vi.unstubAllEnvs())
 
 describe('edge settings from the environment', () => {
   it('defaults to no echoed codes, no trusted proxy, no CORS, no HSTS and the stated caps', () => {
-    for (const name of ['SMS_ECHO_CODES', 'TRUST_PROXY', 'CORS_ORIGINS', 'BEHIND_HTTPS', 'UPLOAD_ORIGIN', 'UPLOAD_MAX_BYTES', 'UPLOAD_TOKEN_SECONDS']) vi.stubEnv(name, '')
+    for (const name of ['SMS_ECHO_CODES', 'TRUST_PROXY', 'CORS_ORIGINS', 'BEHIND_HTTPS', 'UPLOAD_ORIGIN', 'UPLOAD_MAX_BYTES', 'UPLOAD_TOKEN_SECONDS', 'UPLOAD_FILES_PER_USER_PER_DAY', 'UPLOAD_BYTES_PER_USER_PER_DAY', 'UPLOAD_UNUSED_HOURS']) vi.stubEnv(name, '')
     expect(loadConfig()).toMatchObject({
       smsEchoCodes: false,
       smsCodesPerAddressPerMinute: 10,
@@ -22,6 +22,9 @@ describe('edge settings from the environment', () => {
       pushRegistrationsPerAddressPerMinute: 30,
       uploadMaxBytes: 5_242_880,
       uploadTokenSeconds: 3600,
+      uploadFilesPerUserPerDay: 100,
+      uploadBytesPerUserPerDay: 52_428_800,
+      uploadUnusedHours: 24,
     })
   })
 

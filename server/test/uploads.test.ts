@@ -8,7 +8,9 @@ import { issueUploadToken } from '../src/modules/uploads/upload-service.ts'
 import { readUploadToken, signUploadToken } from '../src/modules/uploads/upload-token.ts'
 import { localDiskStore, type ObjectStore, type StoreFiles } from '../src/modules/uploads/object-store.ts'
 import type { Clock } from '../src/modules/shared/clock.ts'
+import { cleanImage } from '../src/modules/uploads/image-file.ts'
 import { useTestServer } from './harness.ts'
+import type { ServerConfig } from '../src/config.ts'
 import { bearer, listen, messages, signIn } from './account-helpers.ts'
 import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
 
@@ -47,8 +49,8 @@ describe('upload tokens and the built-in object storage', () => {
   })
 
   /** The server on a port, and a token for a signed-in user as the app asks for it. */
-  async function serveWithToken(objectStore?: ObjectStore, clock?: Clock) {
-    const test = await server.open({ uploadDir, uploadMaxBytes: MAX_BYTES })
+  async function serveWithToken(objectStore?: ObjectStore, { clock, config = {} }: { clock?: Clock; config?: Partial<ServerConfig> } = {}) {
+    const test = await server.open({ uploadDir, uploadMaxBytes: MAX_BYTES, ...config })
     open = await listen({ db: test.db, config: test.config, objectStore, clock })
     const { token } = await signIn(test, '+8613900000001')
     const answer = await test.gql<{ UploadToken: { uploadToken: string; uploadURL: string; putPolicy: { fsizeLimit: number; mimeLimit: string } } }>(
@@ -57,7 +59,7 @@ describe('upload tokens and the built-in object storage', () => {
       bearer(token),
     )
     if (!answer.data) throw new Error(JSON.stringify(answer.errors))
-    return { config: test.config, origin: open.origin, issued: answer.data.UploadToken }
+    return { config: test.config, test, origin: open.origin, issued: answer.data.UploadToken }
   }
 
   function upload(origin: string, fields: { token?: string; file?: Buffer; fileName?: string; fileType?: string }) {
@@ -69,7 +71,7 @@ describe('upload tokens and the built-in object storage', () => {
 
   it('judges a token\'s deadline by the server\'s clock', async () => {
     const photo = await photoWithLocation('jpeg')
-    const late = await serveWithToken(undefined, () => new Date(Date.now() + 2 * 3600_000))
+    const late = await serveWithToken(undefined, { clock: () => new Date(Date.now() + 2 * 3600_000) })
     const answer = await upload(late.origin, { token: late.issued.uploadToken, file: photo })
     expect([answer.status, await answer.json()]).toEqual([401, { error: 'upload token expired' }])
     expect(stored()).toEqual([])
@@ -239,6 +241,41 @@ describe('upload tokens and the built-in object storage', () => {
     const record = (await answer.json()) as { src: string }
     expect([answer.status, fs.readdirSync(uploadDir)]).toEqual([200, [path.basename(record.src)]])
     expect((await fetch(`${origin}${record.src}`)).status).toBe(200)
+  })
+
+  describe("an account's daily quota", () => {
+    const quotaText = (files: number, bytes: number) => `upload quota reached: an account may upload ${files} pictures and ${bytes} bytes a day, please try again later`
+
+    it.each([
+      ['files', { files: 2, bytesInPhotos: 100 }, 2],
+      ['bytes', { files: 100, bytesInPhotos: 1.5 }, 1],
+    ])('of %s is refused past with 429 and a text, and stores nothing more', async (_kind, { files, bytesInPhotos }, taken) => {
+      const photo = await photoWithLocation('jpeg')
+      const bytes = Math.floor((await cleanImage(photo, 'image/jpeg'))!.bytes.length * bytesInPhotos)
+      const { origin, issued } = await serveWithToken(undefined, { config: { uploadFilesPerUserPerDay: files, uploadBytesPerUserPerDay: bytes } })
+      const statuses: number[] = []
+      for (let n = 0; n < 3; n++) {
+        const answer = await upload(origin, { token: issued.uploadToken, file: photo })
+        statuses.push(answer.status)
+        if (answer.status === 429) expect(await answer.json()).toEqual({ error: quotaText(files, bytes) })
+      }
+      expect([statuses, stored().length]).toEqual([[...Array(taken).fill(200), ...Array(3 - taken).fill(429)], taken])
+    })
+
+    it('holds for uploads sent at once, counts each account alone, and frees up after 24 hours', async () => {
+      const { origin, issued, test } = await serveWithToken(undefined, { config: { uploadFilesPerUserPerDay: 2, uploadBytesPerUserPerDay: 10_000_000 } })
+      const photo = await photoWithLocation('jpeg')
+      const statuses = await Promise.all(Array.from({ length: 6 }, async () => (await upload(origin, { token: issued.uploadToken, file: photo })).status))
+      const taken = statuses.filter((status) => status === 200).length
+      expect([taken <= 2, statuses.every((status) => status === 200 || status === 429), stored().length]).toEqual([true, true, taken])
+
+      const other = await signIn(test, '+8613900000002')
+      const otherToken = await test.gql<{ UploadToken: { uploadToken: string } }>(UPLOAD_TOKEN, { type: 'image' }, bearer(other.token))
+      expect((await upload(origin, { token: otherToken.data!.UploadToken.uploadToken, file: photo })).status).toBe(200)
+
+      await test.db.updateTable('uploads').set({ created_at: new Date(Date.now() - 24 * 3600_000 - 1000).toISOString() }).execute()
+      expect((await upload(origin, { token: issued.uploadToken, file: photo })).status).toBe(200)
+    })
   })
 
   it('serves nothing outside its folder', async () => {

@@ -5,8 +5,9 @@ import { ACCEPTED_IMAGE_TYPES, cleanImage, detectImageType, MAX_IMAGE_PIXELS } f
 import { StoreFullError, type ObjectStore } from './object-store.ts'
 import { readUploadToken, signUploadToken, type PutPolicy } from './upload-token.ts'
 import { isOpenAccount, recordUpload } from './uploads-repository.ts'
+import { reserveUpload, type QuotaConfig } from './upload-quota.ts'
 
-type UploadConfig = Pick<ServerConfig, 'uploadTokenSecret' | 'uploadMaxBytes' | 'uploadTokenSeconds'>
+type UploadConfig = Pick<ServerConfig, 'uploadTokenSecret' | 'uploadMaxBytes' | 'uploadTokenSeconds'> & QuotaConfig
 
 /** Where the form upload goes, on this server (beside the stored files, so one proxy path covers both). */
 export const UPLOAD_PATH = '/uploads'
@@ -50,6 +51,10 @@ export const UPLOAD_REFUSALS = {
   noFile: { status: 400, error: 'the form field "file" is missing' },
   tooLarge: (limit: number) => ({ status: 413, error: `file larger than ${limit} bytes` }),
   notAccepted: { status: 415, error: `file is not an accepted picture (jpeg, png or webp, at most ${MAX_IMAGE_PIXELS} pixels)` },
+  quota: (config: QuotaConfig) => ({
+    status: 429,
+    error: `upload quota reached: an account may upload ${config.uploadFilesPerUserPerDay} pictures and ${config.uploadBytesPerUserPerDay} bytes a day, please try again later`,
+  }),
   storeFull: { status: 507, error: 'no room to store the file: it was not kept, please try again later' },
 } as const
 
@@ -77,17 +82,25 @@ export async function acceptUpload(db: Db, config: UploadConfig, store: ObjectSt
   const type = await detectImageType(form.file, policy.mimeLimit)
   const image = type ? await cleanImage(form.file, type) : null
   if (!image) return UPLOAD_REFUSALS.notAccepted
+  // Counted only once the picture is known good, so refused files cost no allowance.
+  const reservation = await reserveUpload(db, config, userId, image.bytes.length, now)
+  if (!reservation) return UPLOAD_REFUSALS.quota(config)
   let stored: Awaited<ReturnType<ObjectStore['put']>>
   try {
-    stored = await store.put(image.bytes, image.extension)
-  } catch (error) {
-    if (!(error instanceof StoreFullError)) throw error
-    console.warn('an upload was refused: the object storage has no room')
-    return UPLOAD_REFUSALS.storeFull
-  }
-  if (!(await recordUpload(db, { name: stored.name, userId, bytes: image.bytes.length }, now))) {
-    await store.remove(stored.name)
-    return UPLOAD_REFUSALS.invalid
+    try {
+      stored = await store.put(image.bytes, image.extension)
+    } catch (error) {
+      if (!(error instanceof StoreFullError)) throw error
+      console.warn('an upload was refused: the object storage has no room')
+      return UPLOAD_REFUSALS.storeFull
+    }
+    if (!(await recordUpload(db, { name: stored.name, userId, bytes: image.bytes.length }, now))) {
+      await store.remove(stored.name)
+      return UPLOAD_REFUSALS.invalid
+    }
+  } finally {
+    // The file's own row counts from here on (or, when it was not kept, nothing does).
+    await reservation.release()
   }
   return { src: stored.src, type: image.type, name: stored.name }
 }
