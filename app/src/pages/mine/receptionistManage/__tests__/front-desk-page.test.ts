@@ -61,6 +61,22 @@ describe('front-desk management', () => {
     expect((app.shownPage().find('[data-test="phone-field"] input').element as HTMLInputElement).value).toBe('13800000009')
   })
 
+  it('a tap on "添加" while the first add still waits for its answer sends nothing', async () => {
+    const app = await openPage([[], [account('8', '小李', '+8613800000009')]])
+    const held = app.platform.graphql.hold('bindGymUser')
+    await type(app, 'name', '小李')
+    await type(app, 'phone', '13800000009')
+    await app.shownPage().find('[data-test="add"]').trigger('click')
+    await tick(app, 3000)
+    await app.shownPage().find('[data-test="add"]').trigger('click')
+    await tick(app)
+    expect(app.platform.graphql.callsOf('bindGymUser')).toHaveLength(1)
+    held.answer({ data: { bindGymUser: { id: '8', role: 'cashier', nickname: '小李', sortId: 2 } } })
+    await tick(app)
+    expect(app.platform.graphql.callsOf('bindGymUser')).toHaveLength(1)
+    expect(rows(app)).toHaveLength(1)
+  })
+
   it('stops the name at 9 characters', async () => {
     const app = await openPage([[]])
     await type(app, 'name', '一二三四五六七八九十')
