@@ -32,6 +32,7 @@ const MAPPED_TYPES = [
   'Gym',
   'GymTag',
   'GymUser',
+  'Log',
   'MetroLine',
   'MetroStation',
   'Order',

@@ -51,6 +51,13 @@ function integer(name: string, fallback: number): number {
   return value
 }
 
+/** A share in basis points, 0 to 10000. */
+function basisPoints(name: string, fallback: number): number {
+  const value = integer(name, fallback)
+  if (value < 0 || value > 10_000) throw new Error(`${name} must be between 0 and 10000 (basis points), got "${value}"`)
+  return value
+}
+
 /** ":memory:" stays an in-memory database; any other value is a path from the repository root. */
 function databaseFile(value: string): string {
   return value === ':memory:' ? value : path.resolve(repoRoot, value)
@@ -131,6 +138,8 @@ export interface ServerConfig {
   sandboxPaymentSecret: string
   /** How often the server closes unpaid orders past their payment window and retries unconfirmed refunds, seconds. */
   orderSweepSeconds: number
+  /** The platform's share of each paid booking, in basis points (100 = 1%); the gym's income is the rest. */
+  platformShareBps: number
 }
 
 export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -175,6 +184,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     paymentProvider: text('PAYMENT_PROVIDER', 'sandbox'),
     sandboxPaymentSecret: text('SANDBOX_PAYMENT_SECRET', '') || randomBytes(32).toString('base64url'),
     orderSweepSeconds: integer('ORDER_SWEEP_SECONDS', 60),
+    platformShareBps: basisPoints('PLATFORM_SHARE_BPS', 0),
     ...overrides,
   }
 }

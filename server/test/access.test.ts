@@ -6,6 +6,7 @@ import { userWalletResolvers } from '../src/schema/wallet/resolvers.ts'
 import { registerPushClient } from '../src/modules/push/index.ts'
 import { recordUpload } from '../src/modules/uploads/uploads-repository.ts'
 import { useTestServer } from './harness.ts'
+import { RequestLoaders } from '../src/graphql/loaders.ts'
 import { OWN_ORIGIN, PICTURE_ADDRESSES, STORAGE_ORIGIN } from './look-alike-origins.ts'
 import { AUTHENTICATED_USER, bearer, messages, signIn } from './account-helpers.ts'
 import { insertDiscoveryFixture } from './fixtures/discovery.ts'
@@ -102,14 +103,17 @@ describe('sessions and access', () => {
     }
   })
 
-  it('keeps private fields of a user to that user, unless the row was released for staff', () => {
+  it('keeps private fields of a user to that user, unless the row was released for staff', async () => {
     const row = { id: 7, mobile: '+8613800000007', birth: null, height: 170, weight: 60, balance: 12 } as UserRow
-    const self = { viewer: { userId: 7, sessionId: 1 } }
-    const other = { viewer: { userId: 8, sessionId: 2 } }
+    // The wallet's figures are read from the database; the refusals come before any read.
+    const db = server.db
+    const loaders = new RequestLoaders(db, null)
+    const self = { viewer: { userId: 7, sessionId: 1 }, db, loaders }
+    const other = { viewer: { userId: 8, sessionId: 2 }, db, loaders }
     for (const field of ['birth', 'height', 'weight', 'balance', 'mobile', 'maskedMobile'] as const) {
       expect(() => userFieldResolvers[field](row, {}, self)).not.toThrow()
       expect(() => userFieldResolvers[field](row, {}, other)).toThrow('You do not have access to this resource')
-      expect(() => userFieldResolvers[field](row, {}, { viewer: null })).toThrow('need login')
+      expect(() => userFieldResolvers[field](row, {}, { viewer: null, db, loaders })).toThrow('need login')
     }
     const released = showMobileOf({ ...row })
     expect(userFieldResolvers.mobile(released, {}, other)).toBe('+8613800000007')

@@ -93,8 +93,8 @@ describe('adding and removing a cashier', () => {
   it.each([
     ['a 10-digit number', '+861380000049', '小王', 'Unable to parse phone number format'],
     ['a number without the prefix', '13800000496', '小王', 'Unable to parse phone number format'],
-    ['an empty name', '+8613800000496', '  ', '前台用户名需为1至9个字'],
-    ['a name of 10 characters', '+8613800000496', '一二三四五六七八九十', '前台用户名需为1至9个字'],
+    ['an empty name', '+8613800000496', '  ', '请输入用户名'],
+    ['a name of 10 characters', '+8613800000496', '一二三四五六七八九十', '文字过长：用户名最多9个字'],
     ["the gym's own manager", '+8613800000404', '老板', 'duplicate key error'],
     ['a cashier already bound', '+8613800000403', '小王', 'duplicate key error'],
   ])('refuses %s', async (_case, mobile, nickname, refusal) => {

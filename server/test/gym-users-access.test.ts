@@ -34,7 +34,7 @@ beforeEach(async () => {
       { gym_id: gymId, user_id: Number(cashier.userId), role: 'cashier', sort_id: 10, nickname: '前台', created_at: at },
     ])
     .execute()
-  await server.db.updateTable('gyms').set({ balance: 123450 }).where('id', '=', gymId).execute()
+  await server.db.insertInto('wallets').values({ owner_kind: 'gym', owner_id: gymId, balance: 123450, income: 0, withdrawn: 0 }).execute()
 })
 
 describe('allGymUsers by user', () => {

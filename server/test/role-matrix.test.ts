@@ -45,8 +45,14 @@ beforeEach(async () => {
     ])
     .execute()
   // Money of users and gyms, in fen: 1,234.50 yuan of balance, 99.00 of income, 10.00 withdrawn.
-  await server.db.updateTable('users').set({ balance: 123450, income: 9900, withdrawn: 1000, birth: '1990-01-01T00:00:00.000Z', height: 170, weight: 60 }).execute()
-  await server.db.updateTable('gyms').set({ balance: 123450, income: 9900, withdrawn: 1000 }).execute()
+  await server.db.updateTable('users').set({ birth: '1990-01-01T00:00:00.000Z', height: 170, weight: 60 }).execute()
+  const money = { balance: 123450, income: 9900, withdrawn: 1000 }
+  const users = await server.db.selectFrom('users').select('id').execute()
+  const gyms = await server.db.selectFrom('gyms').select('id').execute()
+  await server.db
+    .insertInto('wallets')
+    .values([...users.map((row) => ({ owner_kind: 'user' as const, owner_id: row.id, ...money })), ...gyms.map((row) => ({ owner_kind: 'gym' as const, owner_id: row.id, ...money }))])
+    .execute()
 })
 
 const headersOf = (role: Role) => (role === 'signedOut' ? {} : bearer(who[role].token))

@@ -28,6 +28,7 @@ import type { GymSearchBoxesTable } from './tables/gym-search-boxes.ts'
 import type { OrderPaymentsTable, OrdersTable } from './tables/orders.ts'
 import type { CatalogueVersionsTable } from './tables/catalogue-versions.ts'
 import type { UploadsTable } from './tables/uploads.ts'
+import type { WalletLogsTable, WalletWithdrawLocksTable, WalletsTable } from './tables/wallets.ts'
 
 export interface DB {
   users: UsersTable
@@ -63,4 +64,7 @@ export interface DB {
   orders: OrdersTable
   order_payments: OrderPaymentsTable
   uploads: UploadsTable
+  wallets: WalletsTable
+  wallet_logs: WalletLogsTable
+  wallet_withdraw_locks: WalletWithdrawLocksTable
 }

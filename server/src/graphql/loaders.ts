@@ -22,6 +22,7 @@ import {
   tagsOfGyms,
 } from '../modules/gyms/gym-relations-repository.ts'
 import { skilledCoursesOfUsers, usersById } from '../modules/gym-users/gym-users-repository.ts'
+import { gymWallets, ordersById, userWallets } from '../modules/wallet/wallet-repository.ts'
 import { areasById, gymCountsByAreaCode, gymCountsByBusinessArea, gymCountsByLine, gymCountsByStation } from '../modules/regions/regions-repository.ts'
 
 /** A batch read by keys, answering what it found for each; keys it did not find load as `undefined`. */
@@ -64,6 +65,9 @@ export class RequestLoaders {
   #lineGymCount?: LoaderOf<typeof gymCountsByLine>
   #stationGymCount?: LoaderOf<typeof gymCountsByStation>
   #gymsStaffedByViewer?: Loader<number, true>
+  #userWallet?: LoaderOf<typeof userWallets>
+  #gymWallet?: LoaderOf<typeof gymWallets>
+  #order?: LoaderOf<typeof ordersById>
 
   /** The gyms by id. */
   get gym() {
@@ -148,5 +152,20 @@ export class RequestLoaders {
     const viewer = this.#viewer
     if (!viewer) throw new Error('gymsStaffedByViewer needs a signed-in viewer')
     return (this.#gymsStaffedByViewer ??= batched(this.#db, (db, gymIds: readonly number[]) => gymsStaffedBy(db, viewer.userId, gymIds)))
+  }
+
+  /** The users' wallet totals (zero for one without movements). */
+  get userWallet() {
+    return (this.#userWallet ??= batched(this.#db, userWallets))
+  }
+
+  /** The gyms' wallet totals (zero for one without movements). */
+  get gymWallet() {
+    return (this.#gymWallet ??= batched(this.#db, gymWallets))
+  }
+
+  /** Orders by id. */
+  get order() {
+    return (this.#order ??= batched(this.#db, ordersById))
   }
 }

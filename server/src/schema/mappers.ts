@@ -24,3 +24,4 @@ export type { CommentTagRow as CommentTagParent, GymCommentRow as CommentParent 
 export type { UserRow as UserParent } from '../db/tables/users.ts'
 export type { AreaView as AreaParent } from '../modules/regions/regions-repository.ts'
 export type { OrderRow as OrderParent } from '../db/tables/orders.ts'
+export type { WalletLogRow as LogParent } from '../db/tables/wallets.ts'

@@ -17,6 +17,7 @@ import * as gymTagIds from './20261224_500_gym_tag_ids.ts'
 import * as orderCheckIn from './20261224_700_order_check_in.ts'
 import * as gymPositionByKind from './20261224_800_gym_position_by_kind.ts'
 import * as uploadsPhoneCheck from './20270104_100_uploads_phone_check.ts'
+import * as walletLedger from './20270104_230_wallet_ledger.ts'
 
 /** Every migration by name; names start with their date so they sort in order. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '20261224_700_order_check_in': orderCheckIn,
   '20261224_800_gym_position_by_kind': gymPositionByKind,
   '20270104_100_uploads_phone_check': uploadsPhoneCheck,
+  '20270104_230_wallet_ledger': walletLedger,
 }

@@ -47,7 +47,7 @@ export interface GymsTable {
   search_text: Generated<string>
   /** The first tag of the gym's most recent tagged review; kept by triggers (see the recent comment tag migration). */
   recent_comment_tag_id: Generated<number | null>
-  /** Gym wallet, integer fen. */
+  /** Superseded by the `wallets` table and its ledger (wallet_logs); nothing reads these any more. */
   balance: Generated<number>
   income: Generated<number>
   withdrawn: Generated<number>

@@ -15,7 +15,7 @@ export interface UsersTable {
   birth: string | null
   height: number | null
   weight: number | null
-  /** Wallet money, integer fen. */
+  /** Superseded by the `wallets` table and its ledger (wallet_logs); nothing reads these any more. */
   balance: number
   income: number
   withdrawn: number

@@ -3,13 +3,11 @@ import type { GymUserRow } from '../../db/tables/gyms.ts'
 import { assertMainlandMobile } from '../auth/phone.ts'
 import { findOrCreateUserByMobile } from '../auth/users.ts'
 import { badRequest, noAccess } from '../shared/domain-error.ts'
+import { checkTextLength } from '../shared/text-limits.ts'
 import { isGymManager } from './gym-users-repository.ts'
 
-/** The app's name field holds at most this many characters. */
-export const CASHIER_NICKNAME_MAX = 9
-
 export const DUPLICATE_BINDING = 'duplicate key error'
-export const CASHIER_NICKNAME_INVALID = `前台用户名需为1至${CASHIER_NICKNAME_MAX}个字`
+export const CASHIER_NICKNAME_EMPTY = '请输入用户名'
 export const ONLY_CASHIER_UNBOUND = 'only a cashier account can be removed'
 
 export interface BindCashier {
@@ -34,8 +32,8 @@ async function managedGym(db: Db, managerId: number, gymId: number | null): Prom
 export async function bindCashier(db: Db, request: BindCashier, now: Date): Promise<GymUserRow> {
   const gymId = await managedGym(db, request.managerId, request.gymId)
   assertMainlandMobile(request.mobile)
-  const nickname = request.nickname.trim()
-  if (nickname.length === 0 || [...nickname].length > CASHIER_NICKNAME_MAX) throw badRequest(CASHIER_NICKNAME_INVALID)
+  const nickname = checkTextLength(request.nickname.trim(), 'staffName', '用户名')
+  if (nickname.length === 0) throw badRequest(CASHIER_NICKNAME_EMPTY)
 
   const person = await findOrCreateUserByMobile(db, request.mobile, now)
   return db.transaction().execute(async (tx) => {

@@ -13,6 +13,7 @@ import {
 } from './order-rules.ts'
 import { closeOverdueOrders, findOrder, moveOrder } from './orders-repository.ts'
 import { askRefund, settleRefunds } from './refunds.ts'
+import { recordOrderRefunded } from '../wallet/order-money.ts'
 
 /** Who asks for the change: the customer's app or the front desk (the request's caller tag). */
 export type OrderCaller = 'user' | 'gym' | 'other'
@@ -61,7 +62,9 @@ export async function cancelOrder(engine: OrderEngine, userId: number, orderId: 
       const to = free ? ({ status: 'canceled', live_key: null } as const) : ({ status: 'canceled', payment_status: 'refunding', live_key: null } as const)
       if (!(await moveOrder(tx, order.id, { status: 'waitingForCheckIn', paymentStatus: 'paid' }, to, now))) return false
       if (!free) {
-        await askRefund(tx, order, { provider: order.payment_provider ?? engine.provider.name, tradeNo, amount: order.total_amount, method: order.payment_method ?? 'alipay' }, now)
+        const payment = { provider: order.payment_provider ?? engine.provider.name, tradeNo, amount: order.total_amount, method: order.payment_method ?? 'alipay' }
+        await askRefund(tx, order, payment, now)
+        await recordOrderRefunded(tx, order, payment, now)
       }
       return true
     })

@@ -22,7 +22,7 @@ export function overdueCutoff(now: Date): Date {
 /** What the order engine runs on. */
 export interface OrderEngine {
   db: Db
-  config: Pick<ServerConfig, 'gymTimeZone'>
+  config: Pick<ServerConfig, 'gymTimeZone' | 'platformShareBps'>
   provider: PaymentProvider
   clock: Clock
 }

@@ -3,6 +3,7 @@ import { overdueCutoff, type OrderEngine } from './order-rules.ts'
 import { findOrder, moveOrder, type OrderStatus } from './orders-repository.ts'
 import { recordLedgerEntry } from './payment-ledger-repository.ts'
 import { askRefund, settleRefunds } from './refunds.ts'
+import { recordOrderPaid, recordPaymentReturned } from '../wallet/order-money.ts'
 
 /**
  * "paid": the order is paid now. "duplicate": this trade was taken before;
@@ -44,13 +45,17 @@ export async function takePayment(engine: OrderEngine, notification: PaymentNoti
       { status: 'waitingForCheckIn', payment_status: 'paid', payment_method: notification.method, trade_no: notification.tradeNo },
       now,
     )
-    if (paid) return 'paid' as const
+    if (paid) {
+      await recordOrderPaid(tx, order, payment, engine.config.platformShareBps, now)
+      return 'paid' as const
+    }
 
     const current = await findOrder(tx, order.id)
     if (current?.status === 'unpaid') {
       await moveOrder(tx, order.id, { status: 'unpaid', paymentStatus: 'unpaid' }, { status: 'overtime', live_key: null }, now)
     }
     await askRefund(tx, order, payment, now)
+    await recordPaymentReturned(tx, order, payment, now)
     // The order shows the refund only if this payment was its money; a second payment of a paid order is returned quietly.
     const status = (current?.status === 'unpaid' ? 'overtime' : current?.status) as OrderStatus
     await moveOrder(tx, order.id, { status, paymentStatus: 'unpaid' }, { status, payment_status: 'refunding', payment_method: notification.method, trade_no: notification.tradeNo }, now)

@@ -1,6 +1,7 @@
 /** The add form of the front-desk page: its rules, and the number as the server takes it. */
+import { TEXT_LIMITS } from '@/common/text-limits'
 
-export const NAME_MAX = 9
+export const NAME_MAX = TEXT_LIMITS.staffName
 export const PHONE_DIGITS = 11
 
 /** A mainland mobile number: 11 digits beginning with 1. The server parses it again. */
