@@ -3,6 +3,7 @@ import { useTestServer } from './harness.ts'
 import { seedDemo, seedIfEmpty } from '../src/seed/index.ts'
 import { gyms } from '../src/seed/data/index.ts'
 import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
+import { ledgerTotals } from './fixtures/ledger.ts'
 
 const server = useTestServer({ per: 'file' })
 beforeAll(async () => {
@@ -46,6 +47,23 @@ describe('the demo city', () => {
       expect(answer.data!.Gym.selfTraining.map((slot) => slot.price)).toEqual(prices)
       expect(answer.data!.Gym.minSelfTrainingPrice).toBe(prices.length > 0 ? Math.min(...prices) : null)
     }
+  })
+
+  it("keeps months of the demo gym's money, every wallet the sum of its entries and never below zero", async () => {
+    const { kept, summed } = await ledgerTotals(server.db)
+    expect(kept).toEqual(summed)
+    const manager = await server.db.selectFrom('users').select('id').where('mobile', '=', '+8613800000002').executeTakeFirstOrThrow()
+    const bound = await server.db.selectFrom('gym_users').select('gym_id').where('user_id', '=', manager.id).where('role', '=', 'manager').executeTakeFirstOrThrow()
+    const log = await server.db.selectFrom('wallet_logs').select(['type', 'amount', 'in_balance', 'created_at']).where('owner_kind', '=', 'gym').where('owner_id', '=', bound.gym_id).orderBy('created_at').orderBy('id').execute()
+    const months = new Set(log.map((entry) => entry.created_at.slice(0, 7)))
+    expect(months.size).toBeGreaterThanOrEqual(5)
+    expect(new Set(log.map((entry) => entry.type))).toEqual(new Set(['gymOrderIncome', 'gymOrderRefund', 'gymWithdraw']))
+    let balance = 0
+    for (const entry of log) {
+      balance += entry.amount
+      expect(balance).toBeGreaterThanOrEqual(0)
+    }
+    expect(kept[`gym:${bound.gym_id}`]).toMatchObject({ balance })
   })
 
   it('binds the demo manager and front desk to the same gym, and the demo coach to it', async () => {

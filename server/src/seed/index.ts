@@ -8,6 +8,7 @@ import { writeRegions } from './write-regions.ts'
 import { writeReviews } from './write-reviews.ts'
 import { writeDemoStaff } from './write-staff.ts'
 import { writeDemoOrders } from './write-demo-orders.ts'
+import { writeWalletHistory } from './write-wallet-history.ts'
 
 /**
  * Writes the whole demo city in one transaction, so a failed seed leaves
@@ -28,6 +29,7 @@ export async function seedDemo(db: Db, seededAt = new Date(), timeZone = 'Asia/S
     const other = gyms.find((gym, index) => index > 0 && gym.selfTraining.length > 0 && gym.cityCode === gyms[0]!.cityCode)
     const otherGym = other ? gymIds.gymIdByNum.get(other.num) : undefined
     if (otherGym !== undefined) await writeDemoOrders(trx, { staffGymId: firstGym, otherGymId: otherGym, users, catalogue, seededAt, timeZone })
+    await writeWalletHistory(trx, { gymId: firstGym, managerId: users.manager, seededAt })
   })
 }
 
