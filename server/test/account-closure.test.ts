@@ -23,8 +23,8 @@ describe('closing an account', () => {
     gymId = (await insertDiscoveryFixture(server.db)).gymId.near!
   })
 
-  async function addOrder(userId: string, status: OrderStatus, paymentStatus: PaymentStatus): Promise<number> {
-    const at = new Date().toISOString()
+  async function addOrder(userId: string, status: OrderStatus, paymentStatus: PaymentStatus, createdAt = new Date()): Promise<number> {
+    const at = createdAt.toISOString()
     const row = await server.db
       .insertInto('orders')
       .values({ type: 'selfTraining', user_id: Number(userId), gym_id: gymId, status, payment_status: paymentStatus, gym_title: '近的场馆', title: '自主训练', total_amount: 3900, created_at: at, updated_at: at })
@@ -81,6 +81,14 @@ describe('closing an account', () => {
       expect(answer).toEqual({ data: { CancelAccount: true } })
       expect(order.status).toBe(status === 'unpaid' ? 'canceled' : status)
     }
+  })
+
+  it('closes an unpaid order past its payment window as timed out, not as cancelled', async () => {
+    const me = await signIn(server, PHONE)
+    const orderId = await addOrder(me.userId, 'unpaid', 'unpaid', new Date(Date.now() - 31 * 60_000))
+    expect(await server.gql(CLOSE, undefined, bearer(me.token))).toEqual({ data: { CancelAccount: true } })
+    const order = await server.db.selectFrom('orders').select(['status', 'live_key']).where('id', '=', orderId).executeTakeFirstOrThrow()
+    expect(order).toEqual({ status: 'overtime', live_key: null })
   })
 })
 

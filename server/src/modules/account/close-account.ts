@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.ts'
 import { revokeUserSessions } from '../auth/sessions.ts'
 import { voidOpenCodes } from '../auth/sms-codes.ts'
 import { badRequest } from '../shared/domain-error.ts'
+import { openOrders } from '../orders/open-orders.ts'
 
 /** The refusal while money of the account is still owed one way or the other. */
 export const CLOSE_REFUSED_OPEN_ORDERS = '您有待签到或退款中的订单，完成后才能注销账号'
@@ -24,7 +25,9 @@ export async function closeAccount(db: Db, userId: number, now: Date): Promise<v
   const nowIso = now.toISOString()
   await db.transaction().execute(async (trx) => {
     // First, so a payment that races the closure either moved its order before
-    // (and is seen below) or finds it cancelled and refunds.
+    // (and is seen below) or finds it cancelled and refunds. Orders past their
+    // payment window close as timed out, as they would for any other reader.
+    await openOrders({ db: trx, clock: () => now }, { userId })
     await trx
       .updateTable('orders')
       .set({ status: 'canceled', live_key: null, updated_at: nowIso })

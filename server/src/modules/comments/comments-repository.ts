@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.ts'
 import type { CommentTagRow, GymCommentRow } from '../../db/tables/reviews.ts'
 import type { Page } from '../shared/page.ts'
 import { groupBy } from '../shared/group-by.ts'
+import { ratingWithReview } from './gym-rating.ts'
 
 /** A gym's reviews, newest first. */
 export function findGymComments(db: Db, gymId: number, page: Page): Promise<GymCommentRow[]> {
@@ -92,15 +93,10 @@ export async function lockGymForReview(db: Db, gymId: number): Promise<void> {
   await db.updateTable('gyms').set((eb) => ({ rate: eb.ref('rate') })).where('id', '=', gymId).execute()
 }
 
-/** What a verdict counts in a gym's rating of 0 to 5. */
-const VERDICT_SCORE = { worth: 5, notWorth: 0 }
-
 /**
- * Takes one more review into the gym's rating: the rating is the mean of its
- * reviews' scores (5 for worth it, 0 for not), kept unrounded, so a gym's
- * current rating stands for the reviews it already has and a review moves
- * it the way its verdict points. Run after `lockGymForReview` and before the
- * review's row is written, in the review's transaction.
+ * Takes one more review into the gym's rating (`ratingWithReview`). Run
+ * after `lockGymForReview` and before the review's row is written, in the
+ * review's transaction, so the count is of the reviews before it.
  */
 export async function addReviewToGymRate(db: Db, gymId: number, worth: boolean): Promise<void> {
   const counted = await db
@@ -110,11 +106,9 @@ export async function addReviewToGymRate(db: Db, gymId: number, worth: boolean):
     .executeTakeFirst()
   const gym = await db.selectFrom('gyms').select('rate').where('id', '=', gymId).executeTakeFirst()
   if (!gym) return
-  const before = Number(counted?.reviews ?? 0)
-  const score = worth ? VERDICT_SCORE.worth : VERDICT_SCORE.notWorth
   await db
     .updateTable('gyms')
-    .set({ rate: (gym.rate * before + score) / (before + 1) })
+    .set({ rate: ratingWithReview(gym.rate, Number(counted?.reviews ?? 0), worth) })
     .where('id', '=', gymId)
     .execute()
 }

@@ -4,14 +4,14 @@ import {
   CANCEL_BEFORE_START_MS,
   CANNOT_CANCEL_LATE,
   orderNotFound,
-  overdueCutoff,
   UNPAID_ONLY_CANCEL,
   WAITING_CANCEL_OR_CHECK_IN,
   WAITING_FOR_COMMENT_ONLY_COMMENT,
   WAITING_ONLY_CANCEL,
   type OrderEngine,
 } from './order-rules.ts'
-import { closeOverdueOrders, findOrder, moveOrder } from './orders-repository.ts'
+import { findOrder, moveOrder } from './orders-repository.ts'
+import { openOrders } from './open-orders.ts'
 import { askRefund, settleRefunds } from './refunds.ts'
 import { recordOrderRefunded } from '../wallet/order-money.ts'
 
@@ -30,8 +30,7 @@ export function refuseStatusChange(order: Pick<OrderRow, 'status'>, caller: Orde
 /** The owner's order, with the time-out applied; refuses anyone else. */
 export async function ownOrder(engine: OrderEngine, userId: number, orderId: number | null): Promise<OrderRow> {
   if (orderId === null) throw orderNotFound()
-  const now = engine.clock()
-  await closeOverdueOrders(engine.db, overdueCutoff(now), now, { id: orderId })
+  await openOrders(engine, { id: orderId })
   const order = await findOrder(engine.db, orderId)
   if (!order) throw orderNotFound()
   if (order.user_id !== userId) throw noAccess()

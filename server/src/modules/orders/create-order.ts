@@ -2,8 +2,9 @@ import type { Db } from '../../db/index.ts'
 import type { OrderRow } from '../../db/tables/orders.ts'
 import { badRequest } from '../shared/domain-error.ts'
 import { dayInZone, zonedInstant } from '../shared/time-zone.ts'
-import { BOOKING_HORIZON_MS, overdueCutoff, type OrderEngine } from './order-rules.ts'
-import { closeOverdueOrders, findOrder, findOrderByLiveKey, insertOrderUnlessLive } from './orders-repository.ts'
+import { BOOKING_HORIZON_MS, type OrderEngine } from './order-rules.ts'
+import { openOrders } from './open-orders.ts'
+import { findOrder, findOrderByLiveKey, insertOrderUnlessLive } from './orders-repository.ts'
 
 /** The product title of a self-training session. */
 export const SELF_TRAINING_TITLE = '自主训练'
@@ -65,7 +66,7 @@ export async function createSelfTrainingOrder(engine: OrderEngine, request: Crea
     throw badRequest('The end time from now should be between 0 and 30 days')
   }
 
-  await closeOverdueOrders(engine.db, overdueCutoff(now), now, { userId: request.userId })
+  await openOrders(engine, { userId: request.userId })
   const free = slot.price === 0
   const liveKey = `${request.userId}:${slot.slotId}:${start.toISOString()}`
   const id = await insertOrderUnlessLive(engine.db, {

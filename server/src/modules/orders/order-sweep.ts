@@ -1,5 +1,6 @@
-import { overdueCutoff, type OrderEngine } from './order-rules.ts'
-import { closeOverdueOrders, findRefundingOrderIds } from './orders-repository.ts'
+import type { OrderEngine } from './order-rules.ts'
+import { findRefundingOrderIds } from './orders-repository.ts'
+import { openOrders } from './open-orders.ts'
 import { settleRefunds } from './refunds.ts'
 
 /** Refunds retried per sweep, so one slow provider cannot hold a sweep for long. */
@@ -7,8 +8,7 @@ const REFUNDS_PER_SWEEP = 50
 
 /** One sweep: close unpaid orders past their window, and ask again for refunds not yet confirmed. */
 export async function sweepOrders(engine: OrderEngine): Promise<{ closed: number }> {
-  const now = engine.clock()
-  const closed = await closeOverdueOrders(engine.db, overdueCutoff(now), now)
+  const closed = await openOrders(engine, {})
   for (const { id } of await findRefundingOrderIds(engine.db, REFUNDS_PER_SWEEP)) await settleRefunds(engine, id)
   return { closed }
 }

@@ -5,8 +5,9 @@ import type { Page } from '../shared/page.ts'
 import type { SortOrder } from '../shared/sort-order.ts'
 import { needLogin, noAccess } from '../shared/domain-error.ts'
 import { isGymManager, isGymStaff } from '../gym-users/gym-users-repository.ts'
-import { orderNotFound, overdueCutoff, type OrderEngine } from './order-rules.ts'
-import { closeOverdueOrders, findOrder, findOrders, type OrderFilter, type OrderScope } from './orders-repository.ts'
+import { orderNotFound, type OrderEngine } from './order-rules.ts'
+import { findOrder, findOrders, type OrderFilter } from './orders-repository.ts'
+import { openOrders } from './open-orders.ts'
 
 export interface OrderListRequest {
   viewer: Viewer | null
@@ -17,12 +18,6 @@ export interface OrderListRequest {
   type?: OrderType
   order: SortOrder<'id' | 'created_at'>
   page: Page
-}
-
-/** Unpaid orders past their window are closed before any read, so no reader sees one as payable. */
-async function applyTimeOut(engine: OrderEngine, scope: OrderScope): Promise<void> {
-  const now = engine.clock()
-  await closeOverdueOrders(engine.db, overdueCutoff(now), now, scope)
 }
 
 /** A user's own orders, or a gym's sales for that gym's manager; nothing else. */
@@ -39,14 +34,14 @@ export async function listOrders(engine: OrderEngine, request: OrderListRequest)
     filter.gymId = request.gymId
   }
   if (filter.userId === undefined && filter.gymId === undefined) throw noAccess()
-  await applyTimeOut(engine, { userId: filter.userId, gymId: filter.gymId })
+  await openOrders(engine, { userId: filter.userId, gymId: filter.gymId })
   return findOrders(engine.db, filter, request.order, request.page)
 }
 
 /** One order, for its owner or the staff of its gym. */
 export async function readOrder(engine: OrderEngine, viewer: Viewer | null, orderId: number | null): Promise<OrderRow> {
   if (!viewer) throw needLogin()
-  if (orderId !== null) await applyTimeOut(engine, { id: orderId })
+  if (orderId !== null) await openOrders(engine, { id: orderId })
   const order = orderId === null ? undefined : await findOrder(engine.db, orderId)
   if (!order) throw orderNotFound()
   const viewerId = viewer.userId

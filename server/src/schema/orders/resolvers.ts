@@ -3,15 +3,14 @@ import { readPage } from '../../graphql/paging.ts'
 import { parseSort } from '../../graphql/sorting.ts'
 import { parsePictures, trustedPictureOrigins } from '../../modules/account/pictures.ts'
 import { findCommentTags, type CommentTagFilter } from '../../modules/comments/comments-repository.ts'
-import { checkInOrder } from '../../modules/orders/check-in.ts'
-import { reviewOrder } from '../../modules/orders/review-order.ts'
 import { scanCode } from '../../modules/orders/scan-code.ts'
 import { requireUserId } from '../../modules/auth/access.ts'
-import { cancelOrder, refuseStatusChange, ownOrder, type OrderCaller } from '../../modules/orders/cancel-order.ts'
+import type { OrderCaller } from '../../modules/orders/cancel-order.ts'
 import { createSelfTrainingOrder } from '../../modules/orders/create-order.ts'
 import { orderEngine } from '../../modules/orders/order-rules.ts'
 import { payOrder } from '../../modules/orders/pay-order.ts'
 import { listOrders, readOrder } from '../../modules/orders/read-orders.ts'
+import { updateOrder, type OrderUpdateParts } from '../../modules/orders/update-order.ts'
 import { invalidAction } from '../../modules/shared/domain-error.ts'
 import { parseId } from '../../modules/shared/ids.ts'
 import { fenToYuan } from '../../modules/shared/money.ts'
@@ -50,6 +49,23 @@ function isReview(data: OrderUpdateInput): boolean {
   return REVIEW_FIELDS.some((field) => data[field] !== undefined && data[field] !== null)
 }
 
+/** The parts of an update as the wire sends them; `updateOrder` decides which change they name. */
+function updateParts(data: OrderUpdateInput): OrderUpdateParts {
+  return {
+    status: data.status ?? null,
+    checkIn: data.checkInGym ? { gymId: idArg(data.checkInGym.connect?.id) ?? null } : null,
+    review: isReview(data)
+      ? {
+          worth: data.worth ?? null,
+          tagIds: (data.commentTag?.connect ?? []).map((tag) => tag.id),
+          overPromoted: data.overPromoted ?? null,
+          comment: data.comment ?? null,
+          gallery: data.commentGallery ?? [],
+        }
+      : null,
+  }
+}
+
 export const orderResolvers: Resolvers = {
   Query: {
     allOrders: (_root, args, ctx) => {
@@ -84,31 +100,14 @@ export const orderResolvers: Resolvers = {
       const data = await payOrder(orderEngine(ctx), { userId, orderId: parseId(args.order), method: args.paymentMethod ?? null, tradeType: args.paymentTradeType ?? null })
       return { orderInfo: data.orderInfo, orderInfoObject: data.orderInfoObject }
     },
-    updateOrder: async (_root, args, ctx) => {
-      const userId = requireUserId(ctx)
-      const data = args.data ?? {}
-      const engine = orderEngine(ctx)
-      const orderId = parseId(args.id)
-      const { status, checkInGym, ...review } = data
-      if (checkInGym && !status && !isReview(data)) {
-        return checkInOrder(engine, ctx.sendPush, { staffUserId: userId, orderId, gymId: idArg(checkInGym.connect?.id) ?? null })
-      }
-      if (isReview(data) && !status && !checkInGym) {
-        return reviewOrder(engine, {
-          userId,
-          orderId,
-          worth: review.worth ?? null,
-          tagIds: (review.commentTag?.connect ?? []).map((tag) => tag.id),
-          overPromoted: review.overPromoted ?? null,
-          comment: review.comment ?? null,
-          gallery: review.commentGallery ?? [],
-          pictureOrigins: trustedPictureOrigins(ctx),
-        })
-      }
-      if (!status || checkInGym || isReview(data)) throw invalidAction()
-      if (status === 'canceled') return cancelOrder(engine, userId, orderId)
-      return refuseStatusChange(await ownOrder(engine, userId, orderId), callerOf(ctx))
-    },
+    updateOrder: (_root, args, ctx) =>
+      updateOrder(orderEngine(ctx), ctx.sendPush, {
+        userId: requireUserId(ctx),
+        orderId: parseId(args.id),
+        parts: updateParts(args.data ?? {}),
+        caller: callerOf(ctx),
+        pictureOrigins: trustedPictureOrigins(ctx),
+      }),
     ScanCode: (_root, args, ctx) => scanCode(ctx.db, { userId: requireUserId(ctx), content: args.content, gymId: args.gym ?? null }),
   },
   Order: {
