@@ -7,7 +7,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import type { AllGymUserQuery } from '@/common/modules/generated/operations'
 import { usePostStore } from '@/common/store'
 import { showToast } from '@/common/ui'
-import { throttle } from '@/common/utils'
+import { oneAtATime, throttle } from '@/common/utils'
 import { usePlatform } from '@/platform'
 import { onLoad } from '@/router/lifecycle'
 import { storedGymId } from '../staff-gym'
@@ -75,6 +75,8 @@ export function useReceptionistManage() {
     await loadList()
   }
 
+  // A tap on "添加" while the add still waits for its answer sends nothing; each removal is confirmed in a dialog of its own.
+  const adding = oneAtATime(add)
   const confirmRemoval = throttle(() => void remove(), 1000)
 
   return {
@@ -90,7 +92,7 @@ export function useReceptionistManage() {
     onPhoneInput: checkPhone,
     onNameInput: checkName,
     onAdd: throttle(() => {
-      if (canSubmit(model)) void add()
+      if (canSubmit(model)) void adding()
     }, 1000),
     onAskRemove: (account: FrontDeskAccount) => {
       deleteItem.value = account
