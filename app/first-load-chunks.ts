@@ -44,8 +44,9 @@ interface ModuleGraph {
 
 const VUE_AND_PINIA = /[\\/]node_modules[\\/](@vue[\\/]|vue[\\/]|pinia[\\/])/
 
-/** Every module `start` reaches by static imports, `start` included. */
+/** Every module `start` reaches by static imports, `start` included; throws when `start` is not in the graph. */
 function staticGraph(graph: ModuleGraph, start: string): Set<string> {
+  if (!graph.getModuleInfo(start)) throw new Error(`first-load chunks: ${start} is not in the build's module graph`)
   const seen = new Set<string>()
   const queue = [start]
   while (queue.length > 0) {
@@ -136,7 +137,7 @@ export function preloadFirstPages(pages: readonly FirstPage[], defaultRoute: str
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
-        if (!bundle) return html
+        if (!bundle) throw new Error('preload first pages: the page was built without its bundle')
         const chunks = new Map(Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [[output.fileName, output] as const] : [])))
         // A chunk with every chunk it imports statically: what loads before it runs.
         const withImports = (fileName: string, seen = new Set<string>()): Set<string> => {
@@ -149,7 +150,8 @@ export function preloadFirstPages(pages: readonly FirstPage[], defaultRoute: str
         const links: FirstPageScriptInput['links'] = {}
         for (const page of pages) {
           const chunk = [...chunks.values()].find((candidate) => !candidate.isEntry && candidate.name === page.name)
-          if (!chunk) continue
+          // Without it the page would load its code only once the shell has run.
+          if (!chunk) throw new Error(`preload first pages: the build has no chunk named ${page.name} for ${page.route}`)
           // The page's chunk and those it imports that the entry does not load already.
           const files = [...withImports(chunk.fileName)].filter((fileName) => !atStart.has(fileName))
           links[page.route] = files.flatMap((fileName) => [
@@ -161,7 +163,8 @@ export function preloadFirstPages(pages: readonly FirstPage[], defaultRoute: str
         // Before the head's first script or stylesheet: an inline script after a
         // stylesheet would wait for it.
         const at = html.search(/<(?:script|link)\b/)
-        return at < 0 ? html : `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`
+        if (at < 0) throw new Error('preload first pages: the page has no script or link to put the first script before')
+        return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`
       },
     },
   }

@@ -45,42 +45,50 @@ function hasCycle(chunks: ReadonlyMap<string, readonly string[]>): boolean {
  * runtime does.
  *
  * The chunks are rewritten as rendered, before minifying and hashing, so
- * every file's name still follows its content. The build is left as
- * rolldown made it when anything differs from that plan: no `vue` or
- * runtime chunk, an import of the runtime in a form this does not read, a
- * chunk already using the helpers' local name, or a cycle among the chunks;
- * and the build fails if a chunk was rewritten to read helpers that Vue's
- * chunk then does not hold.
+ * every file's name still follows its content. The build fails, naming
+ * why, when anything differs from that plan: no `vue` or runtime chunk, an
+ * import of the runtime in a form this does not read, a chunk already using
+ * the helpers' local name, or a cycle among the chunks; a build quietly
+ * left as rolldown made it would fetch the runtime's file again.
  */
 export function bundlerRuntimeInVue(hostName = 'vue'): Plugin {
   let runtimeCode: (code: string) => void = () => undefined
   let runtimeRendered = new Promise<string>((resolve) => (runtimeCode = resolve))
   let folded = false
+  // Why the runtime was not folded: the first refusal of the render.
+  let refusal: string | undefined
+  const refuse = (why: string): null => {
+    refusal ??= why
+    return null
+  }
   return {
     name: 'tarui:bundler-runtime-in-vue',
     apply: 'build',
     renderStart() {
       runtimeRendered = new Promise<string>((resolve) => (runtimeCode = resolve))
       folded = false
+      refusal = undefined
     },
     async renderChunk(code, chunk, _options, { chunks }) {
       const all = Object.values(chunks)
       const runtime = all.find((candidate) => candidate.name === RUNTIME_CHUNK && !candidate.isEntry)
       const host = all.find((candidate) => candidate.name === hostName && !candidate.isEntry)
       if (chunk.name === RUNTIME_CHUNK) runtimeCode(code)
-      if (!runtime || !host || chunk === runtime || chunk.fileName === runtime.fileName) return null
-      if (hasCycle(new Map(all.map((candidate) => [candidate.fileName, candidate.imports])))) return null
+      if (!runtime) return refuse(`no chunk named ${RUNTIME_CHUNK}`)
+      if (!host) return refuse(`no chunk named ${hostName}`)
+      if (chunk === runtime || chunk.fileName === runtime.fileName) return null
+      if (hasCycle(new Map(all.map((candidate) => [candidate.fileName, candidate.imports])))) return refuse('the chunks import each other in a cycle')
       const imported = runtimeImport(chunk.fileName, runtime.fileName).exec(code)
       const bindings = imported ? asDestructuring(imported[1]) : undefined
-      if (code.includes(HELPERS)) return null
+      if (code.includes(HELPERS)) return refuse(`${chunk.fileName} already uses the name ${HELPERS}`)
       if (chunk.fileName === host.fileName) {
         // Without strict execution order Vue itself may use none of the
         // helpers; it holds them all the same, for the chunks that do.
-        if (imported && !bindings) return null
+        if (imported && !bindings) return refuse(`${chunk.fileName} imports the runtime in a form this does not read`)
         const helpers = await runtimeRendered
         const exported = /\nexport \{([^}]*)\};\s*$/.exec(helpers)
         const table = exported && asDestructuring(exported[1])
-        if (!exported || !table) return null
+        if (!exported || !table) return refuse(`the runtime chunk ends in no \`export { … }\` this reads`)
         // "__toESM: i" read the other way: the object maps each exported name to its helper.
         const entries = table.split(', ').map((pair) => pair.split(': ').reverse().join(': ')).join(', ')
         const body = helpers.slice(0, exported.index)
@@ -101,10 +109,10 @@ export function bundlerRuntimeInVue(hostName = 'vue'): Plugin {
         // A chunk rewritten to read the helpers from a host that was left as it was would fail to load.
         const readingHelpers = chunks.filter((chunk) => chunk.code.includes(HELPERS_EXPORT))
         if (!folded && readingHelpers.length > 0) this.error(`${readingHelpers.map((chunk) => chunk.fileName).join(', ')} read the bundler's helpers from ${host?.fileName ?? hostName}, which does not hold them`)
-        if (!folded || !runtime || !host) return
+        if (!folded || !runtime || !host) this.error(`the bundler's runtime was not folded into the ${hostName} chunk: ${refusal ?? `no ${hostName} chunk was rendered`}`)
         // A chunk whose import was not rewritten would ask for a file that is no longer there.
         const stillImported = chunks.filter((chunk) => chunk !== runtime && chunk.code.includes(path.posix.basename(runtime.fileName)))
-        if (stillImported.length > 0) this.error(`the bundler's runtime was folded into ${host.fileName}, yet ${stillImported.map((chunk) => chunk.fileName).join(', ')} still name it`)
+        if (stillImported.length > 0) this.error(`the bundler's runtime was folded into ${host.fileName}, yet ${stillImported.map((chunk) => chunk.fileName).join(', ')} still name it${refusal ? `: ${refusal}` : ''}`)
         for (const chunk of chunks) {
           if (!chunk.imports.includes(runtime.fileName)) continue
           chunk.imports = [...new Set(chunk.imports.map((file) => (file === runtime.fileName ? host.fileName : file)).filter((file) => file !== chunk.fileName))]

@@ -62,6 +62,7 @@ function vantIconFont(): Plugin {
   let folder = ''
   let appSrc = ''
   let building = false
+  let cut = false
   return {
     name: 'tarui:vant-icon-font',
     enforce: 'pre',
@@ -69,6 +70,7 @@ function vantIconFont(): Plugin {
       folder = path.join(config.cacheDir, 'vant-icon-font')
       appSrc = path.join(config.root, 'src')
       building = config.command === 'build'
+      cut = false
     },
     async transform(code, id) {
       const [file] = id.split('?')
@@ -87,8 +89,13 @@ function vantIconFont(): Plugin {
         font = await subsetIconFont(font, [...kept].flatMap((name) => glyphs.get(name) ?? []))
         css = keepGlyphRules(css, kept)
         this.info(`Vant icons: ${kept.size} of ${glyphs.size} kept, font ${font.length} bytes`)
+        cut = true
       }
       return { code: css.replace(embedded[0], `url(${fontFile(font, folder, path.dirname(file))}) format("woff2")`), map: null }
+    },
+    buildEnd(error) {
+      // A stylesheet that moved would keep the whole font inline in every first page's styles.
+      if (building && !error && !cut) this.error('the Vant icon stylesheet was never built, so its font was not cut down: has it moved?')
     },
   }
 }

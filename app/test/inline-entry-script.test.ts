@@ -18,18 +18,16 @@ describe('inlineEntryChunk', () => {
     expect(inlineEntryChunk(page('/app/assets/index-a.js'), facade, '/app/')).toContain('from"/app/assets/shell-b.js"')
   })
 
-  it.each<[string, Partial<EntryChunk>]>([
-    ['imports on demand', { dynamicImports: ['assets/late-c.js'] }],
-    ['reads its own address', { code: 'import"./shell-b.js";console.log(import.meta.url)' }],
-    ['keeps a relative import the rewrite does not know', { code: 'import"./shell-b.js";import"./other-d.js"' }],
-    ['would close the script element early', { code: 'import"./shell-b.js";console.log("</script>")' }],
-  ])('leaves the page as built when the entry %s', (_case, change) => {
-    const html = page('/assets/index-a.js')
-    expect(inlineEntryChunk(html, { ...facade, ...change }, '/')).toBe(html)
+  it.each<[string, Partial<EntryChunk>, RegExp]>([
+    ['imports on demand', { dynamicImports: ['assets/late-c.js'] }, /imports on demand/],
+    ['reads its own address', { code: 'import"./shell-b.js";console.log(import.meta.url)' }, /reads import\.meta/],
+    ['keeps a relative import the rewrite does not know', { code: 'import"./shell-b.js";import"./other-d.js"' }, /relative import/],
+    ['would close the script element early', { code: 'import"./shell-b.js";console.log("</script>")' }, /<\/script/],
+  ])('fails the build, naming why, when the entry %s', (_case, change, why) => {
+    expect(() => inlineEntryChunk(page('/assets/index-a.js'), { ...facade, ...change }, '/')).toThrow(why)
   })
 
-  it('leaves a page whose entry tag it does not find', () => {
-    const html = page('/assets/index-other.js')
-    expect(inlineEntryChunk(html, facade, '/')).toBe(html)
+  it('fails the build on a page whose entry tag it does not find', () => {
+    expect(() => inlineEntryChunk(page('/assets/index-other.js'), facade, '/')).toThrow(/assets\/index-a\.js has no `<script/)
   })
 })

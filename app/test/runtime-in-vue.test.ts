@@ -42,4 +42,15 @@ describe('bundlerRuntimeInVue', () => {
     expect(folded.result).toEqual(['lib:shared', 'cjs', 'lib:shared+page+cjs'])
     expect(folded.order).toEqual(plain.order)
   })
+
+  it.each([
+    ['no chunk to hold it', 'react', /not folded into the react chunk: no chunk named react/],
+    ['the helpers\' name already taken', 'vue', /already uses the name __taruiBundlerHelpers/],
+  ])('fails the build, naming why, when it finds %s', async (_case, host, why) => {
+    const folder = writeApp()
+    if (host === 'vue') writeFileSync(path.join(folder, 'shared.js'), 'import { lib } from "./lib.js"\nglobalThis.__taruiBundlerHelpers = 1\nexport const shared = lib("shared")\n')
+    const bundle = await rolldown({ input: path.join(folder, 'main.js'), plugins: [bundlerRuntimeInVue(host)] })
+    const groups = [{ name: 'vue', test: /lib\.js$/ }, { name: 'shell', test: /(main|shared|legacy)\.c?js$/ }]
+    await expect(bundle.write({ dir: path.join(folder, 'out'), format: 'es', codeSplitting: { groups } })).rejects.toThrow(why)
+  })
 })
