@@ -37,7 +37,8 @@ try {
       { prefix: '/media/', folder: path.join(config.staticDir, 'media') },
       { prefix: UPLOADS_PATH, folder: config.uploadDir },
     ],
-    publicOrigin: '',
+    // As in production: the posters of the public origin are the ones kept by the hundred.
+    publicOrigin: ORIGIN,
   })
   const ids = (await db.selectFrom('gyms').select('id').orderBy('id').execute()).map((row) => String(row.id))
 

@@ -92,6 +92,10 @@ export interface ServerConfig {
   uploadMaxBytes: number
   /** How long an upload token lasts, seconds. */
   uploadTokenSeconds: number
+  /** Share pictures (posters, codes) for origins other than `publicOrigin` one client address may have drawn a minute. */
+  sharePictureDrawsPerAddressPerMinute: number
+  /** Such pictures the whole server draws a minute. */
+  sharePictureDrawsPerMinute: number
   /** Pictures one account may upload in any 24 hours. */
   uploadFilesPerUserPerDay: number
   /** Bytes one account may upload in any 24 hours. */
@@ -161,6 +165,8 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     uploadTokenSecret: text('UPLOAD_TOKEN_SECRET', '') || randomBytes(32).toString('base64url'),
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     uploadTokenSeconds: integer('UPLOAD_TOKEN_SECONDS', 3600),
+    sharePictureDrawsPerAddressPerMinute: integer('SHARE_PICTURE_DRAWS_PER_ADDRESS_PER_MINUTE', 6),
+    sharePictureDrawsPerMinute: integer('SHARE_PICTURE_DRAWS_PER_MINUTE', 60),
     uploadFilesPerUserPerDay: integer('UPLOAD_FILES_PER_USER_PER_DAY', 100),
     uploadBytesPerUserPerDay: integer('UPLOAD_BYTES_PER_USER_PER_DAY', 50 * 1024 * 1024),
     uploadUnusedHours: integer('UPLOAD_UNUSED_HOURS', 24),

@@ -9,6 +9,7 @@ import { createPushSender } from './modules/push/index.ts'
 import { orderEngine } from './modules/orders/order-rules.ts'
 import { startOrderSweep } from './modules/orders/order-sweep.ts'
 import { startUploadSweep } from './modules/uploads/upload-sweep.ts'
+import { startWarnings } from './start-warnings.ts'
 import { databaseFileFailure, databaseUrlFailure, listenFailure } from './startup-failure.ts'
 
 /** Ends a start that cannot go on, with one sentence instead of a stack trace. */
@@ -52,11 +53,7 @@ server.listen(config.port, config.host, () => {
   server.off('error', onListenError)
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host
   console.log(`踏芮 is running: open http://${shown}:${config.port}/`)
-  if (config.smsProvider === 'console' && !config.isDevelopment) {
-    // The demo provider hands every sign-in code to whoever asks for it.
-    const answered = config.smsEchoCodes ? ' and answered to the app (SMS_ECHO_CODES=1)' : ''
-    console.warn(`SMS_PROVIDER is "console": sign-in codes are printed here${answered}. Set a real provider before real users sign in.`)
-  }
+  for (const warning of startWarnings(config)) console.warn(warning)
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

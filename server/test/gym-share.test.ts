@@ -1,11 +1,12 @@
 import fs from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import jsqr from 'jsqr'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ServerConfig } from '../src/config.ts'
-import { GymSharePictures } from '../src/modules/gym-share/gym-share-pictures.ts'
+import { DRAW_LIMITED, GymSharePictures } from '../src/modules/gym-share/gym-share-pictures.ts'
 import { drawPoster, POSTER_HEIGHT, POSTER_WIDTH, wrapText } from '../src/modules/gym-share/poster-drawing.ts'
 import { useTestServer } from './harness.ts'
 import { listen } from './account-helpers.ts'
@@ -34,11 +35,11 @@ describe('the gym share routes', () => {
     http = undefined
   })
 
-  async function start(overrides: Partial<ServerConfig> = {}) {
+  async function start(overrides: Partial<ServerConfig> = {}, clock?: () => Date) {
     const server = await servers.open(overrides)
     fixture = await insertDiscoveryFixture(server.db)
     await server.db.updateTable('gyms').set({ cover: JSON.stringify([{ src: COVER }]) }).where('id', '=', fixture.gymId.near!).execute()
-    http = await listen({ db: server.db, config: server.config })
+    http = await listen({ db: server.db, config: server.config, clock })
     return http.origin
   }
 
@@ -67,6 +68,31 @@ describe('the gym share routes', () => {
     for (const route of ['/gym/weapp/poster', '/gym/wxacode']) {
       expect((await fetch(`${origin}${route}?id=${encodeURIComponent(id)}`)).status).toBe(404)
     }
+  })
+
+  /** A GET with the Host header a forger would write. */
+  const getWithHost = (origin: string, route: string, host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const asked = httpRequest(`${origin}${route}`, { headers: { host } }, (response) => {
+        response.resume()
+        resolve(response.statusCode ?? 0)
+      })
+      asked.on('error', reject)
+      asked.end()
+    })
+
+  it.each([
+    ['with PUBLIC_ORIGIN set, any Host gets the public origin\'s kept pictures', 'https://tarui.example', [200, 200, 200, 200], [200, 200, 200, 200]],
+    ['without it, a client gets its minute\'s share of pictures for new Hosts, posters and codes together, then 429', '', [200, 200, 429, 429], [429, 429, 429, 429]],
+  ])('%s', async (_case, publicOrigin, posters, codes) => {
+    // One minute throughout, so the share cannot renew mid-test.
+    const origin = await start({ publicOrigin, sharePictureDrawsPerAddressPerMinute: 2 }, () => new Date('2027-01-04T08:00:00.000Z'))
+    const answers = async (route: string) => {
+      const answered: number[] = []
+      for (let n = 0; n < 4; n++) answered.push(await getWithHost(origin, `${route}?id=${fixture.gymId.near}`, `forged-${route.length}-${n}.example`))
+      return answered
+    }
+    expect([await answers('/gym/weapp/poster'), await answers('/gym/wxacode')]).toEqual([posters, codes])
   })
 
   it.each([['424242'], ['']])('sends a link of an unknown number %j to the start of the app', async (num) => {
@@ -139,6 +165,40 @@ describe('kept posters', () => {
     await setGym({ cover: JSON.stringify([{ src }]) })
     await picturesWith(publicOrigin).poster(String(gymId), 'http://a')
     expect(Buffer.isBuffer(draw.mock.calls[0]![0].cover)).toBe(drawn)
+  })
+
+  it('draws pictures for other origins at a bounded rate per client and in all, and keeps only a few', async () => {
+    let now = new Date('2027-01-04T08:00:00.000Z')
+    const limited = new GymSharePictures({
+      db: server.db,
+      pictureFolders: [],
+      publicOrigin: 'https://tarui.example',
+      draw,
+      foreignDraws: { perAddressPerMinute: 3, perMinute: 5 },
+      clock: () => now,
+    })
+    const id = String(gymId)
+    const ask = (origin: string, asker: string) => limited.poster(id, origin, asker)
+    const outcomes = async (asks: Array<[string, string]>) => Promise.all(asks.map(async ([origin, asker]) => ((await ask(origin, asker)) === DRAW_LIMITED ? 'limited' : 'drawn')))
+
+    // The public origin is never limited, and its poster is kept.
+    for (let n = 0; n < 10; n++) expect(await ask('https://tarui.example', '10.0.0.1')).not.toBe(DRAW_LIMITED)
+    expect(draw).toHaveBeenCalledTimes(1)
+    expect(await outcomes([['http://f1', 'A'], ['http://f2', 'A'], ['http://f3', 'A'], ['http://f4', 'A'], ['http://f1', 'A']])).toEqual(['drawn', 'drawn', 'drawn', 'limited', 'drawn'])
+    // Another client has a share of its own, within everyone's.
+    expect(await outcomes([['http://f5', 'B'], ['http://f6', 'B'], ['http://f7', 'B']])).toEqual(['drawn', 'drawn', 'limited'])
+    expect((await limited.code(id, 'http://f8', 'C')) === DRAW_LIMITED).toBe(true)
+
+    // A new minute; twenty origins overflow what is kept, so the first is drawn again.
+    now = new Date(now.getTime() + 60_000)
+    const calls = draw.mock.calls.length
+    const unlimited = new GymSharePictures({ db: server.db, pictureFolders: [], publicOrigin: 'https://tarui.example', draw })
+    for (let n = 0; n < 20; n++) await unlimited.poster(id, `http://g${n}`)
+    await unlimited.poster(id, 'http://g19')
+    expect(draw.mock.calls.length - calls).toBe(20)
+    await unlimited.poster(id, 'http://g0')
+    expect(draw.mock.calls.length - calls).toBe(21)
+    expect(await outcomes([['http://f9', 'A']])).toEqual(['drawn'])
   })
 
   it('keeps no failed draw, and draws without a cover it cannot read', async () => {

@@ -5,7 +5,7 @@ afterEach(() => void vi.unstubAllEnvs())
 
 describe('edge settings from the environment', () => {
   it('defaults to no echoed codes, no trusted proxy, no CORS, no HSTS and the stated caps', () => {
-    for (const name of ['SMS_ECHO_CODES', 'TRUST_PROXY', 'CORS_ORIGINS', 'BEHIND_HTTPS', 'UPLOAD_ORIGIN', 'UPLOAD_MAX_BYTES', 'UPLOAD_TOKEN_SECONDS', 'UPLOAD_FILES_PER_USER_PER_DAY', 'UPLOAD_BYTES_PER_USER_PER_DAY', 'UPLOAD_UNUSED_HOURS']) vi.stubEnv(name, '')
+    for (const name of ['SMS_ECHO_CODES', 'TRUST_PROXY', 'CORS_ORIGINS', 'BEHIND_HTTPS', 'UPLOAD_ORIGIN', 'UPLOAD_MAX_BYTES', 'UPLOAD_TOKEN_SECONDS', 'UPLOAD_FILES_PER_USER_PER_DAY', 'UPLOAD_BYTES_PER_USER_PER_DAY', 'UPLOAD_UNUSED_HOURS', 'SHARE_PICTURE_DRAWS_PER_ADDRESS_PER_MINUTE', 'SHARE_PICTURE_DRAWS_PER_MINUTE']) vi.stubEnv(name, '')
     expect(loadConfig()).toMatchObject({
       smsEchoCodes: false,
       smsCodesPerAddressPerMinute: 10,
@@ -25,6 +25,8 @@ describe('edge settings from the environment', () => {
       uploadFilesPerUserPerDay: 100,
       uploadBytesPerUserPerDay: 52_428_800,
       uploadUnusedHours: 24,
+      sharePictureDrawsPerAddressPerMinute: 6,
+      sharePictureDrawsPerMinute: 60,
     })
   })
 

@@ -3,6 +3,7 @@ import path from 'node:path'
 import type { Db } from '../../db/index.ts'
 import { parsePictures } from '../account/pictures.ts'
 import { parseId } from '../shared/ids.ts'
+import { RateWindow } from '../shared/rate-window.ts'
 import { findGymForShare, type GymShareRow } from './gym-share-repository.ts'
 import { gymLink } from './gym-link.ts'
 import { drawPoster } from './poster-drawing.ts'
@@ -13,8 +14,23 @@ const CODE_SIZE = 320
 
 const SAFE_SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/
 
-/** Posters kept at once (a poster is some 200 KB); the least recently asked for goes first. */
+/** Posters kept at once for the public origin (a poster is some 200 KB); the least recently asked for goes first. */
 const MAX_POSTERS = 200
+/**
+ * Pictures kept at once for any other origin. Such an origin comes from a
+ * request's Host header, which the client writes: with no bound, each new
+ * Host would draw and keep a poster of its own.
+ */
+const MAX_FOREIGN_PICTURES = 16
+
+/** How many pictures for origins other than the public one may be drawn a minute; the rest are refused until the next minute. */
+export interface ForeignDrawLimits {
+  perAddressPerMinute: number
+  perMinute: number
+}
+
+/** A picture not drawn because its asker (or everyone) drew the minute's share of pictures for other origins. */
+export const DRAW_LIMITED = 'limited'
 
 export interface GymSharePicturesOptions {
   db: Db
@@ -24,6 +40,9 @@ export interface GymSharePicturesOptions {
   publicOrigin: string
   /** Draws a poster; a test may count or slow the draws. */
   draw?: typeof drawPoster
+  /** Bounds the drawing for origins other than `publicOrigin` (every origin when it is empty); none when absent. */
+  foreignDraws?: ForeignDrawLimits
+  clock?: () => Date
 }
 
 interface KeptPoster {
@@ -32,6 +51,14 @@ interface KeptPoster {
   title: string
   coverSrc: string | null
   png: Promise<Buffer>
+}
+
+/** Keeps at most `max` entries, the least recently asked for dropped first. */
+function keepAtMost<V>(entries: Map<string, V>, max: number): void {
+  for (const oldest of entries.keys()) {
+    if (entries.size <= max) break
+    entries.delete(oldest)
+  }
 }
 
 /**
@@ -43,42 +70,70 @@ interface KeptPoster {
  */
 export class GymSharePictures {
   private readonly posters = new Map<string, KeptPoster>()
+  private readonly foreignPosters = new Map<string, KeptPoster>()
+  /** Code pictures for other origins, by gym, number and origin; the public origin's are drawn each time (a few milliseconds). */
+  private readonly foreignCodes = new Map<string, Promise<Buffer>>()
+  private readonly draws = new RateWindow()
   private readonly draw: typeof drawPoster
+  private readonly publicOrigin: string
 
   constructor(private readonly options: GymSharePicturesOptions) {
     this.draw = options.draw ?? drawPoster
+    this.publicOrigin = options.publicOrigin.replace(/\/$/, '')
   }
 
-  /** The QR picture of the gym's link, or null for an id that names no gym. */
-  async code(id: string, origin: string): Promise<Buffer | null> {
-    const gym = await this.gym(id)
-    return gym ? qrPicture(gymLink(origin, gym.num), CODE_SIZE) : null
-  }
-
-  /** The gym's poster, or null for an id that names no gym. */
-  async poster(id: string, origin: string): Promise<Buffer | null> {
+  /** The QR picture of the gym's link, or null for an id that names no gym. `asker` is the client's address. */
+  async code(id: string, origin: string, asker = ''): Promise<Buffer | null | typeof DRAW_LIMITED> {
     const gym = await this.gym(id)
     if (!gym) return null
+    if (!this.isForeign(origin)) return qrPicture(gymLink(origin, gym.num), CODE_SIZE)
+    const key = `${gym.id}\0${gym.num}\0${origin}`
+    const kept = this.foreignCodes.get(key)
+    this.foreignCodes.delete(key)
+    if (!kept && !this.mayDraw(asker)) return DRAW_LIMITED
+    const png = kept ?? qrPicture(gymLink(origin, gym.num), CODE_SIZE)
+    this.foreignCodes.set(key, png)
+    png.catch(() => this.foreignCodes.delete(key))
+    keepAtMost(this.foreignCodes, MAX_FOREIGN_PICTURES)
+    return png
+  }
+
+  /** The gym's poster, or null for an id that names no gym. `asker` is the client's address. */
+  async poster(id: string, origin: string, asker = ''): Promise<Buffer | null | typeof DRAW_LIMITED> {
+    const gym = await this.gym(id)
+    if (!gym) return null
+    const foreign = this.isForeign(origin)
+    const posters = foreign ? this.foreignPosters : this.posters
     const key = `${gym.id}\0${origin}`
     const coverSrc = parsePictures(gym.cover)[0]?.src ?? null
-    const kept = this.posters.get(key)
-    this.posters.delete(key)
+    const kept = posters.get(key)
+    posters.delete(key)
     if (kept && kept.num === gym.num && kept.title === gym.title && kept.coverSrc === coverSrc) {
-      this.posters.set(key, kept)
+      posters.set(key, kept)
       return kept.png
     }
+    if (foreign && !this.mayDraw(asker)) return DRAW_LIMITED
     const png = this.drawFor(gym, coverSrc, origin)
     const entry = { num: gym.num, title: gym.title, coverSrc, png }
-    this.posters.set(key, entry)
+    posters.set(key, entry)
     // A failed draw is not kept: the next request tries again.
     png.catch(() => {
-      if (this.posters.get(key) === entry) this.posters.delete(key)
+      if (posters.get(key) === entry) posters.delete(key)
     })
-    for (const oldest of this.posters.keys()) {
-      if (this.posters.size <= MAX_POSTERS) break
-      this.posters.delete(oldest)
-    }
+    keepAtMost(posters, foreign ? MAX_FOREIGN_PICTURES : MAX_POSTERS)
     return png
+  }
+
+  private isForeign(origin: string): boolean {
+    return !this.publicOrigin || origin !== this.publicOrigin
+  }
+
+  /** Counts one draw for another origin against the asker's and everyone's minute. */
+  private mayDraw(asker: string): boolean {
+    const limits = this.options.foreignDraws
+    if (!limits) return true
+    const now = (this.options.clock ?? (() => new Date()))()
+    return this.draws.take(`address ${asker}`, limits.perAddressPerMinute, now) && this.draws.take('everyone', limits.perMinute, now)
   }
 
   private async gym(id: string): Promise<GymShareRow | null> {
