@@ -5,7 +5,7 @@
 import type { Ref } from 'vue'
 import { usePostStore } from '@/common/store'
 import { showModal, showToast } from '@/common/ui'
-import { throttle } from '@/common/utils'
+import { oneAtATime, throttle } from '@/common/utils'
 import type { OrderDetailRecord } from '@/components/custom-view/order-item/order-record'
 import { usePlatform } from '@/platform'
 import { onBackPress } from '@/router/lifecycle'
@@ -57,6 +57,9 @@ export function useOrderDetailActions(order: Readonly<Ref<OrderDetailRecord | un
     }
   }
 
+  // A tap while the gym's address is still on its way adds nothing more.
+  const addingToCalendar = oneAtATime(addToCalendar)
+
   return {
     onGym: throttle(() => {
       if (order.value) openGymFromDetail(order.value).catch(report('the gym'))
@@ -75,6 +78,6 @@ export function useOrderDetailActions(order: Readonly<Ref<OrderDetailRecord | un
         if (result !== 'kept') void reload()
       })
     },
-    onCalendar: throttle(() => void addToCalendar(), 1000),
+    onCalendar: throttle(() => void addingToCalendar(), 1000),
   }
 }

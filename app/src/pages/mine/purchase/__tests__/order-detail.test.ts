@@ -138,6 +138,18 @@ describe('the order detail', () => {
     expect(text(app, 'payment-tag')).toBe('退款中')
   })
 
+  it('a second "添加到日历" while the gym address is still on its way adds the session once', async () => {
+    const app = await openDetail(() => order())
+    const held = app.platform.graphql.hold('gymDetail')
+    await page(app).find('[data-test="add-calendar"]').trigger('click')
+    await tick(app, 3000)
+    await page(app).find('[data-test="add-calendar"]').trigger('click')
+    await tick(app)
+    held.answer({ data: { Gym: { id: 'g1', addr: { addr: '漕溪北路 1 号' } } } } as never)
+    await tick(app)
+    expect([app.platform.graphql.callsOf('gymDetail').length, app.platform.calendar.events.length]).toEqual([1, 1])
+  })
+
   it('a cancel confirmed again while the first still waits for its answer is sent once', async () => {
     let current = order()
     const app = await openDetail(() => current)
