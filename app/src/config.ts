@@ -29,6 +29,8 @@ export const MINI_PROGRAM_ID = setting('VITE_MINI_PROGRAM_ID', 'gh_7a3d1f8e9b20'
 
 export const PLACEHOLDER_IMAGE = setting('VITE_PLACEHOLDER_IMAGE', '/static/img/placeholder.png')
 export const AVATAR_PLACEHOLDER = setting('VITE_AVATAR_PLACEHOLDER', '/static/img/avatar.png')
+/** The picture on the account closure page that shows what closing an account takes away. */
+export const CLOSE_ACCOUNT_IMAGE = setting('VITE_CLOSE_ACCOUNT_IMAGE', '/static/img/close-account.svg')
 
 /** Picked pictures are redrawn as JPEG with this longest side (pixels) and quality (0 to 1) before upload. */
 export const IMAGE_MAX_SIDE = Number(setting('VITE_IMAGE_MAX_SIDE', '1600'))

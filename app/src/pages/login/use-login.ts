@@ -5,8 +5,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { FieldRule as VanFieldRule, FormInstance } from 'vant'
 import { usePostStore, useUserStore } from '@/common/store'
-import { hideLoading, showLoading, showToast } from '@/common/ui'
-import { oneAtATime, throttle, useCountdown } from '@/common/utils'
+import { oneAtATime, throttle } from '@/common/utils'
 import { AGREEMENT_PATH, WEB_SITE } from '@/config'
 import { usePlatform } from '@/platform'
 import { onLoad } from '@/router/lifecycle'
@@ -15,16 +14,13 @@ import { DISCOVER_URL } from '@/router/routes'
 import {
   agreementAddress,
   agreementPageUrl,
-  CODE_TIPS_INITIAL,
   codeRequestStep,
-  COUNTDOWN_ENDED_LABEL,
-  COUNTDOWN_MS,
-  countdownLabel,
   internationalPhone,
   isMobileValid,
   loginRules,
   loginSucceeded,
 } from './login'
+import { useCodeSender } from './use-code-sender'
 
 export function useLogin() {
   const canBack = ref('')
@@ -34,12 +30,8 @@ export function useLogin() {
   /** The Vant form, bound by the template's `ref="form"`. */
   const form = ref<FormInstance>()
 
-  const countdown = useCountdown()
-  const codeAsked = ref(false)
-  const codeTips = computed(() => {
-    if (countdown.running.value) return countdownLabel(countdown.remaining.value)
-    return codeAsked.value ? COUNTDOWN_ENDED_LABEL : CODE_TIPS_INITIAL
-  })
+  const codes = useCodeSender()
+  const codeTips = codes.label
 
   const phoneValid = computed(() => isMobileValid(model.phone))
   const filled = computed(() => model.phone !== '' && model.code !== '')
@@ -50,25 +42,9 @@ export function useLogin() {
   })
 
   async function requestCode(): Promise<void> {
-    const step = codeRequestStep(model.phone, countdown.running.value)
+    const step = codeRequestStep(model.phone, codes.counting.value)
     if (step === 'ignore') return
-    if (step === 'wait') {
-      showToast('倒计时结束后再发送')
-      return
-    }
-    showLoading('正在获取验证码', { mask: true })
-    try {
-      await usePostStore().requestSmsCode({ phone: internationalPhone(model.phone) })
-    } catch (error) {
-      // The request client has shown its dialog; the user may ask again at once.
-      console.info('login: code request failed', error)
-      hideLoading()
-      return
-    }
-    hideLoading()
-    showToast('验证码已发送')
-    codeAsked.value = true
-    countdown.start(COUNTDOWN_MS)
+    await codes.sendCode(() => usePostStore().requestSmsCode({ phone: internationalPhone(model.phone) }))
   }
 
   function leave(): void {

@@ -1,0 +1,82 @@
+/**
+ * Entering the new number: a code to it, then the change. Once the number has
+ * moved, every session of the account has ended at the server: the device
+ * forgets it and the user signs in again with the new number. A refused
+ * change keeps the user signed in here, with the request client's message.
+ */
+import { computed, reactive, ref } from 'vue'
+import type { FieldRule as VanFieldRule, FormInstance } from 'vant'
+import { usePostStore, useUserStore } from '@/common/store'
+import { showToast } from '@/common/ui'
+import { throttle } from '@/common/utils'
+import { internationalPhone } from '@/pages/login/login'
+import { useCodeSender } from '@/pages/login/use-code-sender'
+import { usePlatform } from '@/platform'
+import { relaunch } from '@/router/navigation'
+import { LOGIN_PAGE, routeUrl } from '@/router/routes'
+import { changeRules, isMainlandMobile } from './account-rules'
+import { usePageAccent } from './use-account-phone'
+
+export const CHANGED_TEXT = '更换手机号成功!'
+const CHANGED_TOAST_MS = 2000
+
+export function useChangePhone() {
+  const post = usePostStore()
+  const platform = usePlatform()
+  const { buttonStyle } = usePageAccent()
+  const codes = useCodeSender()
+  const model = reactive({ phone: '', code: '' })
+  const form = ref<FormInstance>()
+  const rules = changeRules as unknown as { phone: VanFieldRule[]; code: VanFieldRule[] }
+  /** Names the code sent to the new number; the change sends it back. */
+  const messageId = ref('')
+  const phoneValid = computed(() => isMainlandMobile(model.phone))
+
+  async function requestCode(): Promise<void> {
+    if (!phoneValid.value) return
+    const mobile = internationalPhone(model.phone)
+    const answer = await codes.sendCode(() => post.requestPhoneChangeCode({ step: 'new', mobile }))
+    if (answer?.requestPhoneChangeCode) messageId.value = answer.requestPhoneChangeCode.messageId
+  }
+
+  function signInAgain(): void {
+    try {
+      useUserStore().signOut()
+      platform.storage.clear()
+    } catch (error) {
+      console.info('change phone: forgetting the session failed', error)
+    }
+    relaunch(routeUrl(LOGIN_PAGE)).catch((error: unknown) => console.error('change phone: could not open the login page', error))
+  }
+
+  async function change(): Promise<void> {
+    try {
+      await form.value?.validate()
+    } catch (failed) {
+      console.debug('change phone: form incomplete', failed)
+      return
+    }
+    let data
+    try {
+      data = await post.changePhone({ messageId: messageId.value, code: model.code, mobile: internationalPhone(model.phone) })
+    } catch (error) {
+      // Shown by the request client; the user stays signed in with what was typed.
+      console.info('change phone: refused', error)
+      return
+    }
+    if (data?.changeMobile !== true) return
+    showToast(CHANGED_TEXT, { duration: CHANGED_TOAST_MS })
+    platform.setTimeout(signInAgain, CHANGED_TOAST_MS)
+  }
+
+  return {
+    buttonStyle,
+    model,
+    form,
+    rules,
+    phoneValid,
+    codeLabel: codes.label,
+    onGetCode: throttle(() => void requestCode(), 1000),
+    onDone: throttle(() => void change(), 1000),
+  }
+}
