@@ -114,6 +114,15 @@ describe('changing the phone number', () => {
       '请先验证当前手机号',
     ],
     ['the message id of another code', async (token) => change(server, token, { ...(await readyToChange(server, token)), messageId: '1' }), 'SMS Code Not Found'],
+    ['no code for the current number', async (token) => (await current(token), verify(server, token, '')), 'sms code verification error: invalid code'],
+    ["the current number's code with a digit more", async (token) => verify(server, token, `${await current(token)}0`), 'sms code verification error: invalid code'],
+    ['no code for the new number', async (token) => change(server, token, { ...(await readyToChange(server, token)), code: '' }), 'sms code verification error: invalid code'],
+    ["the new number's code cut short", async (token) => {
+      const ready = await readyToChange(server, token)
+      return change(server, token, { ...ready, code: ready.code.slice(0, 5) })
+    }, 'sms code verification error: invalid code'],
+    ['no message id', async (token) => change(server, token, { ...(await readyToChange(server, token)), messageId: '' }), 'SMS Code Not Found'],
+    ['a message id that is no number', async (token) => change(server, token, { ...(await readyToChange(server, token)), messageId: 'abc' }), 'SMS Code Not Found'],
     [
       'a number taken while its code was on the way',
       async (token) => {
