@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { expectRoute, shownPage, skipIntroduction, skipPopup } from '../support/app'
+import { expect, test, type Page } from '@playwright/test'
+import { DISCOVER, expectRoute, operationOf, shownPage, shownRoute, signInByApi, skipIntroduction, skipPopup, storeSession, trackAnswers } from '../support/app'
 
 // What a user walking the road meets on the real server, asserted as they see it.
 
@@ -28,4 +28,93 @@ test.describe('in-app documents', () => {
     const agreement = await request.get('/doc/yonghu_xieyi.html')
     expect(agreement.headers()['content-security-policy']).toContain("frame-ancestors 'self'")
   })
+})
+
+test.describe('signed out on the Me tab', () => {
+  test('closing the login page that Me opened leaves the user on Me with "立即登录", and it opens the login page again', async ({ page }) => {
+    await skipIntroduction(page)
+    const answers = trackAnswers(page)
+    await page.goto('/#/pages/mine/mine')
+    await expectRoute(page, 'pages/login/login')
+    await shownPage(page).getByRole('button', { name: '关闭' }).click()
+    await expectRoute(page, 'pages/mine/mine')
+    await answers.allIn()
+    const signIn = shownPage(page).getByRole('button', { name: '立即登录' })
+    await expect(signIn).toBeVisible()
+    // The tab stays: its next answers open no login page of their own.
+    await page.waitForTimeout(500)
+    await answers.allIn()
+    expect(shownRoute(page)).toBe('pages/mine/mine')
+    await signIn.click()
+    await expectRoute(page, 'pages/login/login')
+  })
+
+  test('a stored session the server no longer knows ends on Me signed out, not in a loop', async ({ page, context }) => {
+    await storeSession(context, { token: 'a-session-the-server-forgot', item: { id: '999999', nickname: '旧会话' } })
+    await skipIntroduction(page)
+    await page.goto('/#/pages/mine/mine')
+    await expectRoute(page, 'pages/login/login')
+    await shownPage(page).getByRole('button', { name: '关闭' }).click()
+    await expectRoute(page, 'pages/mine/mine')
+    await expect(shownPage(page).getByRole('button', { name: '立即登录' })).toBeVisible()
+    expect(shownRoute(page)).toBe('pages/mine/mine')
+  })
+})
+
+test.describe("the demo customer's orders", () => {
+  test.beforeEach(async ({ page, context, request }) => {
+    await storeSession(context, await signInByApi(request, '13800000001'))
+    await skipIntroduction(page)
+  })
+
+  const orderItems = (page: Page) => shownPage(page).locator('[data-test="order-item"]')
+
+  test('a refunded order reads "已退款￥47.00", and no closed order reads as money owed', async ({ page }) => {
+    await page.goto('/#/pages/mine/purchase/purchase')
+    const refunded = orderItems(page).filter({ hasText: '已退款￥47.00' })
+    await expect(refunded).toHaveCount(1)
+    await expect(refunded.locator('[data-test="order-status"]')).toHaveText('已取消')
+    await expect(refunded.locator('[data-test="payment-tag"]')).toHaveText('已退款')
+    await expect(orderItems(page).filter({ hasText: '需付' })).toHaveCount(0)
+    await refunded.locator('[data-test="order-body"]').click()
+    await expectRoute(page, 'pages/mine/purchase/orderDetail')
+    await expect(shownPage(page).locator('[data-test="detail-amount"]')).toHaveText('已退款￥47.00')
+  })
+
+  test("offline, another tab shows none of the first tab's orders, and its own after \"重试\"", async ({ page, context }) => {
+    await page.goto('/#/pages/mine/purchase/purchase')
+    await expect(orderItems(page).first()).toBeVisible()
+    expect(await orderItems(page).count()).toBeGreaterThanOrEqual(4)
+    await context.setOffline(true)
+    await shownPage(page).getByRole('tab', { name: '待评价' }).click()
+    await expect(page.locator('.van-dialog:visible')).toContainText('请稍后重试')
+    await expect(shownPage(page).getByRole('tab', { name: '待评价' })).toHaveAttribute('aria-selected', 'true')
+    await expect(orderItems(page)).toHaveCount(0)
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await context.setOffline(false)
+    await shownPage(page).getByRole('button', { name: '重试' }).click()
+    await expect(orderItems(page)).not.toHaveCount(0)
+    for (const status of await orderItems(page).locator('[data-test="order-status"]').allTextContents()) expect(status).toBe('待评价')
+  })
+})
+
+test('a page the user left before its answer asked for a sign-in opens no login page over the page on show', async ({ page, context }) => {
+  await storeSession(context, { token: 'a-session-the-server-forgot', item: { id: '999999', nickname: '旧会话' } })
+  await skipIntroduction(page)
+  let release!: () => void
+  const held = new Promise<void>((done) => (release = done))
+  await page.route('**/admin/api', async (route) => {
+    if (operationOf(route.request()) === '' && /allOrders/.test(route.request().postData() ?? '')) await held
+    await route.continue()
+  })
+  const answered = page.waitForResponse((response) => /allOrders/.test(response.request().postData() ?? ''))
+  await page.goto('/#/pages/mine/purchase/purchase')
+  await expect(shownPage(page).getByText('我买的')).toBeVisible()
+  await shownPage(page).getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, DISCOVER)
+  release()
+  expect(JSON.stringify(await (await answered).json())).toContain('need login')
+  await page.waitForTimeout(500)
+  expect(shownRoute(page)).toBe(DISCOVER)
+  await expect(shownPage(page).locator('[data-test="recommend-gym"]').first()).toBeVisible()
 })

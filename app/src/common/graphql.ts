@@ -30,8 +30,14 @@ export type TaskObserver = (task: HttpTask) => void
 export interface RequestClientHooks {
   /** The session's bearer token; empty when signed out. */
   token(): string
-  /** A `Forbidden` or `Unauthorized` answer: the user must sign in (the app opens the login page). */
-  loginRequired(): void
+  /**
+   * A `Forbidden` or `Unauthorized` answer: the user must sign in (the app
+   * opens the login page). `sender` is what `sender()` named when the
+   * request left, so the app can tell whether the user is still there.
+   */
+  loginRequired(sender?: unknown): void
+  /** Names where a request is sent from (the app: the page on show); optional. */
+  sender?(): unknown
   /** Tells the user about any other failure (the app shows a dialog); not awaited. */
   reportError(dialog: { title: string; content: string }): void
 }
@@ -97,11 +103,11 @@ function errorOf(envelope: ResponseEnvelope): GraphQLRequestError | undefined {
 }
 
 /** Shows the failure to the user without waiting for them. */
-function report(error: GraphQLRequestError): void {
+function report(error: GraphQLRequestError, sender: unknown): void {
   switch (error.type) {
     case 'Forbidden':
     case 'Unauthorized':
-      hooks.loginRequired()
+      hooks.loginRequired(sender)
       return
     case 'BadRequest':
       hooks.reportError({ title: '错误', content: error.message })
@@ -143,12 +149,13 @@ async function send<T>(body: RequestBody, tag: string, observer: TaskObserver | 
  * @param observer given the in-flight request's handle at once, to abort it
  */
 export async function request<T = ResponseData>(body: RequestBody, tag = '', observer?: TaskObserver): Promise<T | undefined> {
+  const sender = hooks.sender?.()
   try {
     return await send<T>(body, tag, observer)
   } catch (error) {
     const failure = error instanceof GraphQLRequestError ? error : new GraphQLRequestError('NetworkError', messageOf(error))
     try {
-      report(failure)
+      report(failure, sender)
     } catch (reportFailure) {
       // The caller still gets the request's own failure.
       console.error('request client: reporting the failure failed', reportFailure)

@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { usePostStore, useUserStore } from '@/common/store'
 import { onLoad } from '@/router/lifecycle'
-import { mountApp } from '../../../test/mount-app'
+import { push } from '@/router/navigation'
+import { stack } from '@/router/page-stack'
+import { mountApp, type MountedApp } from '../../../test/mount-app'
 
 const GYM = 'pages/home/gymDetail'
 const LOGIN = 'pages/login/login'
+const GUIDE = 'pages/webview/webview'
 
 // A page that asks for its gym when it opens, as the real ones do.
 const AsksOnLoad = defineComponent({
@@ -48,6 +51,38 @@ describe('the request client in the app', () => {
     expect(app.topRoute()).toBe(LOGIN)
     expect(app.shownPage().classes()).toContain('page-frame--slide-in-bottom')
     expect(document.body.textContent).not.toContain('错误')
+  })
+
+  it('an answer asking for a sign-in after the user left the page opens no login page over the page now on show', async () => {
+    let late: ReturnType<MountedApp['platform']['graphql']['hold']> | undefined
+    const app = await mountApp({
+      url: `/${GYM}`,
+      pages: { [GYM]: AsksOnLoad, [LOGIN]: LoginStub, [GUIDE]: defineComponent({ render: () => h('p', 'guide') }) },
+      before: ({ platform }) => {
+        late = platform.graphql.hold('gymDetail')
+      },
+    })
+    await app.settle()
+    // The user moves on before the gym's answer comes.
+    await push(`/${GUIDE}`)
+    await app.settle()
+    expect(app.platform.graphql.callsOf('gymDetail')).toHaveLength(1)
+    late!.answer({ errors: [{ message: 'need login' }] })
+    // The fake transport hands the answer over on a timer of its own.
+    await new Promise((done) => setTimeout(done, 0))
+    await app.settle()
+    expect(app.topRoute()).toBe(GUIDE)
+    expect(stack.map((page) => page.route.path)).not.toContain(LOGIN)
+  })
+
+  it('two pages of answers asking for a sign-in open one login page', async () => {
+    const app = await open({ errors: [{ message: 'need login' }] })
+    expect(app.topRoute()).toBe(LOGIN)
+    await usePostStore()
+      .gymDetail({ id: '2' })
+      .catch(() => undefined)
+    await app.settle()
+    expect(stack.filter((page) => page.route.path === LOGIN)).toHaveLength(1)
   })
 
   it('any other failure shows its dialog on the page', async () => {

@@ -5,6 +5,7 @@
  * so a binding changed elsewhere shows when the user comes back.
  */
 import { computed, ref, shallowRef } from 'vue'
+import { GraphQLRequestError } from '@/common/graphql'
 import { usePostStore, useUserStore } from '@/common/store'
 import { oneAtATime, throttle } from '@/common/utils'
 import { SERVICE_PHONE } from '@/config'
@@ -34,6 +35,10 @@ export function useMine() {
   const gym = shallowRef<BoundGym | null>(null)
   const role = ref<string | null>(null)
   const show = ref(false)
+  // The login page this tab opened by itself for a signed-out user. Closing
+  // it brings the user back here, signed out: the tab then stays with
+  // "立即登录" rather than opening the login page again and again.
+  let loginOffered = false
 
   const hasLogin = computed(() => user.isLogin)
   const sessionId = () => user.current.item.id ?? ''
@@ -49,6 +54,11 @@ export function useMine() {
     } catch (error) {
       // The request client has shown its dialog (or the login page); what was shown stays.
       console.info('me: the user and gym did not load', error)
+      if (error instanceof GraphQLRequestError && (error.type === 'Unauthorized' || error.type === 'Forbidden')) {
+        // The client opened the login page: the server knows no signed-in user here.
+        if (user.isLogin) user.signOut()
+        loginOffered = true
+      }
       return
     }
     if (data === undefined) return
@@ -56,7 +66,8 @@ export function useMine() {
     userInfo.value = data.authenticatedUser ?? null
     gym.value = binding.gym
     role.value = binding.role
-    if (!data.authenticatedUser) push(LOGIN_URL, { animation: 'slide-in-bottom' }).catch(reportNavigation('the login page'))
+    if (data.authenticatedUser) loginOffered = false
+    else offerLogin()
     if (binding.gym?.id) {
       try {
         platform.storage.set(GYM_ID_KEY, binding.gym.id)
@@ -67,9 +78,21 @@ export function useMine() {
     }
   }
 
+  /** The server knows no signed-in user: a stored session it no longer takes is dropped, and the login page opens once. */
+  function offerLogin(): void {
+    if (user.isLogin) user.signOut()
+    if (loginOffered) return
+    loginOffered = true
+    openLogin()
+  }
+
+  const openLogin = () => push(LOGIN_URL, { animation: 'slide-in-bottom' }).catch(reportNavigation('the login page'))
+
   onShow(() => {
     pageScrollTo(0)
     show.value = false
+    // Back from a login page closed without signing in: nothing to ask, "立即登录" stays.
+    if (!hasLogin.value && loginOffered) return
     void load()
   })
 
@@ -126,6 +149,7 @@ export function useMine() {
     genderPicture,
     servicePhone: SERVICE_PHONE,
     onScan: throttle(() => void scanning(), TAP_INTERVAL_MS),
+    onSignIn: throttle(openLogin, TAP_INTERVAL_MS),
     onUserHeader: throttle(() => {
       if (hasLogin.value) open(routeUrl('pages/mine/userInfo/userInfo'), 'the profile')
     }, TAP_INTERVAL_MS),

@@ -93,6 +93,27 @@ describe('the Me page by role', () => {
     expect(app.topRoute()).toBe('pages/login/login')
   })
 
+  it.each([
+    { name: 'signed out, an answer without a user', signedIn: false, info: answer([], null) },
+    { name: 'signed out, an answer that asks for a sign-in', signedIn: false, info: { errors: [{ message: 'need login' }] } },
+    { name: 'a stored session the server no longer knows', signedIn: true, info: answer([], null) },
+    { name: 'a stored session the server refuses', signedIn: true, info: { errors: [{ message: 'need login' }] } },
+  ])('$name: closing the login page leaves the user on Me with "立即登录", which opens it again', async ({ signedIn, info }) => {
+    const app = await openMine(info as ReturnType<typeof answer>, signedIn)
+    expect(app.topRoute()).toBe('pages/login/login')
+    expect(useUserStore().isLogin).toBe(false)
+    back()
+    await answered(app, 1000)
+    expect(app.topRoute()).toBe('pages/mine/mine')
+    // Signed out now, and the login page already offered: nothing more to ask.
+    expect(app.platform.graphql.callsOf('userGymInfo')).toHaveLength(1)
+    expect(text(app, 'sign-in')).toBe('立即登录')
+    app.shownPage().find('[data-test="sign-in"]').trigger('click')
+    await answered(app, 300)
+    expect(app.topRoute()).toBe('pages/login/login')
+    expect(topPage()?.query).toEqual({ canBack: 'true' })
+  })
+
   it('two bound gyms: only the first is shown and kept as "gymId"', async () => {
     const app = await openMine(answer([
       { role: 'cashier', gym: gym('g2', '第二馆') },
