@@ -81,17 +81,19 @@ test.describe("the demo customer's orders", () => {
     await expect(shownPage(page).locator('[data-test="detail-amount"]')).toHaveText('已退款￥47.00')
   })
 
-  test("offline, another tab shows none of the first tab's orders, and its own after \"重试\"", async ({ page, context }) => {
+  test("offline, another tab shows none of the first tab's orders, and its own after \"重试\"", async ({ page }) => {
     await page.goto('/#/pages/mine/purchase/purchase')
     await expect(orderItems(page).first()).toBeVisible()
     expect(await orderItems(page).count()).toBeGreaterThanOrEqual(4)
-    await context.setOffline(true)
+    // The network goes for the order list's requests only, so no other request's dialog comes first.
+    let offline = true
+    await page.route('**/admin/api', (route) => (offline && /allOrders/.test(route.request().postData() ?? '') ? route.abort('internetdisconnected') : route.continue()))
     await shownPage(page).getByRole('tab', { name: '待评价' }).click()
     await expect(page.locator('.van-dialog:visible')).toContainText('请稍后重试')
     await expect(shownPage(page).getByRole('tab', { name: '待评价' })).toHaveAttribute('aria-selected', 'true')
     await expect(orderItems(page)).toHaveCount(0)
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
-    await context.setOffline(false)
+    offline = false
     await shownPage(page).getByRole('button', { name: '重试' }).click()
     await expect(orderItems(page)).not.toHaveCount(0)
     for (const status of await orderItems(page).locator('[data-test="order-status"]').allTextContents()) expect(status).toBe('待评价')
