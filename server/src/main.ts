@@ -54,6 +54,8 @@ server.listen(config.port, config.host, () => {
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host
   console.log(`踏芮 is running: open http://${shown}:${config.port}/`)
   for (const warning of startWarnings(config)) console.warn(warning)
+  // Under `npm start`, the supervisor that restarts a crashed server learns that this start succeeded.
+  process.send?.('listening')
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
