@@ -58,6 +58,15 @@ test('the manager adds a front-desk account that scans at once, sees the sale, r
   await expectRoute(page, 'pages/mine/salesManage/salesDetail')
   await expect(shown(page).locator('[data-test="sale-detail-id"]')).toHaveText(orderId)
 
+  // Its income is in the gym's wallet, among today's entries.
+  const paid = await gql<{ Order: { totalAmount: number } }>(page.request, manager.token, 'query ($id: ID!) { Order(where: { id: $id }) { totalAmount } }', { id: orderId })
+  await page.goto('/#/pages/mine/mine')
+  await page.locator('[data-test="gym-wallet"]').click()
+  await expectRoute(page, 'pages/mine/wallet/wallet')
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', month: '2-digit', day: '2-digit' }).format(new Date()).replace('-', '/')
+  await expect(shown(page).locator('[data-test="wallet-entry"]', { hasText: today }).filter({ hasText: `+${paid.Order.totalAmount}` }).first()).toBeVisible()
+  await expect(shown(page).locator('[data-test="wallet-balance"]')).toHaveText(/^\d+\.\d{2}元$/)
+
   // The manager removes the account.
   await page.goto('/#/pages/mine/receptionistManage/receptionistManage')
   await shown(page).locator('[data-test="front-desk-row"]', { hasText: newcomer }).getByRole('button', { name: '删除新前台' }).click()

@@ -9,7 +9,6 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import type { LogTypeType, WalletInfoQuery } from '@/common/modules/generated/operations'
 import { useRootStore, useUserStore, useWalletStore } from '@/common/store'
 import { throttle, usePagedList } from '@/common/utils'
-import { loadMoreLine } from '@/components/custom-view/load-more/load-more-line'
 import { usePlatform } from '@/platform'
 import { onLoad, onReachBottom, pageScrollTo } from '@/router/lifecycle'
 import { push } from '@/router/navigation'
@@ -77,9 +76,10 @@ export function useWallet(sides: readonly WalletSide[]) {
     })
   }
   const logs = { gym: logOf('gym'), user: logOf('user') } as const
+  // Another month, kind or tab is another list: what was shown is dropped, so a failure cannot leave it under the new choice.
   const reload = (which: WalletSide) => {
     opened[which] = true
-    void logs[which].refresh()
+    void logs[which].refresh({ clear: true })
   }
 
   onLoad(() => {
@@ -116,7 +116,7 @@ export function useWallet(sides: readonly WalletSide[]) {
     empty: computed(() => log.value.empty.value),
     failed: computed(() => log.value.error.value !== undefined && log.value.list.value.length === 0),
     showsLoadMore: computed(() => list.value.length > 9),
-    loadMoreStatus: computed(() => loadMoreLine(log.value.status.value)),
+    loadMoreStatus: computed(() => log.value.status.value),
     retry: () => void log.value.retry(),
     selectTab(index: number) {
       if (index === current.value) return
