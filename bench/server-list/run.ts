@@ -11,7 +11,7 @@
 import '../../server/src/node-env.ts'
 import { constants, PerformanceObserver, type PerformanceEntry } from 'node:perf_hooks'
 import { createGraphQL, GRAPHQL_PATH } from '../../server/src/graphql/yoga.ts'
-import { nearestGymIds } from '../../server/src/modules/gyms/gym-list-service.ts'
+import { nearestGymIds } from '../../server/src/modules/gyms/nearest-gyms.ts'
 import { createRandom } from '../../server/src/seed/data/random.ts'
 import { openBenchDatabase } from '../lib/bench-database.ts'
 import { writeLargeCity } from './city.ts'

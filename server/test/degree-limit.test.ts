@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { distanceMetres } from '../src/modules/geo/distance.ts'
-import { firstDegreeLimit, unreadLowerBound } from '../src/modules/gyms/gym-list-service.ts'
+import { firstDegreeLimit, unreadLowerBound } from '../src/modules/gyms/nearest-gyms-postgres.ts'
 import { createRandom } from '../src/seed/data/random.ts'
 
 /**

@@ -6,7 +6,8 @@ import type { GymStatusType, GymType } from '../src/db/generated/enums.ts'
 import { distanceMetres, type Point } from '../src/modules/geo/distance.ts'
 import { gymDensityOf } from '../src/modules/gyms/gym-density.ts'
 import type { GymFilter, PriceBand } from '../src/modules/gyms/gym-filter.ts'
-import { listGyms, nearestGymIds } from '../src/modules/gyms/gym-list-service.ts'
+import { listGyms } from '../src/modules/gyms/gym-list-service.ts'
+import { nearestGymIds } from '../src/modules/gyms/nearest-gyms.ts'
 import { createRandom } from '../src/seed/data/random.ts'
 
 const CENTRE = { lat: 31.23, lng: 121.47 }

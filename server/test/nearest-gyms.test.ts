@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestServer } from './harness.ts'
 import type { GymType } from '../src/db/generated/enums.ts'
 import { distanceMetres } from '../src/modules/geo/distance.ts'
-import { nearestGymIds } from '../src/modules/gyms/gym-list-service.ts'
+import { nearestGymIds } from '../src/modules/gyms/nearest-gyms.ts'
 import { createRandom } from '../src/seed/data/random.ts'
 
 /** Gyms dense in a centre and sparse outside it, as in a real city. */

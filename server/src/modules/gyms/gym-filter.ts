@@ -178,3 +178,13 @@ export function linkProbes(gymId: 'gyms.id' | 'gym_search_boxes.id', filter: Gym
   }
   return probes
 }
+
+/** One price range spanning every asked band, from 0 up (a gym without slots, at -1, is in none); null for any price. */
+export function priceRange(filter: GymFilter): { from: number; upTo: number | null } | null {
+  const bands = filter.priceBands
+  if (!bands || bands.length === 0) return null
+  const limits = bands.map((band) => PRICE_BANDS[band])
+  const from = Math.min(...limits.map((limit) => limit.above ?? 0))
+  const upTo = limits.some((limit) => limit.upTo === null) ? null : Math.max(...limits.map((limit) => limit.upTo!))
+  return { from: Math.max(from, 0), upTo }
+}
