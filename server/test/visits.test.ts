@@ -237,6 +237,7 @@ describe('reviews', () => {
       ['with an unknown tag', customer, id, { worth: true, commentTag: { disconnectAll: true, connect: [{ id: '999999' }] } }, 'comment tags and worth not match', 0],
       ['with a picture from elsewhere', customer, id, { worth: true, commentGallery: [{ src: 'https://evil.example/a.jpg', type: 'image/jpeg', name: 'a.jpg' }] }, '评价图片无效', 0],
       ['with a text one character past its limit', customer, id, { worth: true, comment: '好'.repeat(TEXT_LIMITS.reviewText + 1) }, `文字过长：评价内容最多${TEXT_LIMITS.reviewText}个字`, 0],
+      ['with a picture whose name runs on', customer, id, { worth: true, commentGallery: [{ src: '/uploads/p.jpg', type: 'image/jpeg', name: 'p'.repeat(300_000) }] }, '评价图片无效', 0],
       ['with ten pictures', customer, id, { worth: true, commentGallery: Array.from({ length: 10 }, (_, n) => ({ src: `/uploads/p${n}.jpg`, type: 'image/jpeg', name: `p${n}.jpg` })) }, '评价图片无效', 0],
     ]
     for (const [name, who, order, data, refusal, offset] of cases) {

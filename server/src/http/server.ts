@@ -89,6 +89,8 @@ export function createRequestHandler(services: ServerServices, listAnswers = new
   return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost')
     const method = req.method ?? 'GET'
+    // A write after the visitor has gone (or after the answer ended) fails on the answer: told here, not left to end the process.
+    res.on('error', (error) => console.warn('an answer could not be written:', method, url.pathname, error.message))
     try {
       // GraphiQL, offered in development only, runs inline scripts of its own.
       if (!(services.config.isDevelopment && url.pathname === GRAPHQL_PATH)) applySecurityHeaders(res, url.pathname.startsWith(DOCUMENTS_PATH) ? documentHeaders : headers)

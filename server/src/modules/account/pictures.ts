@@ -7,6 +7,16 @@ export interface PictureRecord {
   name: string | null
 }
 
+/** The longest address, and type or name, a kept picture record may carry: the client writes them, and every visitor is sent them. */
+const PICTURE_SRC_MAX = 2048
+const PICTURE_TEXT_MAX = 255
+
+/** Whether a picture record the client sent is within those bounds. */
+export function pictureRecordFits(record: { src: string; type?: string | null; name?: string | null }): boolean {
+  const fits = (text: string | null | undefined) => text == null || text.length <= PICTURE_TEXT_MAX
+  return record.src.length <= PICTURE_SRC_MAX && fits(record.type) && fits(record.name)
+}
+
 /**
  * Origins besides this server's own whose pictures we keep, e.g. an object
  * storage host. The upload module adds its host here.

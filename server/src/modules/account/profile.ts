@@ -3,7 +3,7 @@ import type { UserRow, UserUpdate } from '../../db/tables/users.ts'
 import { badRequest } from '../shared/domain-error.ts'
 import { TEXT_LIMITS } from '../shared/text-limits.ts'
 import { ownUploadNames } from '../uploads/uploads-repository.ts'
-import type { PictureOrigins, PictureRecord } from './pictures.ts'
+import { pictureRecordFits, type PictureOrigins, type PictureRecord } from './pictures.ts'
 
 export interface ProfileChanges {
   avatar?: Array<{ src: string; type?: string | null; name?: string | null }> | null
@@ -19,8 +19,6 @@ export const HEIGHT_RANGE_CM = [120, 229] as const
 export const WEIGHT_RANGE_KG = [20, 149] as const
 /** One avatar; an empty list takes it away. */
 const AVATAR_MAX = 1
-const TEXT_MAX = 255
-const SRC_MAX = 2048
 
 /**
  * Chinese characters, letters, digits, underscore, hyphen, spaces and
@@ -80,10 +78,9 @@ function avatarSource(src: string, origins: PictureOrigins): AvatarSource | null
 
 async function checkAvatar(db: Db, userId: number, list: NonNullable<ProfileChanges['avatar']>, origins: PictureOrigins): Promise<PictureRecord[]> {
   if (list.length > AVATAR_MAX) throw badRequest(AVATAR_INVALID)
-  const fits = (text: string | null | undefined) => text == null || text.length <= TEXT_MAX
   const checked = list.map((item) => {
     const src = item.src.trim()
-    const source = src.length <= SRC_MAX && fits(item.type) && fits(item.name) ? avatarSource(src, origins) : null
+    const source = pictureRecordFits({ ...item, src }) ? avatarSource(src, origins) : null
     if (!source) throw badRequest(AVATAR_INVALID)
     return { record: { src, type: item.type ?? null, name: item.name ?? null }, source }
   })

@@ -1,5 +1,5 @@
 import type { OrderRow } from '../../db/tables/orders.ts'
-import { isTrustedPictureSrc, type PictureOrigins, type PictureRecord } from '../account/pictures.ts'
+import { isTrustedPictureSrc, pictureRecordFits, type PictureOrigins, type PictureRecord } from '../account/pictures.ts'
 import { commentTagsByIds, insertGymComment, addReviewToGymRate, lockGymForReview } from '../comments/comments-repository.ts'
 import { badRequest } from '../shared/domain-error.ts'
 import { parseIds } from '../shared/ids.ts'
@@ -22,7 +22,7 @@ export interface ReviewRequest {
 }
 
 function reviewPictures(gallery: ReviewRequest['gallery'], origins: PictureOrigins): PictureRecord[] {
-  if (gallery.length > MAX_REVIEW_PHOTOS || gallery.some((picture) => !isTrustedPictureSrc(picture.src, origins))) throw badRequest(REVIEW_PICTURE_INVALID)
+  if (gallery.length > MAX_REVIEW_PHOTOS || gallery.some((picture) => !pictureRecordFits(picture) || !isTrustedPictureSrc(picture.src, origins))) throw badRequest(REVIEW_PICTURE_INVALID)
   return gallery.map((picture) => ({ src: picture.src, type: picture.type ?? null, name: picture.name ?? null }))
 }
 
