@@ -16,3 +16,17 @@ export function moveOrderSession(orderId: string, start: Date, end: Date): void 
     db.close()
   }
 }
+
+/** The id of a seeded gym in `status` ("suspended", "closed"), read from the journeys' database. */
+export function gymInStatus(status: string): string {
+  const file = process.env.E2E_DB_FILE
+  if (!file) throw new Error('E2E_DB_FILE names no database: run the journeys through their Playwright config')
+  const db = new Database(file, { readonly: true, timeout: 5_000 })
+  try {
+    const row = db.prepare('select id from gyms where status = ? order by id limit 1').get(status) as { id: number } | undefined
+    if (!row) throw new Error(`the demo city has no ${status} gym`)
+    return String(row.id)
+  } finally {
+    db.close()
+  }
+}

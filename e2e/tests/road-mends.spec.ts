@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { DISCOVER, expectRoute, operationOf, shownPage, shownRoute, signInByApi, skipIntroduction, skipPopup, storeSession, trackAnswers } from '../support/app'
+import { gymInStatus } from '../support/test-database'
 
 // What a user walking the road meets on the real server, asserted as they see it.
 
@@ -119,4 +120,64 @@ test('a page the user left before its answer asked for a sign-in opens no login 
   await page.waitForTimeout(500)
   expect(shownRoute(page)).toBe(DISCOVER)
   await expect(shownPage(page).locator('[data-test="recommend-gym"]').first()).toBeVisible()
+})
+
+test.describe('a gym that takes no bookings', () => {
+  for (const [status, reason] of [
+    ['suspended', '暂停营业'],
+    ['closed', '已关闭'],
+  ] as const) {
+    test(`a ${status} gym says "${reason}" where its slots would be, and leads to other gyms`, async ({ page }) => {
+      await skipIntroduction(page)
+      await skipPopup(page)
+      await page.goto(`/#/pages/home/gymDetail?gymId=${gymInStatus(status)}`)
+      const notice = shownPage(page).locator('[data-test="gym-closed"]')
+      await expect(notice).toContainText(reason)
+      await expect(shownPage(page).locator('[data-test="grid-slot"]')).toHaveCount(0)
+      await notice.getByRole('button', { name: '查看其他场馆' }).click()
+      await expectRoute(page, 'gym/pages/index/gymList/gymList')
+      await expect(shownPage(page).locator('[data-test="gym-list-item"]').first()).toBeVisible()
+    })
+  }
+})
+
+test('the review list page has a bar whose back control can be seen', async ({ page }) => {
+  await skipIntroduction(page)
+  await page.goto('/#/pages/index/gymDetail/commentList')
+  const bar = shownPage(page).locator('.nav-bar, [data-test="platform-bar"]').first()
+  await expect(bar).toBeVisible()
+  const colours = await bar.evaluate((node) => {
+    const back = node.querySelector('button') ?? node
+    return { background: getComputedStyle(node).backgroundColor, text: getComputedStyle(back).color }
+  })
+  expect(colours.background).not.toBe(colours.text)
+  expect(colours.background).toBe('rgb(6, 122, 90)')
+})
+
+test('the check-in overlay shows its header picture on the white card', async ({ page, context, request }) => {
+  await storeSession(context, await signInByApi(request, '13800000001'))
+  await skipIntroduction(page)
+  await page.goto('/#/pages/mine/purchase/purchase')
+  const waiting = shownPage(page).locator('[data-test="order-item"]').filter({ hasText: '待签到' }).first()
+  await waiting.getByRole('button', { name: /签到/ }).click()
+  const header = page.locator('[data-test="check-in-header"]:visible')
+  await expect(header).toBeVisible()
+  await expect(page.getByText('扫码健身')).toBeVisible()
+  // Drawn for a light card: a good share of its pixels are not white.
+  const inked = await header.evaluate(async (node) => {
+    const img = node as HTMLImageElement
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.width
+    canvas.height = img.height
+    const context = canvas.getContext('2d')!
+    context.fillStyle = '#ffffff'
+    context.fillRect(0, 0, canvas.width, canvas.height)
+    context.drawImage(img, 0, 0, canvas.width, canvas.height)
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
+    let dark = 0
+    for (let at = 0; at < data.length; at += 4) if (data[at]! + data[at + 1]! + data[at + 2]! < 600) dark += 1
+    return dark / (data.length / 4)
+  })
+  expect(inked).toBeGreaterThan(0.1)
 })

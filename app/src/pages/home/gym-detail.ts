@@ -26,6 +26,16 @@ export function isOpen(gym: Pick<GymRecord, 'status'> | null | undefined): boole
   return gym?.status === 'available'
 }
 
+const CLOSED_REASONS: Partial<Record<string, string>> = { suspended: '暂停营业', closed: '已关闭' }
+
+/** Why a gym takes no bookings, shown where its slots would be; none for an open gym or one not loaded. */
+export function closedReason(gym: Pick<GymRecord, 'status'> | null | undefined): string | undefined {
+  return gym?.status ? CLOSED_REASONS[gym.status] : undefined
+}
+
+/** The gym list, where a user finds other gyms when this one takes no bookings. */
+export const OTHER_GYMS_URL = routeUrl('gym/pages/index/gymList/gymList')
+
 /** What the booking page gets, in this field order. */
 export interface BookingRecord {
   src: string

@@ -7,7 +7,7 @@ import { throttle } from '@/common/utils'
 import type { SlotChoice } from '@/components/custom-view/trainingTimeGrid/time-grid'
 import { back, push, relaunch } from '@/router/navigation'
 import { DISCOVER_URL, LOGIN_URL } from '@/router/routes'
-import { bookingRecord, bookingUrl, type GymDetailData } from './gym-detail'
+import { bookingRecord, bookingUrl, OTHER_GYMS_URL, type GymDetailData } from './gym-detail'
 
 const BUY_INTERVAL_MS = 1000
 const LOGIN_INTERVAL_MS = 1500
@@ -45,7 +45,12 @@ export function useGymActions(gym: Readonly<Ref<Gym | undefined>>) {
     relaunch(DISCOVER_URL).catch(reportNavigation('the discover tab'))
   }, BACK_INTERVAL_MS)
 
+  const openOtherGyms = throttle(() => {
+    push(OTHER_GYMS_URL).catch(reportNavigation('the gym list'))
+  }, BACK_INTERVAL_MS)
+
   return {
+    openOtherGyms,
     slotChoice,
     shareOpen,
     onTimeSelect: (choice: SlotChoice) => {

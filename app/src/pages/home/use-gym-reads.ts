@@ -2,7 +2,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { usePostStore, useRootStore } from '@/common/store'
 import { onLoad } from '@/router/lifecycle'
-import { isOpen, trainingTimes, type GymDetailData } from './gym-detail'
+import { closedReason, isOpen, trainingTimes, type GymDetailData } from './gym-detail'
 
 export interface UseGymReadsOptions {
   /** Runs once a gym came in (an unknown gym has nothing more to ask for). */
@@ -52,6 +52,7 @@ export function useGymReads(gymId: Ref<string>, options: UseGymReadsOptions) {
     loadDetail,
     times,
     showsGrid: computed(() => gym.value !== undefined && times.value.length > 0 && isOpen(gym.value)),
+    closedNotice: computed(() => closedReason(gym.value)),
     coaches: computed(() => (detail.value?.coach ?? []).flatMap((entry) => (entry?.user ? [entry.user] : []))),
     coachCount: computed(() => detail.value?.trainerCount?.count ?? 0),
   }
