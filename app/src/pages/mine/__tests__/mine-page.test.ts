@@ -170,7 +170,8 @@ describe('where the Me tab leads', () => {
     await answered(app)
     expect(app.topRoute()).toBe(lands)
     expect(topPage()?.query).toEqual(query)
-    expect(app.platform.graphql.callsOf('userGymInfo')).toHaveLength(1)
+    // The Me tab read once; the profile editor reads the user for itself.
+    expect(app.platform.graphql.callsOf('userGymInfo')).toHaveLength(lands === 'pages/mine/userInfo/userInfo' ? 2 : 1)
   })
 
   it('"客服" dials the service number, at most once a second', async () => {
