@@ -1,4 +1,5 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
+import { jsonArrayFrom, jsonBuildObject, jsonObjectFrom } from 'kysely/helpers/postgres'
 import type { DB } from '../../db/database.ts'
 import { idListQuery } from '../../db/id-list-query.ts'
 import type { Db } from '../../db/index.ts'
@@ -84,13 +85,31 @@ export type ListRow = GymRow & { relations?: GymListRelations; distance?: number
  * request allocated.
  */
 export function withListRelations<O>(query: SelectQueryBuilder<DB, 'gyms', O>) {
-  return query.select([
-    // Each linked row by its key: joined, the planner hashes the whole small
-    // table for every gym.
-    sql<GymListRelations>`json_build_object(
-      'businessAreas', (select coalesce(json_agg((select to_json(business_areas) from business_areas where business_areas.id = link.business_area_id) order by link.position), '[]') from gym_business_areas link where link.gym_id = gyms.id),
-      'tags', (select coalesce(json_agg((select to_json(gym_tags) from gym_tags where gym_tags.id = link.tag_id) order by link.position), '[]') from gym_tag_links link where link.gym_id = gyms.id),
-      'recentCommentTag', (select to_json(comment_tags) from comment_tags where comment_tags.id = gyms.recent_comment_tag_id))`.as('relations'),
+  return query.select((eb) => [
+    jsonBuildObject({
+      // Each linked row by its key (a lateral read): joined, the planner
+      // hashes the whole small table for every gym.
+      businessAreas: jsonArrayFrom(
+        eb
+          .selectFrom('gym_business_areas as link')
+          .innerJoinLateral(
+            (inner) => inner.selectFrom('business_areas').selectAll().whereRef('business_areas.id', '=', 'link.business_area_id').as('area'),
+            (join) => join.onTrue(),
+          )
+          .selectAll('area')
+          .whereRef('link.gym_id', '=', 'gyms.id')
+          .orderBy('link.position'),
+      ),
+      tags: jsonArrayFrom(
+        eb
+          .selectFrom('gym_tag_links as link')
+          .innerJoinLateral((inner) => inner.selectFrom('gym_tags').selectAll().whereRef('gym_tags.id', '=', 'link.tag_id').as('tag'), (join) => join.onTrue())
+          .selectAll('tag')
+          .whereRef('link.gym_id', '=', 'gyms.id')
+          .orderBy('link.position'),
+      ),
+      recentCommentTag: jsonObjectFrom(eb.selectFrom('comment_tags').selectAll().whereRef('comment_tags.id', '=', 'gyms.recent_comment_tag_id')),
+    }).as('relations'),
     sql<number | null>`null::float8`.as('distance'),
   ])
 }
