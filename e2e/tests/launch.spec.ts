@@ -1,8 +1,13 @@
 import { expect, test } from '@playwright/test'
 import { DISCOVER, expectRoute, failIntroduction, operationOf } from '../support/app'
 
+/** How often the introduction's carousel moves on by itself (the launch page's `autoplay`). */
+const AUTOPLAY_MS = 3000
+
 test.describe('launch page', () => {
   test('a first start shows the introduction once; the next start goes straight to the discover tab', async ({ page }) => {
+    // The page's clock, so the carousel's autoplay is run forward instead of waited for.
+    await page.clock.install()
     await page.goto('/')
     const slides = page.locator('[data-test="intro-slide"]')
     await expect(slides.first()).toBeVisible()
@@ -12,7 +17,9 @@ test.describe('launch page', () => {
 
     // The carousel plays by itself; a tap on the last picture leaves for the discover tab.
     const last = slides.nth(count - 1)
-    await expect(last).toBeInViewport({ ratio: 0.9, timeout: 20_000 })
+    await expect(last).not.toBeInViewport({ ratio: 0.9 })
+    await page.clock.runFor(AUTOPLAY_MS * (count - 1))
+    await expect(last).toBeInViewport({ ratio: 0.9 })
     await last.click()
     await expectRoute(page, DISCOVER)
 
