@@ -28,6 +28,7 @@ import type { GymSearchBoxesTable } from './tables/gym-search-boxes.ts'
 import type { OrderPaymentsTable, OrdersTable } from './tables/orders.ts'
 import type { CatalogueVersionsTable } from './tables/catalogue-versions.ts'
 import type { UploadsTable } from './tables/uploads.ts'
+import type { GymPlansTable } from './tables/gym-plans.ts'
 import type { WalletLogsTable, WalletWithdrawLocksTable, WalletsTable } from './tables/wallets.ts'
 
 export interface DB {
@@ -65,6 +66,7 @@ export interface DB {
   order_payments: OrderPaymentsTable
   uploads: UploadsTable
   wallets: WalletsTable
+  gym_plans: GymPlansTable
   wallet_logs: WalletLogsTable
   wallet_withdraw_locks: WalletWithdrawLocksTable
 }

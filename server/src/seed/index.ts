@@ -9,6 +9,7 @@ import { writeReviews } from './write-reviews.ts'
 import { writeDemoStaff } from './write-staff.ts'
 import { writeDemoOrders } from './write-demo-orders.ts'
 import { writeWalletHistory } from './write-wallet-history.ts'
+import { writePlans } from './write-plans.ts'
 
 /**
  * Writes the whole demo city in one transaction, so a failed seed leaves
@@ -22,6 +23,7 @@ export async function seedDemo(db: Db, seededAt = new Date(), timeZone = 'Asia/S
     const gymIds = await writeGyms(trx, regions, catalogue)
     await writeReviews(trx, gymIds, catalogue, seededAt)
     await writeConfigs(trx)
+    await writePlans(trx)
     const firstGym = gyms[0] ? gymIds.gymIdByNum.get(gyms[0].num) : undefined
     if (firstGym === undefined) return
     const users = await writeDemoStaff(trx, firstGym, catalogue)

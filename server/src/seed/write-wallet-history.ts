@@ -58,7 +58,7 @@ export async function writeWalletHistory(db: Db, places: { gymId: number; manage
   }
 
   const planAt = new Date(start.getTime() + 3 * DAY_MS)
-  await writeWalletEntries(db, [{ owner: { kind: 'user', id: managerId }, type: 'userOrderPay', amount: -99_800, inBalance: false, title: '场馆入驻 年度套餐', key: `demo:plan:${managerId}` }], planAt)
+  await writeWalletEntries(db, [{ owner: { kind: 'user', id: managerId }, type: 'userOrderPay', amount: -298_000, inBalance: false, title: '年度套餐', key: `demo:plan:${managerId}` }], planAt)
 }
 
 /** The seeded orders' payments and refunds, from their order ledger, at the moments it names. */

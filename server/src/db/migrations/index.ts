@@ -18,6 +18,7 @@ import * as orderCheckIn from './20261224_700_order_check_in.ts'
 import * as gymPositionByKind from './20261224_800_gym_position_by_kind.ts'
 import * as uploadsPhoneCheck from './20270104_100_uploads_phone_check.ts'
 import * as walletLedger from './20270104_230_wallet_ledger.ts'
+import * as gymPlans from './20270104_240_gym_plans.ts'
 
 /** Every migration by name; names start with their date so they sort in order. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '20261224_800_gym_position_by_kind': gymPositionByKind,
   '20270104_100_uploads_phone_check': uploadsPhoneCheck,
   '20270104_230_wallet_ledger': walletLedger,
+  '20270104_240_gym_plans': gymPlans,
 }

@@ -45,6 +45,9 @@ export interface OrdersTable {
   /** When the front desk confirmed the visit, and the staff member (a user id) who did; null before. */
   checked_in_at: string | null
   checked_in_by: number | null
+  /** The membership plan a plan order bought, and the months it adds to the gym's plan; null for bookings. */
+  gym_plan_id: Generated<number | null>
+  plan_months: Generated<number | null>
   created_at: string
   updated_at: string
 }

@@ -1,9 +1,11 @@
+import type { OrderRow } from '../../db/tables/orders.ts'
 import type { NotificationRefusal, PaymentNotification } from './payment-provider.ts'
 import { overdueCutoff, type OrderEngine } from './order-rules.ts'
 import { findOrder, moveOrder, type OrderStatus } from './orders-repository.ts'
 import { recordLedgerEntry } from './payment-ledger-repository.ts'
 import { askRefund, settleRefunds } from './refunds.ts'
 import { recordOrderPaid, recordPaymentReturned } from '../wallet/order-money.ts'
+import { extendGymPlan } from '../plans/gym-plans.ts'
 
 /**
  * "paid": the order is paid now. "duplicate": this trade was taken before;
@@ -20,6 +22,11 @@ export async function receivePaymentNotification(engine: OrderEngine, body: Buff
   const check = engine.provider.verifyNotification(body, signature, engine.clock())
   if (!check.ok) return check
   return takePayment(engine, check.notification)
+}
+
+/** A paid booking waits for its visit; a paid plan is done, and no longer holds its place. */
+function paidState(order: Pick<OrderRow, 'type'>): { status: OrderStatus; live_key?: null } {
+  return order.type === 'gymPlan' ? { status: 'done', live_key: null } : { status: 'waitingForCheckIn' }
 }
 
 /**
@@ -42,11 +49,12 @@ export async function takePayment(engine: OrderEngine, notification: PaymentNoti
       tx,
       order.id,
       { status: 'unpaid', paymentStatus: 'unpaid', createdAfter: overdueCutoff(now) },
-      { status: 'waitingForCheckIn', payment_status: 'paid', payment_method: notification.method, trade_no: notification.tradeNo },
+      { ...paidState(order), payment_status: 'paid', payment_method: notification.method, trade_no: notification.tradeNo },
       now,
     )
     if (paid) {
       await recordOrderPaid(tx, order, payment, engine.config.platformShareBps, now)
+      if (order.type === 'gymPlan') await extendGymPlan(tx, order, engine.config.gymTimeZone, now)
       return 'paid' as const
     }
 

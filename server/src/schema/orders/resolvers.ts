@@ -7,6 +7,7 @@ import { scanCode } from '../../modules/orders/scan-code.ts'
 import { requireUserId } from '../../modules/auth/access.ts'
 import type { OrderCaller } from '../../modules/orders/cancel-order.ts'
 import { createSelfTrainingOrder } from '../../modules/orders/create-order.ts'
+import { createPlanOrder, findPublishedPlans } from '../../modules/plans/gym-plans.ts'
 import { orderEngine } from '../../modules/orders/order-rules.ts'
 import { payOrder } from '../../modules/orders/pay-order.ts'
 import { listOrders, readOrder } from '../../modules/orders/read-orders.ts'
@@ -15,7 +16,6 @@ import { invalidAction } from '../../modules/shared/domain-error.ts'
 import { parseId } from '../../modules/shared/ids.ts'
 import { fenToYuan } from '../../modules/shared/money.ts'
 import type { CommentTagWhereInput, OrderUpdateInput, Resolvers } from '../generated/resolvers.ts'
-import { notBuilt } from '../not-built.ts'
 
 const ORDER_SORT_FIELDS = { id: 'id', createdAt: 'created_at' } as const
 
@@ -86,11 +86,16 @@ export const orderResolvers: Resolvers = {
       const filter = commentTagFilter(args.where)
       return filter ? findCommentTags(ctx.db, filter, readPage(args)) : []
     },
-    allGymPlans: notBuilt,
+    allGymPlans: async (_root, args, ctx) => {
+      const order = parseSort(args.sortBy, { id: 'id', sortId: 'sort_id' } as const, { by: 'sort_id', direction: 'desc' })
+      const plans = await findPublishedPlans(ctx.db, order, readPage(args))
+      return plans.map((plan) => ({ id: String(plan.id), title: plan.title, desc: plan.description, recommend: plan.recommend === 1, price: fenToYuan(plan.price), sortId: plan.sort_id }))
+    },
   },
   Mutation: {
     CreateOrder: async (_root, args, ctx) => {
       const userId = requireUserId(ctx)
+      if (args.type === 'gymPlan') return { order: await createPlanOrder(orderEngine(ctx), { userId, planId: parseId(args.gymPlan) }) }
       if (args.type !== 'selfTraining') throw invalidAction()
       const order = await createSelfTrainingOrder(orderEngine(ctx), { userId, slotId: parseId(args.selfTraining), date: args.date ?? null })
       return { order }
