@@ -114,12 +114,13 @@ describe('buying a plan', () => {
   })
 
   it.each([
-    ['a withdrawn plan', () => plans.withdrawn, 'manager', 'GymPlan unpublished'],
-    ['a plan that does not exist', () => 999_999, 'manager', 'GymPlan not found'],
-    ['a malformed id', () => 'x', 'manager', 'GymPlan not found'],
-    ['a cashier', () => plans.quarter, 'cashier', NO_ACCESS],
+    ['a withdrawn plan', 'withdrawn', 'manager', 'GymPlan unpublished'],
+    ['a plan that does not exist', '999999', 'manager', 'GymPlan not found'],
+    ['a malformed id', 'x', 'manager', 'GymPlan not found'],
+    ['a cashier', 'quarter', 'cashier', NO_ACCESS],
   ] as const)('refuses %s', async (_case, plan, who, refusal) => {
-    const answer = await buy(who === 'manager' ? manager.token : cashier.token, plan())
+    const id = plan === 'withdrawn' || plan === 'quarter' ? plans[plan] : plan
+    const answer = await buy(who === 'manager' ? manager.token : cashier.token, id)
     expect(messages(answer)).toEqual([refusal])
     expect(await endDate()).toBe('2027-03-31')
   })
