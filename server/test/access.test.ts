@@ -110,13 +110,16 @@ describe('sessions and access', () => {
     const loaders = new RequestLoaders(db, null)
     const self = { viewer: { userId: 7, sessionId: 1 }, db, loaders }
     const other = { viewer: { userId: 8, sessionId: 2 }, db, loaders }
+    // The reads a field starts are awaited before the test's database closes.
+    const reads: unknown[] = []
     for (const field of ['birth', 'height', 'weight', 'balance', 'mobile', 'maskedMobile'] as const) {
-      expect(() => userFieldResolvers[field](row, {}, self)).not.toThrow()
+      expect(() => reads.push(userFieldResolvers[field](row, {}, self))).not.toThrow()
       expect(() => userFieldResolvers[field](row, {}, other)).toThrow('You do not have access to this resource')
       expect(() => userFieldResolvers[field](row, {}, { viewer: null, db, loaders })).toThrow('need login')
     }
     const released = showMobileOf({ ...row })
     expect(userFieldResolvers.mobile(released, {}, other)).toBe('+8613800000007')
+    await Promise.all(reads)
   })
 })
 

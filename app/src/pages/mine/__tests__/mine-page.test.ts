@@ -5,6 +5,9 @@ import { useUserStore } from '@/common/store'
 import { back } from '@/router/navigation'
 import { topPage } from '@/router/page-stack'
 import { mountApp, type MountedApp } from '../../../../test/mount-app'
+// The page's module tree loads while the file is collected, not within the
+// first test's time, which a busy machine would otherwise spend compiling it.
+import '@/pages/mine/mine.vue'
 
 const MINE = '/pages/mine/mine'
 const stub = (text: string) => defineComponent({ name: `Stub${text.replace(/\W/g, '')}`, render: () => h('p', text) })
