@@ -53,6 +53,8 @@ test.describe('sharing a gym', () => {
     await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }))
     await page.getByRole('button', { name: '分享' }).click()
     await page.locator('[data-test="share-option"]', { hasText: '微信' }).click()
+    // The user is told where the link went.
+    await expect(page.locator('.van-toast:visible')).toHaveText('链接已复制')
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/gym\/open\?num=\d+$/)
     const link = await page.evaluate(() => navigator.clipboard.readText())
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DISCOVER, expectRoute, operationOf, shownPage, shownRoute, signInByApi, skipIntroduction, skipPopup, storeSession, trackAnswers } from '../support/app'
+import { DISCOVER, expectRoute, numberOfThisRun, operationOf, pickTomorrow, shownPage, shownRoute, signInByApi, skipIntroduction, skipPopup, storeSession, trackAnswers } from '../support/app'
+import { bookAndPayByApi, sandboxSheet } from '../support/booking'
 import { gymInStatus } from '../support/test-database'
 
 // What a user walking the road meets on the real server, asserted as they see it.
@@ -180,4 +181,28 @@ test('the check-in overlay shows its header picture on the white card', async ({
     return dark / (data.length / 4)
   })
   expect(inked).toBeGreaterThan(0.1)
+})
+
+test('booking a session the user already holds says "你已预约该时段" and offers that order', async ({ page, context, request }) => {
+  const session = await signInByApi(request, numberOfThisRun('1390020'))
+  const held = await bookAndPayByApi(request, session.token, '1')
+  await storeSession(context, session)
+  await skipIntroduction(page)
+  await skipPopup(page)
+  await page.goto('/#/pages/home/gymDetail?gymId=1')
+  const gymPage = shownPage(page)
+  await expect(gymPage.locator('[data-test="grid-slot"]').first()).toBeVisible()
+  await pickTomorrow(page)
+  // The first slot of the day is the one the order holds.
+  await gymPage.locator('[data-test="grid-slot"]').first().click()
+  await gymPage.locator('[data-test="buy"]').click()
+  await expectRoute(page, 'pages/index/gymDetail/gymOrder')
+  await shownPage(page).locator('[data-test="submit"]').click()
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('你已预约该时段')
+  await expect(sandboxSheet(page)).toHaveCount(0)
+  await dialog.getByRole('button', { name: '查看订单' }).click()
+  await expectRoute(page, 'pages/mine/purchase/orderDetail')
+  expect(new URL(page.url()).hash).toContain(`orderNum=${held}`)
+  await expect(shownPage(page).getByText('待签到').first()).toBeVisible()
 })

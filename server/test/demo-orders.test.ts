@@ -85,13 +85,13 @@ describe("the demo customer's orders", () => {
     const demo = await seededServer(seededAt, seededAt)
     const customer = await signIn(demo, '+8613800000001')
     const held = await demo.db.selectFrom('orders').select(['id', 'self_training_id', 'start_at']).where('status', '=', 'waitingForCheckIn').executeTakeFirstOrThrow()
-    const created = await demo.gql<{ CreateOrder: { order: { id: string; status: string } } }>(
+    const created = await demo.gql<{ CreateOrder: { order: { id: string; status: string }; existing: boolean } }>(
       appDocuments.createOrder,
       { type: 'selfTraining', selfTraining: String(held.self_training_id), date: new Date('2026-03-09T16:00:00.000Z').toISOString() },
       bearer(customer.token),
     )
     expect(created.errors).toBeUndefined()
-    expect(created.data!.CreateOrder.order).toEqual({ id: String(held.id), status: 'waitingForCheckIn' })
+    expect(created.data!.CreateOrder).toEqual({ order: { id: String(held.id), status: 'waitingForCheckIn' }, existing: true })
   })
 
   it('keeps the ledger of every seeded payment: paid for each, and the refund confirmed', async () => {

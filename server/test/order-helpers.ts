@@ -37,7 +37,7 @@ export interface SandboxPayment {
 type Gql = Pick<TestServer, 'gql'>
 
 export async function createOrder(server: Gql, token: string, slotId: number, date: string) {
-  return server.gql<{ CreateOrder: { order: { id: string; status: string } } }>(CREATE_ORDER, { type: 'selfTraining', selfTraining: String(slotId), date }, bearer(token))
+  return server.gql<{ CreateOrder: { order: { id: string; status: string }; existing: boolean | null } }>(CREATE_ORDER, { type: 'selfTraining', selfTraining: String(slotId), date }, bearer(token))
 }
 
 export async function detail(server: Gql, token: string, orderId: string) {

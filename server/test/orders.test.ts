@@ -117,6 +117,13 @@ describe('creating an order', () => {
     await cancel(server, customer.token, first)
     expect(await newOrder()).not.toBe(first)
   })
+
+  it('says whether the order answered is one the user already held', async () => {
+    const made = (await createOrder(server, customer.token, slot[0]!, TOMORROW)).data?.CreateOrder
+    const again = (await createOrder(server, customer.token, slot[0]!, TOMORROW)).data?.CreateOrder
+    expect([made?.existing, again?.existing]).toEqual([false, true])
+    expect(again?.order.id).toBe(made?.order.id)
+  })
 })
 
 describe('the payment window', () => {

@@ -46,12 +46,19 @@ export function sessionWindow(date: Date, startTime: string, endTime: string, ti
   return { start, end }
 }
 
+/** The order a create answers, and whether the user already held it (then it is that order, not a new one). */
+export interface CreatedOrder {
+  order: OrderRow
+  existing: boolean
+}
+
 /**
  * A self-training order of the signed-in user for one slot on one day. What
  * was bought is copied into the order. A user holds one live order per
- * session: a second create (a double tap) answers the first.
+ * session: a second create (a double tap, or booking the session again)
+ * answers the first, marked as existing.
  */
-export async function createSelfTrainingOrder(engine: OrderEngine, request: CreateSelfTrainingOrder): Promise<OrderRow> {
+export async function createSelfTrainingOrder(engine: OrderEngine, request: CreateSelfTrainingOrder): Promise<CreatedOrder> {
   const slot = request.slotId === null ? undefined : await findSlotWithGym(engine.db, request.slotId)
   if (!slot) throw badRequest(INVALID_SLOT)
   if (slot.gymId === null) throw badRequest('gym not found')
@@ -88,5 +95,5 @@ export async function createSelfTrainingOrder(engine: OrderEngine, request: Crea
   })
   const order = id === undefined ? await findOrderByLiveKey(engine.db, liveKey) : await findOrder(engine.db, id)
   // Only a cancel landing between the two statements leaves nothing to answer; the tap then simply books again.
-  return order ?? createSelfTrainingOrder(engine, request)
+  return order ? { order, existing: id === undefined } : createSelfTrainingOrder(engine, request)
 }

@@ -97,8 +97,7 @@ export const orderResolvers: Resolvers = {
       const userId = requireUserId(ctx)
       if (args.type === 'gymPlan') return { order: await createPlanOrder(orderEngine(ctx), { userId, planId: parseId(args.gymPlan) }) }
       if (args.type !== 'selfTraining') throw invalidAction()
-      const order = await createSelfTrainingOrder(orderEngine(ctx), { userId, slotId: parseId(args.selfTraining), date: args.date ?? null })
-      return { order }
+      return createSelfTrainingOrder(orderEngine(ctx), { userId, slotId: parseId(args.selfTraining), date: args.date ?? null })
     },
     PayOrder: async (_root, args, ctx) => {
       const userId = requireUserId(ctx)

@@ -316,6 +316,7 @@ export const createOrder = `mutation refactored($type: OrderType!, $selfTraining
       id
       status
     }
+    existing
   }
 }`
 

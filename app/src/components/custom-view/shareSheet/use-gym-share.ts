@@ -32,7 +32,11 @@ export function useGymShare({ gym, closeSheet }: UseGymShareOptions) {
 
   function shareToChat(shared: SharedGym): void {
     platform.share.shareMiniProgram(shareCard(shared, platform.appInfo.appAddress())).then(
-      (outcome) => console.info('share: the gym card', outcome),
+      (outcome) => {
+        console.info('share: the gym card', outcome)
+        // Without a share sheet the host copied the gym's link: the user must know where it went.
+        if (outcome === 'link-copied') showToast('链接已复制', { duration: 1500 })
+      },
       (error: unknown) => console.info('share: the gym card was not shared', error),
     )
   }

@@ -14,6 +14,9 @@ import { redirect } from '@/router/navigation'
 import { routeUrl } from '@/router/routes'
 import { bookingDate, createOrderErrorTitle, isEmptyBooking, parseBookingRecord, shownTime, type BookingRecord } from './booking'
 
+export const HELD_SESSION_TITLE = '你已预约该时段'
+const HELD_SESSION_TEXT = '该时段已有你的订单，不会重复下单'
+
 export function useGymOrder() {
   const root = useRootStore()
   const booking = shallowRef<BookingRecord>({})
@@ -56,21 +59,33 @@ export function useGymOrder() {
 
   async function createAndPay(record: BookingRecord): Promise<void> {
     let order: { id: string; status: string | null } | null | undefined
+    let existing = false
     try {
       const data = await usePostStore().createOrder({ type: 'selfTraining', selfTraining: record.id, date: bookingDate(record.time) })
       order = data?.CreateOrder?.order
+      existing = data?.CreateOrder?.existing === true
     } catch (error) {
       // The request client has shown its dialog; this one tells what failed, and the user may submit again.
       await showModal({ title: createOrderErrorTitle(error), showCancel: false })
       return
     }
     if (!order) return
+    if (existing) {
+      await offerHeldOrder(order.id)
+      return
+    }
     createdId.value = order.id
     if (order.status === 'waitingForCheckIn') {
       await redirect(routeUrl('pages/mine/purchase/payStatus', { orderNum: order.id }))
       return
     }
     await payOrder(context(order.id), method.value)
+  }
+
+  /** The user already holds this session: say so, and offer that order rather than paying or showing a result. */
+  async function offerHeldOrder(orderId: string): Promise<void> {
+    const answer = await showModal({ title: HELD_SESSION_TITLE, content: HELD_SESSION_TEXT, confirmText: '查看订单', cancelText: '知道了', confirmColor: '#067a5a' })
+    if (answer === 'confirm') await redirect(routeUrl('pages/mine/purchase/orderDetail', { orderNum: orderId }))
   }
 
   // A burst of taps submits once, 500 ms after the last.

@@ -96,6 +96,16 @@ describe('the share sheet', () => {
     expect(shown(panel(app))).toBe(false)
   })
 
+  it.each([
+    ['the share sheet took it', 'shared', false],
+    ['no share sheet: the link was copied', 'link-copied', true],
+  ] as const)('%s: "链接已复制" shown %s', async (_case, outcome, told) => {
+    const app = await open()
+    app.platform.share.nextShareOutcome(outcome)
+    await tapOption(app, '微信')
+    expect(toastShown('链接已复制')).toBe(told)
+  })
+
   it('logs a share that did not happen and shows nothing', async () => {
     const app = await open()
     app.platform.share.nextShareFailure('share:fail cancel')

@@ -3,6 +3,7 @@ import type { OrderStatusType } from '@/common/modules/generated/operations'
 import type { PaymentOutcome } from '@/platform/types'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { push } from '@/router/navigation'
+import { topPage } from '@/router/page-stack'
 import { routeUrl } from '@/router/routes'
 import { mountApp, stubPage, type MountedApp } from '../../../../../test/mount-app'
 // The page's module tree loads while the file is collected, not within the
@@ -159,6 +160,26 @@ describe('the booking page', () => {
     await later(app, 500)
     expect(platform.payment.requests).toEqual([])
     expect(app.topRoute()).toBe('pages/mine/purchase/payStatus')
+  })
+
+  it.each([
+    { name: 'paid', status: 'waitingForCheckIn', answer: 'confirm', route: 'pages/mine/purchase/orderDetail' },
+    { name: 'unpaid', status: 'unpaid', answer: 'confirm', route: 'pages/mine/purchase/orderDetail' },
+    { name: 'paid, and the user stays', status: 'waitingForCheckIn', answer: 'cancel', route: 'pages/index/gymDetail/gymOrder' },
+  ] as const)('a session the user already holds ($name) says "你已预约该时段" and offers that order, paying nothing', async ({ status, answer, route }) => {
+    const platform = platformFor(status)
+    platform.graphql.on('createOrder', { data: { CreateOrder: { order: { id: 'o7', status }, existing: true } } })
+    const app = await open(bookingUrl(), platform)
+    await tap(app, '[data-test="submit"]')
+    await later(app, 500)
+    const dialog = visibleDialog()
+    expect(dialog?.textContent).toContain('你已预约该时段')
+    dialog?.querySelector<HTMLElement>(answer === 'confirm' ? '.van-dialog__confirm' : '.van-dialog__cancel')?.click()
+    await later(app, 10)
+    expect(platform.payment.requests).toEqual([])
+    expect(platform.graphql.callsOf('wechatPayOrder')).toHaveLength(0)
+    expect(app.topRoute()).toBe(route)
+    if (route === 'pages/mine/purchase/orderDetail') expect(topPage()?.query).toEqual({ orderNum: 'o7' })
   })
 
   it('a refused payment order leads to the unpaid order', async () => {
