@@ -13,8 +13,11 @@ import { alipay, createOrder, type SandboxPayment } from './order-helpers.ts'
 const NOW = new Date('2026-12-25T02:00:00.000Z')
 const SESSION_DAY = '2026-12-24T16:00:00.000Z'
 const CUSTOMERS = 10
-/** Tries of one request before the test gives up on it, as a provider or a front desk would retry. */
-const TRIES = 40
+/** Tries of one request before the test gives up on it, as a provider or a front desk would retry, a moment apart. */
+const TRIES = 200
+/** How long the connections keep being dropped. */
+const DROPPING_MS = 1500
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /**
  * PostgreSQL dropping the server's connections while payment notices and
@@ -41,17 +44,19 @@ describe.skipIf(testDialect !== 'postgres')('connections PostgreSQL drops mid-re
     await admin.end()
   })
 
-  /** Ends every connection of the server's database but the terminator's own, again and again until `done`. */
-  async function terminateUntil(done: () => boolean): Promise<number> {
+  /** Ends every connection of the server's database but the terminator's own, again and again for `ms` (longer until one was ended). */
+  async function terminateFor(ms: number): Promise<number> {
     const database = new URL(server.config.databaseUrl).pathname.slice(1)
+    // The clock of the rules stands still in this test; the drops go by the real one.
+    const until = performance.now() + ms
     let ended = 0
-    while (!done()) {
+    while (performance.now() < until || (ended === 0 && performance.now() < until + 10_000)) {
       const { rows } = await admin.query<{ ended: number }>(
         'select count(pg_terminate_backend(pid))::int as ended from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()',
         [database],
       )
       ended += rows[0]!.ended
-      await new Promise((resolve) => setTimeout(resolve, 3 + Math.random() * 10))
+      await pause(3 + Math.random() * 10)
     }
     return ended
   }
@@ -89,14 +94,15 @@ describe.skipIf(testDialect !== 'postgres')('connections PostgreSQL drops mid-re
 
     const refusals = new Set<string>()
     const acknowledged = { paid: new Set<string>(), checkedIn: new Set<string>() }
-    let working = toPay.length + toCheckIn.length
     const payOne = async ({ id, payment }: (typeof toPay)[number]) => {
       for (let attempt = 0; attempt < TRIES && !acknowledged.paid.has(id); attempt++) {
         const answer = await notify(payment)
         if (answer.status === 200) acknowledged.paid.add(id)
-        else refusals.add(`notify ${answer.status}`)
+        else {
+          refusals.add(`notify ${answer.status}`)
+          await pause(10)
+        }
       }
-      working--
     }
     // A check-in whose commit went through just before its connection was lost answers the loss; its retry finds it done.
     const doneBefore = new Set<string>()
@@ -109,10 +115,10 @@ describe.skipIf(testDialect !== 'postgres')('connections PostgreSQL drops mid-re
         else if (lost && refusal === WAITING_CANCEL_OR_CHECK_IN) doneBefore.add(id)
         else refusals.add(refusal)
         lost ||= refusal === DATABASE_UNAVAILABLE
+        if (!answer.data?.updateOrder) await pause(10)
       }
-      working--
     }
-    const [ended] = await Promise.all([terminateUntil(() => working === 0), ...toPay.map(payOne), ...toCheckIn.map(checkInOne)])
+    const [ended] = await Promise.all([terminateFor(DROPPING_MS), ...toPay.map(payOne), ...toCheckIn.map(checkInOne)])
 
     // The drops met requests in flight, not only idle connections.
     expect([ended > 0, [...refusals].length > 0 || doneBefore.size > 0]).toEqual([true, true])

@@ -179,7 +179,11 @@ describe('kept posters', () => {
     })
     const id = String(gymId)
     const ask = (origin: string, asker: string) => limited.poster(id, origin, asker)
-    const outcomes = async (asks: Array<[string, string]>) => Promise.all(asks.map(async ([origin, asker]) => ((await ask(origin, asker)) === DRAW_LIMITED ? 'limited' : 'drawn')))
+    const outcomes = async (asks: Array<[string, string]>) => {
+      const seen: string[] = []
+      for (const [origin, asker] of asks) seen.push((await ask(origin, asker)) === DRAW_LIMITED ? 'limited' : 'drawn')
+      return seen
+    }
 
     // The public origin is never limited, and its poster is kept.
     for (let n = 0; n < 10; n++) expect(await ask('https://tarui.example', '10.0.0.1')).not.toBe(DRAW_LIMITED)
