@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DISCOVER, expectRoute, numberOfThisRun, operationOf, pickTomorrow, shownPage, shownRoute, signInByApi, skipIntroduction, skipPopup, storeSession, trackAnswers } from '../support/app'
+import { DISCOVER, expectRoute, numberOfThisRun, operationOf, pickTomorrow, SHANGHAI, shownPage, shownRoute, signInByApi, skipIntroduction, skipPopup, storeSession, trackAnswers } from '../support/app'
 import { bookAndPayByApi, sandboxSheet } from '../support/booking'
 import { gymInStatus } from '../support/test-database'
 
@@ -205,4 +205,29 @@ test('booking a session the user already holds says "你已预约该时段" and 
   await expectRoute(page, 'pages/mine/purchase/orderDetail')
   expect(new URL(page.url()).hash).toContain(`orderNum=${held}`)
   await expect(shownPage(page).getByText('待签到').first()).toBeVisible()
+})
+
+test.describe('a list that grows under the user at its bottom', () => {
+  test.use({ permissions: ['geolocation'], geolocation: SHANGHAI })
+
+  test('loads its next page when one jump lands on its new bottom', async ({ page }) => {
+    await skipIntroduction(page)
+    await skipPopup(page)
+    const skips: number[] = []
+    page.on('request', (request) => {
+      const body = request.postData() ?? ''
+      if (request.url().includes('/admin/api') && /SelfTrainingList/.test(body)) skips.push(Number(/"skip":(\d+)/.exec(body)?.[1] ?? 0))
+    })
+    await page.goto('/#/gym/pages/index/gymList/gymList')
+    const items = shownPage(page).locator('[data-test="gym-list-item"]')
+    await expect(items).toHaveCount(10)
+    const scroller = shownPage(page).locator('main.page-frame__scroll')
+    // One step each time, as a scrollbar drag or the End key goes.
+    const jumpToBottom = () => scroller.evaluate((node) => (node.scrollTop = node.scrollHeight))
+    await jumpToBottom()
+    await expect(items).toHaveCount(20)
+    await jumpToBottom()
+    await expect(items).toHaveCount(30)
+    expect(skips.filter((skip) => skip > 0)).toEqual([10, 20])
+  })
 })
