@@ -97,6 +97,40 @@ describe('sign-in by SMS code', () => {
     }
   })
 
+  it('holds a second request while a slow send is on its way, and frees the number when that send fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const sends: Array<{ code: string; fail: () => void; deliver: () => void }> = []
+    registerSmsProvider('slow-gateway', {
+      revealsCode: false,
+      sendCode: (_mobile, code) => new Promise<void>((resolve, reject) => sends.push({ code, deliver: resolve, fail: () => reject(new Error('gateway timed out')) })),
+    })
+    const slow = await server.open({ smsProvider: 'slow-gateway' })
+    try {
+      const first = slow.gql(REQUEST_CODE, { phone: PHONE })
+      await vi.waitFor(() => expect(sends).toHaveLength(1))
+      expect(messages(await slow.gql(REQUEST_CODE, { phone: PHONE }))).toEqual(['验证码发送过于频繁，请60秒后再试'])
+      sends[0]!.fail()
+      expect(messages(await first)).toEqual(['验证码发送失败，请稍后再试'])
+
+      const second = slow.gql(REQUEST_CODE, { phone: PHONE })
+      await vi.waitFor(() => expect(sends).toHaveLength(2))
+      sends[1]!.deliver()
+      expect((await second).errors).toBeUndefined()
+      expect((await slow.gql(LOGIN, { phone: PHONE, code: sends[1]!.code })).errors).toBeUndefined()
+    } finally {
+      unregisterSmsProvider('slow-gateway')
+    }
+  })
+
+  it('gives a new code its own five tries after the last one was voided', async () => {
+    const first = await fakeCodeOf()
+    for (let attempt = 0; attempt < 5; attempt += 1) await login(wrongCodeFor(first))
+    vi.setSystemTime(START.getTime() + 61_000)
+    const second = await fakeCodeOf()
+    for (let attempt = 0; attempt < 4; attempt += 1) expect(messages(await login(wrongCodeFor(second)))).toEqual(['sms code verification error: invalid code'])
+    expect((await login(second)).errors).toBeUndefined()
+  })
+
   it('answers "SMS Code Not Found" when no code was asked for', async () => {
     expect(messages(await login('123456'))).toEqual(['SMS Code Not Found'])
   })

@@ -152,6 +152,21 @@ describe('the booking page', () => {
     expect(platform.graphql.callsOf('orderDetail')).toHaveLength(route === 'pages/index/gymDetail/gymOrder' ? 0 : 1)
   })
 
+  it('after a payment that failed and left the user on the page, 提交订单 pays the same order again rather than making another', async () => {
+    const platform = platformFor('waitingForCheckIn')
+    platform.payment.nextOutcome({ ok: false, detail: 'requestPayment:fail [paymentAlipay:62001]' })
+    platform.payment.nextOutcome({ ok: true })
+    const app = await open(bookingUrl(), platform)
+    await tap(app, '[data-test="payment-method-1"]')
+    await tap(app, '[data-test="submit"]')
+    await later(app, 500)
+    expect(app.topRoute()).toBe('pages/index/gymDetail/gymOrder')
+    await tap(app, '[data-test="submit"]')
+    await later(app, 500)
+    expect([platform.graphql.callsOf('createOrder').length, platform.graphql.callsOf('aliPayOrder').map((call) => call.variables)]).toEqual([1, [{ order: 'o1', paymentMethod: 'alipay' }, { order: 'o1', paymentMethod: 'alipay' }]])
+    expect(app.topRoute()).toBe('pages/mine/purchase/payStatus')
+  })
+
   it('an order the server makes already paid goes to the result without a payment request', async () => {
     const platform = platformFor('waitingForCheckIn')
     platform.graphql.on('createOrder', { data: { CreateOrder: { order: { id: 'o9', status: 'waitingForCheckIn' } } } })
