@@ -35,6 +35,7 @@ const MAPPED_TYPES = [
   'Log',
   'MetroLine',
   'MetroStation',
+  'Msg',
   'Order',
   'SelfTraining',
   'User',

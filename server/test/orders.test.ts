@@ -132,7 +132,7 @@ describe('the payment window', () => {
     vi.setSystemTime(NOW.getTime() + 30 * MINUTE - 1)
     expect((await order(id)).status).toBe('unpaid')
     vi.setSystemTime(NOW.getTime() + 30 * MINUTE)
-    expect(await sweepOrders(orderEngine(server))).toEqual({ closed: 1 })
+    expect(await sweepOrders(orderEngine(server))).toEqual({ closed: 1, reviewRequests: 0 })
     expect(await server.db.selectFrom('orders').select(['status', 'live_key']).executeTakeFirst()).toEqual({ status: 'overtime', live_key: null })
   })
 

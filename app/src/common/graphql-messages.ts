@@ -105,6 +105,8 @@ export const MESSAGE_TABLE: readonly MessageRow[] = [
   { contains: ['first must be at most', 'first must not be negative', 'skip must not be negative'], message: '无效的分页参数' },
   { contains: ['DateTime must be an ISO 8601 date'], message: '无效的日期' },
   { contains: ['database unavailable'], message: '服务繁忙，请稍后重试' },
+  // The read marks carry the phone's clock: one far ahead of the server's is refused.
+  { contains: ['readAt should be an ISO 8601 date-time'], message: '消息已读时间无效，请校准手机时间' },
   { contains: ['Unexpected error.'], message: '服务器出错了，请稍后重试' },
   { contains: SERVER_WORDED, message: serverWorded },
 ]

@@ -30,6 +30,7 @@ import type { CatalogueVersionsTable } from './tables/catalogue-versions.ts'
 import type { UploadsTable } from './tables/uploads.ts'
 import type { GymPlansTable } from './tables/gym-plans.ts'
 import type { WalletLogsTable, WalletWithdrawLocksTable, WalletsTable } from './tables/wallets.ts'
+import type { MessagesTable } from './tables/messages.ts'
 
 export interface DB {
   users: UsersTable
@@ -69,4 +70,5 @@ export interface DB {
   gym_plans: GymPlansTable
   wallet_logs: WalletLogsTable
   wallet_withdraw_locks: WalletWithdrawLocksTable
+  messages: MessagesTable
 }

@@ -10,6 +10,7 @@ import { writeDemoStaff } from './write-staff.ts'
 import { writeDemoOrders } from './write-demo-orders.ts'
 import { writeWalletHistory } from './write-wallet-history.ts'
 import { writePlans } from './write-plans.ts'
+import { writeDemoMessages } from './write-messages.ts'
 
 /**
  * Writes the whole demo city in one transaction, so a failed seed leaves
@@ -27,6 +28,7 @@ export async function seedDemo(db: Db, seededAt = new Date(), timeZone = 'Asia/S
     const firstGym = gyms[0] ? gymIds.gymIdByNum.get(gyms[0].num) : undefined
     if (firstGym === undefined) return
     const users = await writeDemoStaff(trx, firstGym, catalogue)
+    await writeDemoMessages(trx, users.customer, seededAt)
     // The customer's done order, with its review, is at the next gym of the city that sells slots.
     const other = gyms.find((gym, index) => index > 0 && gym.selfTraining.length > 0 && gym.cityCode === gyms[0]!.cityCode)
     const otherGym = other ? gymIds.gymIdByNum.get(other.num) : undefined

@@ -19,6 +19,7 @@ import * as gymPositionByKind from './20261224_800_gym_position_by_kind.ts'
 import * as uploadsPhoneCheck from './20270104_100_uploads_phone_check.ts'
 import * as walletLedger from './20270104_230_wallet_ledger.ts'
 import * as gymPlans from './20270104_240_gym_plans.ts'
+import * as messages from './20270104_300_messages.ts'
 
 /** Every migration by name; names start with their date so they sort in order. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '20270104_100_uploads_phone_check': uploadsPhoneCheck,
   '20270104_230_wallet_ledger': walletLedger,
   '20270104_240_gym_plans': gymPlans,
+  '20270104_300_messages': messages,
 }

@@ -14,6 +14,7 @@ import { findOrder, moveOrder } from './orders-repository.ts'
 import { openOrders } from './open-orders.ts'
 import { askRefund, settleRefunds } from './refunds.ts'
 import { recordOrderRefunded } from '../wallet/order-money.ts'
+import { withOrderMessages } from '../messages/order-messages.ts'
 
 /** Who asks for the change: the customer's app or the front desk (the request's caller tag). */
 export type OrderCaller = 'user' | 'gym' | 'other'
@@ -49,7 +50,12 @@ export async function cancelOrder(engine: OrderEngine, userId: number, orderId: 
     const now = engine.clock()
     if (order.status === 'canceled') return order // a second tap of the same cancel
     if (order.status === 'unpaid') {
-      if (await moveOrder(engine.db, order.id, { status: 'unpaid', paymentStatus: 'unpaid' }, { status: 'canceled', live_key: null }, now)) return reread(engine, order.id)
+      const closed = await withOrderMessages(engine, async (tx, tell) => {
+        const moved = await moveOrder(tx, order.id, { status: 'unpaid', paymentStatus: 'unpaid' }, { status: 'canceled', live_key: null }, now)
+        if (moved) await tell('canceled', order)
+        return moved
+      })
+      if (closed) return reread(engine, order.id)
       continue
     }
     if (order.status !== 'waitingForCheckIn') return refuseStatusChange(order, 'user')
@@ -57,9 +63,10 @@ export async function cancelOrder(engine: OrderEngine, userId: number, orderId: 
 
     const tradeNo = order.trade_no
     const free = order.total_amount === 0 || tradeNo === null
-    const moved = await engine.db.transaction().execute(async (tx) => {
+    const moved = await withOrderMessages(engine, async (tx, tell) => {
       const to = free ? ({ status: 'canceled', live_key: null } as const) : ({ status: 'canceled', payment_status: 'refunding', live_key: null } as const)
       if (!(await moveOrder(tx, order.id, { status: 'waitingForCheckIn', paymentStatus: 'paid' }, to, now))) return false
+      await tell('canceled', order)
       if (!free) {
         const payment = { provider: order.payment_provider ?? engine.provider.name, tradeNo, amount: order.total_amount, method: order.payment_method ?? 'alipay' }
         await askRefund(tx, order, payment, now)

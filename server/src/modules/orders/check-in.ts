@@ -1,7 +1,8 @@
 import type { OrderRow } from '../../db/tables/orders.ts'
 import { isGymStaff } from '../gym-users/gym-users-repository.ts'
 import { badRequest } from '../shared/domain-error.ts'
-import { pushLink, type SendPush } from '../push/send.ts'
+import type { SendPush } from '../push/send.ts'
+import { withOrderMessages } from '../messages/order-messages.ts'
 import { orderNotFound, WAITING_CANCEL_OR_CHECK_IN, type OrderEngine } from './order-rules.ts'
 import { findOrder, moveOrder } from './orders-repository.ts'
 import { checkCheckInWindow, ONLY_STAFF_CHECK_IN } from './visit-rules.ts'
@@ -18,7 +19,8 @@ export interface CheckInRequest {
  * the order's own gym, on the session's day before its end, for an order
  * waiting for check-in. The move is conditional on that state, so when two
  * staff confirm at once exactly one moves it and the other is refused as
- * for any order no longer waiting. The customer hears of it by push.
+ * for any order no longer waiting. The customer is told by a message,
+ * pushed once the move has committed.
  */
 export async function checkInOrder(engine: OrderEngine, sendPush: SendPush | undefined, request: CheckInRequest): Promise<OrderRow> {
   if (request.orderId === null) throw orderNotFound()
@@ -32,25 +34,13 @@ export async function checkInOrder(engine: OrderEngine, sendPush: SendPush | und
   // Who confirmed and when are written by the same conditional update, so
   // they name the one confirmation that won.
   const visited = { status: 'waitingForComment' as const, live_key: null, checked_in_at: now.toISOString(), checked_in_by: request.staffUserId }
-  if (!(await moveOrder(engine.db, order.id, { status: 'waitingForCheckIn', paymentStatus: 'paid' }, visited, now))) {
-    throw badRequest(WAITING_CANCEL_OR_CHECK_IN)
-  }
+  const moved = await withOrderMessages({ db: engine.db, clock: engine.clock, sendPush }, async (tx, tell) => {
+    const done = await moveOrder(tx, order.id, { status: 'waitingForCheckIn', paymentStatus: 'paid' }, visited, now)
+    if (done) await tell('checkedIn', order)
+    return done
+  })
+  if (!moved) throw badRequest(WAITING_CANCEL_OR_CHECK_IN)
   const checkedIn = await findOrder(engine.db, order.id)
   if (!checkedIn) throw orderNotFound()
-  await tellCustomer(sendPush, checkedIn)
   return checkedIn
-}
-
-async function tellCustomer(sendPush: SendPush | undefined, order: OrderRow): Promise<void> {
-  if (!sendPush) return
-  try {
-    await pushLink(sendPush, String(order.user_id), {
-      title: '签到成功',
-      content: `您已在${order.gym_title}签到，训练愉快！`,
-      url: `/pages/mine/purchase/orderDetail?orderNum=${order.id}`,
-    })
-  } catch (error) {
-    // The check-in stands whether or not the message got through; the order list shows it too.
-    console.error('check-in push failed', order.id, error)
-  }
 }

@@ -2,6 +2,7 @@ import type { ServerConfig } from '../../config.ts'
 import type { Db } from '../../db/index.ts'
 import type { OrderStatus } from '../../db/tables/orders.ts'
 import type { ServerServices } from '../shared/services.ts'
+import type { SendPush } from '../push/send.ts'
 import { systemClock, type Clock } from '../shared/clock.ts'
 import { badRequest } from '../shared/domain-error.ts'
 import type { PaymentProvider } from './payment-provider.ts'
@@ -25,10 +26,12 @@ export interface OrderEngine {
   config: Pick<ServerConfig, 'gymTimeZone' | 'platformShareBps'>
   provider: PaymentProvider
   clock: Clock
+  /** Delivers the customers' messages as pushes; none in process without a push channel. */
+  sendPush?: SendPush
 }
 
-export function orderEngine(services: Pick<ServerServices, 'db' | 'config' | 'clock'>): OrderEngine {
-  return { db: services.db, config: services.config, provider: paymentProviderFor(services.config), clock: services.clock ?? systemClock }
+export function orderEngine(services: Pick<ServerServices, 'db' | 'config' | 'clock' | 'sendPush'>): OrderEngine {
+  return { db: services.db, config: services.config, provider: paymentProviderFor(services.config), clock: services.clock ?? systemClock, sendPush: services.sendPush }
 }
 
 // The refusals, worded as the app's message table expects them.

@@ -1,16 +1,41 @@
 import type { OrderEngine } from './order-rules.ts'
-import { findRefundingOrderIds } from './orders-repository.ts'
+import { findEndedWithoutReviewRequest, findRefundingOrderIds } from './orders-repository.ts'
 import { openOrders } from './open-orders.ts'
 import { settleRefunds } from './refunds.ts'
+import { withOrderMessages } from '../messages/order-messages.ts'
 
 /** Refunds retried per sweep, so one slow provider cannot hold a sweep for long. */
 const REFUNDS_PER_SWEEP = 50
+/** Review requests written per sweep; the next sweep writes the rest. */
+const REVIEW_REQUESTS_PER_SWEEP = 200
+/** Sessions that ended longer ago than this get no review request (a server that was down for long does not send a flood of stale ones). */
+const REVIEW_REQUEST_WINDOW_MS = 7 * 24 * 3_600_000
 
-/** One sweep: close unpaid orders past their window, and ask again for refunds not yet confirmed. */
-export async function sweepOrders(engine: OrderEngine): Promise<{ closed: number }> {
+/**
+ * One sweep: close unpaid orders past their window, ask again for refunds
+ * not yet confirmed, and ask the customers of sessions that have ended for
+ * their review.
+ */
+export async function sweepOrders(engine: OrderEngine): Promise<{ closed: number; reviewRequests: number }> {
   const closed = await openOrders(engine, {})
   for (const { id } of await findRefundingOrderIds(engine.db, REFUNDS_PER_SWEEP)) await settleRefunds(engine, id)
-  return { closed }
+  return { closed, reviewRequests: await askForReviews(engine) }
+}
+
+/**
+ * A review request for each checked-in order whose session has ended. The
+ * message's unique key per order makes it once-only, also when two sweeps
+ * (of two processes) take the same orders.
+ */
+async function askForReviews(engine: OrderEngine): Promise<number> {
+  const now = engine.clock()
+  const ended = await findEndedWithoutReviewRequest(engine.db, new Date(now.getTime() - REVIEW_REQUEST_WINDOW_MS), now, REVIEW_REQUESTS_PER_SWEEP)
+  if (ended.length === 0) return 0
+  return withOrderMessages(engine, async (_tx, tell) => {
+    let written = 0
+    for (const order of ended) if (await tell('review', order)) written++
+    return written
+  })
 }
 
 /**

@@ -1,5 +1,5 @@
-import { sql, type Insertable } from 'kysely'
-import type { Db } from '../../db/index.ts'
+import { sql, type ExpressionBuilder, type Insertable } from 'kysely'
+import type { DB, Db } from '../../db/index.ts'
 import type { OrderStatusType } from '../../db/generated/enums.ts'
 import type { OrderPaymentMethod, OrderPaymentTradeType, OrderRow, OrdersTable, OrderStatus, OrderType, PaymentStatus } from '../../db/tables/orders.ts'
 import type { Page } from '../shared/page.ts'
@@ -66,20 +66,68 @@ export interface OrderScope {
 
 /**
  * Closes the unpaid orders of the scope made at or before `cutoff`; answers
- * how many. A read closes only what it is about to show, so readers never
- * take row locks on orders of others (nor deadlock with each other over them).
+ * the orders closed. A read closes only what it is about to show, so readers
+ * never take row locks on orders of others (nor deadlock with each other
+ * over them).
  */
-export async function closeOverdueOrders(db: Db, cutoff: Date, now: Date, scope: OrderScope = {}): Promise<number> {
-  let query = db
+export function closeOverdueOrders(db: Db, cutoff: Date, now: Date, scope: OrderScope = {}): Promise<OrderRow[]> {
+  return db
     .updateTable('orders')
+    .where((eb) => inScope(eb, scope))
     .set({ status: 'overtime', live_key: null, updated_at: now.toISOString() })
     .where('status', '=', 'unpaid')
     .where('created_at', '<=', cutoff.toISOString())
-  if (scope.id !== undefined) query = query.where('id', '=', scope.id)
-  if (scope.userId !== undefined) query = query.where('user_id', '=', scope.userId)
-  if (scope.gymId !== undefined) query = query.where('gym_id', '=', scope.gymId)
-  const result = await query.executeTakeFirst()
-  return Number(result.numUpdatedRows)
+    .returningAll()
+    .execute()
+}
+
+/** Whether the scope holds an unpaid order made at or before `cutoff`: a read, so the common case writes nothing. */
+export async function hasOverdueOrders(db: Db, cutoff: Date, scope: OrderScope = {}): Promise<boolean> {
+  const row = await db
+    .selectFrom('orders')
+    .where((eb) => inScope(eb, scope))
+    .select('id')
+    .where('status', '=', 'unpaid')
+    .where('created_at', '<=', cutoff.toISOString())
+    .limit(1)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/** The scope's orders, as a filter of a query over `orders`. */
+function inScope(eb: ExpressionBuilder<DB, 'orders'>, scope: OrderScope) {
+  const filters = []
+  if (scope.id !== undefined) filters.push(eb('id', '=', scope.id))
+  if (scope.userId !== undefined) filters.push(eb('user_id', '=', scope.userId))
+  if (scope.gymId !== undefined) filters.push(eb('gym_id', '=', scope.gymId))
+  return eb.and(filters)
+}
+
+/**
+ * Orders checked in whose session has ended since `since` and whose
+ * customer was not asked for a review yet, oldest first.
+ */
+export function findEndedWithoutReviewRequest(db: Db, since: Date, now: Date, limit: number): Promise<OrderRow[]> {
+  return db
+    .selectFrom('orders')
+    .selectAll('orders')
+    .where('status', '=', 'waitingForComment')
+    .where('end_at', '>', since.toISOString())
+    .where('end_at', '<=', now.toISOString())
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('messages')
+            .select('messages.id')
+            .whereRef('messages.order_id', '=', 'orders.id')
+            .where('messages.event', '=', 'review'),
+        ),
+      ),
+    )
+    .orderBy('end_at')
+    .limit(limit)
+    .execute()
 }
 
 /**

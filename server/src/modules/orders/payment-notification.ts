@@ -6,6 +6,7 @@ import { recordLedgerEntry } from './payment-ledger-repository.ts'
 import { askRefund, settleRefunds } from './refunds.ts'
 import { recordOrderPaid, recordPaymentReturned } from '../wallet/order-money.ts'
 import { extendGymPlan } from '../plans/gym-plans.ts'
+import { withOrderMessages } from '../messages/order-messages.ts'
 
 /**
  * "paid": the order is paid now. "duplicate": this trade was taken before;
@@ -43,7 +44,7 @@ export async function takePayment(engine: OrderEngine, notification: PaymentNoti
   const now = engine.clock()
   const payment = { provider: engine.provider.name, tradeNo: notification.tradeNo, amount: notification.amount, method: notification.method }
 
-  const outcome = await engine.db.transaction().execute(async (tx) => {
+  const outcome = await withOrderMessages(engine, async (tx, tell) => {
     if (!(await recordLedgerEntry(tx, { orderId: order.id, kind: 'paid', ...payment }, now))) return 'duplicate' as const
     const paid = await moveOrder(
       tx,
@@ -55,12 +56,13 @@ export async function takePayment(engine: OrderEngine, notification: PaymentNoti
     if (paid) {
       await recordOrderPaid(tx, order, payment, engine.config.platformShareBps, now)
       if (order.type === 'gymPlan') await extendGymPlan(tx, order, engine.config.gymTimeZone, now)
+      await tell('paid', order)
       return 'paid' as const
     }
 
     const current = await findOrder(tx, order.id)
     if (current?.status === 'unpaid') {
-      await moveOrder(tx, order.id, { status: 'unpaid', paymentStatus: 'unpaid' }, { status: 'overtime', live_key: null }, now)
+      if (await moveOrder(tx, order.id, { status: 'unpaid', paymentStatus: 'unpaid' }, { status: 'overtime', live_key: null }, now)) await tell('overtime', order)
     }
     await askRefund(tx, order, payment, now)
     await recordPaymentReturned(tx, order, payment, now)

@@ -3,6 +3,8 @@ import type { OrderRow } from '../../db/tables/orders.ts'
 import type { PaymentMethod, RefundAnswer } from './payment-provider.ts'
 import type { OrderEngine } from './order-rules.ts'
 import { recordLedgerEntry, unconfirmedRefunds } from './payment-ledger-repository.ts'
+import { findOrder } from './orders-repository.ts'
+import { withOrderMessages } from '../messages/order-messages.ts'
 
 /**
  * Writes the ledger's refund request for a payment, inside the caller's
@@ -31,8 +33,10 @@ export async function settleRefunds(engine: OrderEngine, orderId: number): Promi
     }
     if (!answer.confirmed) continue
     const now = engine.clock()
-    await engine.db.transaction().execute(async (tx) => {
-      await recordLedgerEntry(tx, { orderId, kind: 'refunded', provider: open.provider, tradeNo: open.trade_no, amount: open.amount, method: open.method, refundNo: answer.refundNo }, now)
+    await withOrderMessages(engine, async (tx, tell) => {
+      const entry = { orderId, kind: 'refunded', provider: open.provider, tradeNo: open.trade_no, amount: open.amount, method: open.method, refundNo: answer.refundNo } as const
+      const order = (await recordLedgerEntry(tx, entry, now)) ? await findOrder(tx, orderId) : undefined
+      if (order) await tell(`refunded:${open.trade_no}`, order, open.amount)
       if ((await unconfirmedRefunds(tx, orderId)).length === 0) {
         await tx.updateTable('orders').set({ payment_status: 'refund', updated_at: now.toISOString() }).where('id', '=', orderId).where('payment_status', '=', 'refunding').execute()
       }
