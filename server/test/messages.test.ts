@@ -289,6 +289,24 @@ describe('messages of order changes', () => {
     ])
   })
 
+  it('tells a manager of a plan bought, paid or free', async () => {
+    const manager = await signIn(server, '+8613800000104')
+    await addStaff(server.db, gymId, manager.userId, 'manager')
+    const plan = async (price: number) =>
+      (await server.db.insertInto('gym_plans').values({ title: '季度套餐', description: '', recommend: 0, unpublished: 0, price, months: 3, sort_id: 1, created_at: NOW.toISOString() }).returning('id').executeTakeFirstOrThrow()).id
+    const buy = async (planId: number) => (await server.gql<{ CreateOrder: { order: { id: string } } }>(appDocuments.planOrder, { gymPlan: String(planId) }, bearer(manager.token))).data!.CreateOrder.order.id
+    const paid = await buy(await plan(98_000))
+    const payment = await alipay(server, manager.token, paid)
+    const { tradeNo, amount } = JSON.parse(payment.body) as { tradeNo: string; amount: number }
+    await takePayment(engine, { orderId: Number(paid), tradeNo, amount, method: 'alipay' })
+    await buy(await plan(0))
+    const stored = await storedMessages(manager.userId)
+    expect(stored.map((message) => [message.title, message.url])).toEqual([
+      ['场馆套餐购买成功', '/pages/mine/membership/membership'],
+      ['场馆套餐购买成功', '/pages/mine/membership/membership'],
+    ])
+  })
+
   it('leaves no message and sends no push when the change is rolled back', async () => {
     const id = await newOrder()
     const failure = new Error('the change failed after its message was written')

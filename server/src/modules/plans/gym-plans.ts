@@ -8,6 +8,7 @@ import { badRequest, noAccess } from '../shared/domain-error.ts'
 import type { Page } from '../shared/page.ts'
 import type { SortOrder } from '../shared/sort-order.ts'
 import { dayInZone } from '../shared/time-zone.ts'
+import { withOrderMessages } from '../messages/order-messages.ts'
 
 export const PLAN_NOT_FOUND = 'GymPlan not found'
 export const PLAN_UNPUBLISHED = 'GymPlan unpublished'
@@ -66,10 +67,11 @@ export async function createPlanOrder(engine: OrderEngine, request: { userId: nu
     updated_at: now.toISOString(),
   }
   if (free) {
-    return engine.db.transaction().execute(async (tx) => {
+    return withOrderMessages(engine, async (tx, tell) => {
       const id = await insertOrderUnlessLive(tx, values)
       const order = await findOrder(tx, id!)
       await extendGymPlan(tx, order!, engine.config.gymTimeZone, now)
+      await tell('paid', order!)
       return order!
     })
   }
