@@ -9,7 +9,7 @@
  */
 import { appDocuments } from '../common/modules/documents/index.js'
 import { wireBody } from '../common/graphql-wire.js'
-import { gymListVariables } from '../components/custom-view/gym-list-variables.js'
+import { gymListVariables } from '../components/custom-view/gym-results/gym-list-variables.js'
 import { popupReadVariables } from './popup-decision.js'
 import type { ActionName } from '../common/modules/operations'
 import type { RoutePath } from '../router/routes'

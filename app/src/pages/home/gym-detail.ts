@@ -2,7 +2,7 @@
 import type { ActionData } from '@/common/modules/operations'
 import type { SlotChoice, TrainingTime } from '@/components/custom-view/trainingTimeGrid/time-grid'
 import { clockTime } from '@/components/custom-view/gymDetailHeader/header-texts'
-import type { PictureRecord } from '@/components/custom-view/gym-summary'
+import type { PictureRecord } from '@/components/custom-view/rules/gym-summary'
 import { routeUrl } from '@/router/routes'
 
 export type GymDetailData = ActionData<'gymDetail'>

@@ -1,4 +1,4 @@
-import type { PictureRecord } from '../gym-summary'
+import type { PictureRecord } from '../rules/gym-summary'
 
 /** A person as the review and coach views get them. */
 export interface AvatarOwner {

@@ -1,6 +1,6 @@
 import { throttle } from '@/common/utils'
 import { push } from '@/router/navigation'
-import { gymDetailUrl } from '../gym-summary'
+import { gymDetailUrl } from '../rules/gym-summary'
 
 /** Opens a gym's page at most once a second, so a double tap opens it once; `what` names the caller in a failure. */
 export function throttledGymOpener(what: string): (id: string) => void {

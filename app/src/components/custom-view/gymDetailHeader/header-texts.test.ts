@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { avatarPicture } from '../avatar/avatar'
-import { ownRankLabel, rankLabel } from '../gym-summary'
+import { ownRankLabel, rankLabel } from '../rules/gym-summary'
 import { contactNumbers, locationText, openingHoursText, spaceText } from './header-texts'
 
 const titled = (...titles: string[]) => titles.map((title) => ({ title }))

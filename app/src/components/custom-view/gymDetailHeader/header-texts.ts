@@ -1,6 +1,6 @@
 /** The texts of the gym page's header, drawn from the gym detail. */
 import { dayjs } from '@/common/dayjs'
-import type { TitledRecord } from '../gym-summary'
+import type { TitledRecord } from '../rules/gym-summary'
 
 /** Local HH:mm of a date-time text; empty for none. */
 export function clockTime(moment: string | null | undefined): string {

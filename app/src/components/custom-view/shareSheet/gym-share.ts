@@ -1,7 +1,7 @@
 /** What sharing a gym is made of, from the gym detail: the card, the link and the poster's addresses. */
 import { API_HOST, MINI_PROGRAM_ID } from '@/config'
 import { ALBUM_SAVE_CANCELLED, type AlbumPermission, type ShareCard } from '@/platform'
-import type { PictureRecord } from '@/components/custom-view/gym-summary'
+import type { PictureRecord } from '@/components/custom-view/rules/gym-summary'
 
 export const SHARE_TITLE = '我发现了一家不用办卡单次付费的健身房，快来一起运动吧'
 

@@ -1,5 +1,5 @@
 /** A coach as the gym detail and the coach list answer it, and the texts drawn from one. */
-import type { PictureRecord, TitledRecord } from '../gym-summary'
+import type { PictureRecord, TitledRecord } from '../rules/gym-summary'
 
 export interface CoachRecord {
   avatar?: readonly (PictureRecord | null)[] | null

@@ -1,5 +1,5 @@
 /** The discover page's rules: banners in their window, selected gyms moved back, two balanced columns. */
-import { cardPrice, trainingKinds, type GymSummary } from '@/components/custom-view/gym-summary'
+import { cardPrice, trainingKinds, type GymSummary } from '@/components/custom-view/rules/gym-summary'
 
 export interface BannerRecord {
   src?: string

@@ -6,7 +6,7 @@
 import { computed, shallowRef, watch } from 'vue'
 import { hasPosition, usePostStore, useRootStore, type LocationRecord } from '@/common/store'
 import { PAGE_SIZE, usePagedList } from '@/common/utils'
-import type { GymSummary } from '@/components/custom-view/gym-summary'
+import type { GymSummary } from '@/components/custom-view/rules/gym-summary'
 import { cellHeight, intoColumns, moveSelectedToEnd } from './find-rules'
 
 export function useFindGyms() {

@@ -6,7 +6,7 @@
  */
 import { computed, ref, watch } from 'vue'
 import { hasPosition, useRootStore } from '@/common/store'
-import { useGymSearch } from '@/components/custom-view/gym-search'
+import { useGymSearch } from '@/components/custom-view/gym-results/gym-search'
 import { narrows, type FilterRecord } from '@/components/custom-view/dropdown/filter-record'
 import { useDropdownHeight } from '@/components/custom-view/dropdown/use-dropdown-height'
 import { useDropdownTags } from '@/components/custom-view/dropdown/use-dropdown-tags'

@@ -3,7 +3,7 @@
  * dropdown, shown once a search was made, paged at the bottom while shown.
  */
 import { computed, ref } from 'vue'
-import { useGymSearch } from '@/components/custom-view/gym-search'
+import { useGymSearch } from '@/components/custom-view/gym-results/gym-search'
 import { narrows, type FilterRecord } from '@/components/custom-view/dropdown/filter-record'
 import { useDropdownHeight } from '@/components/custom-view/dropdown/use-dropdown-height'
 import { useDropdownTags } from '@/components/custom-view/dropdown/use-dropdown-tags'

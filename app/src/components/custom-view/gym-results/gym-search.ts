@@ -8,8 +8,8 @@
 import { shallowRef, ref } from 'vue'
 import { hasPosition, usePostStore, useRootStore } from '@/common/store'
 import { PAGE_SIZE, usePagedList, type UsePagedListOptions } from '@/common/utils'
-import type { FilterRecord } from './dropdown/filter-record'
-import type { GymSummary } from './gym-summary'
+import type { FilterRecord } from '../dropdown/filter-record'
+import type { GymSummary } from '../rules/gym-summary'
 import { gymListVariables } from './gym-list-variables'
 
 export { gymListVariables }
