@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { appRoutes, expectRoute, failIntroduction, shownRoute, skipIntroduction, trackAnswers } from '../support/app'
+import { appRoutes, expectRoute, failIntroduction, numberOfThisRun, shownRoute, signInByApi, skipIntroduction, storeSession, trackAnswers } from '../support/app'
 
 // What every page inherits from the host, the bar, the dialog and the theme:
 // text contrast, landmarks, names of controls, frames and dialogs, and zoom
@@ -119,6 +119,28 @@ test.describe('accessibility of the built pages', () => {
       await shown(page, shownRoute(page))
       for (const violation of await violations(page)) found.push(`${route} ${violation}`)
     }
+    expect(found).toEqual([])
+  })
+
+  test('the account pages signed in, with the profile editor and its nickname dialog', async ({ page }) => {
+    await skipIntroduction(page)
+    await storeSession(page.context(), await signInByApi(page.request, numberOfThisRun('1397725')))
+    const answers = trackAnswers(page)
+    const found: string[] = []
+    const routes = ['setting', 'about', 'closeAccount', 'account', 'phoneManage', 'verifyPhone', 'changePhone'].map((name) => `pages/mine/setting/${name}`)
+    for (const route of [...routes, 'pages/mine/userInfo/userInfo']) {
+      await page.goto(`/#/${route}`)
+      await shown(page, route)
+      await answers.allIn()
+      for (const violation of await violations(page)) found.push(`${route} ${violation}`)
+    }
+    await page.locator('[data-test="row-nickname"]').click()
+    await expect(page.locator('[data-test="nickname-dialog"]')).toBeVisible()
+    for (const violation of await violations(page)) found.push(`the nickname dialog ${violation}`)
+    await page.locator('[data-test="nickname-dialog"]').getByRole('button', { name: '取消' }).click()
+    await page.locator('[data-test="row-height"]').click()
+    await expect(page.locator('[data-test="picker-height"]')).toBeVisible()
+    for (const violation of await violations(page)) found.push(`the height picker ${violation}`)
     expect(found).toEqual([])
   })
 })

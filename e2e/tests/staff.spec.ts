@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { closePopup, expectRoute, numberOfThisRun, shownPage as shown, signInByApi, skipIntroduction, storeSession, type SessionRecord } from '../support/app'
+import { photo } from '../support/photo'
 import { cameraBrowsers, openMe, phoneContext } from '../support/staff-browser'
 import { bookTomorrow, sandboxSheet } from '../support/booking'
 import { moveOrderSession } from '../support/test-database'
@@ -21,20 +22,6 @@ test.beforeAll(async ({ browserName, playwright }, info) => {
 test.afterAll(() => cameras.closeAll())
 
 const storedGymId = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tarui:gymId') ?? 'null') as string | null)
-
-/** A small real JPEG, drawn by the browser. */
-async function photo(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 64
-    canvas.height = 48
-    const context = canvas.getContext('2d')!
-    context.fillStyle = '#33aa77'
-    context.fillRect(0, 0, 64, 48)
-    return canvas.toDataURL('image/jpeg', 0.9)
-  })
-  return Buffer.from(dataUrl.split(',')[1], 'base64')
-}
 
 test.describe('the staff on the Me tab', () => {
   test('the seeded manager sees the gym with its wallet card, renewal and service grid', async ({ browser, request }, info) => {
