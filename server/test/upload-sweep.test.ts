@@ -27,28 +27,33 @@ function storedFile(name: string, hoursOld: number): void {
   fs.utimesSync(file, at, at)
 }
 
+/** A name of the store's own form (22 characters, then the extension) that reads as `label`. */
+const stored = (label: string, extension: string) => `${label.padEnd(22, '0')}.${extension}`
+
 const record = (src: string) => JSON.stringify([{ src, type: 'image/jpeg', name: 'a.jpg' }])
 
 describe('the sweep of unused uploads', () => {
   it('removes old files no record refers to, and keeps the rest', async () => {
     const { userId } = await signIn(server, '+8613900000101')
     const { gymId } = await insertOrderGym(server.db, { slots: [] })
-    await server.db.updateTable('users').set({ avatar: record('/uploads/avatarAAAAAAAAAAAAAAAAAA.jpg') }).where('id', '=', Number(userId)).execute()
-    await server.db.updateTable('gyms').set({ cover: record('https://tarui.example/uploads/coverBBBBBBBBBBBBBBBBBBB.webp?w=640') }).where('id', '=', gymId).execute()
+    await server.db.updateTable('users').set({ avatar: record(`/uploads/${stored('avatar', 'jpg')}`) }).where('id', '=', Number(userId)).execute()
+    await server.db.updateTable('gyms').set({ cover: record(`https://tarui.example/uploads/${stored('cover', 'webp')}?w=640`) }).where('id', '=', gymId).execute()
     await server.db
       .insertInto('gym_comments')
-      .values({ gym_id: gymId, user_id: Number(userId), order_id: null, type: 'selfTraining', worth: 1, over_promoted: 0, comment: '', gallery: record('/uploads/reviewCCCCCCCCCCCCCCCCCCC.png'), comment_at: NOW.toISOString() })
+      .values({ gym_id: gymId, user_id: Number(userId), order_id: null, type: 'selfTraining', worth: 1, over_promoted: 0, comment: '', gallery: record(`/uploads/${stored('review', 'png')}`), comment_at: NOW.toISOString() })
       .execute()
 
     const files: Array<[string, number, 'kept' | 'removed']> = [
-      ['avatarAAAAAAAAAAAAAAAAAA.jpg', 48, 'kept'], // a profile's avatar
-      ['coverBBBBBBBBBBBBBBBBBBB.webp', 48, 'kept'], // a gym's picture, kept by its absolute address with a width asked
-      ['reviewCCCCCCCCCCCCCCCCCCC.png', 48, 'kept'], // a review's photo
-      ['unsentDDDDDDDDDDDDDDDDDDD.jpg', 25, 'removed'], // uploaded for a review never sent
-      ['justNowEEEEEEEEEEEEEEEEEE.jpg', 23, 'kept'], // its record may still be on its way
-      ['edgeFFFFFFFFFFFFFFFFFFFFF.jpg', 24, 'removed'], // exactly the setting's age
-      [partialName('crashGGGGGGGGGGGGGGGGGGG.jpg'), 30, 'removed'], // a write the process did not live to finish
-      [partialName('writingHHHHHHHHHHHHHHHHH.jpg'), 0, 'kept'], // a write under way
+      [stored('avatar', 'jpg'), 48, 'kept'], // a profile's avatar
+      [stored('cover', 'webp'), 48, 'kept'], // a gym's picture, kept by its absolute address with a width asked
+      [stored('review', 'png'), 48, 'kept'], // a review's photo
+      [stored('unsent', 'jpg'), 25, 'removed'], // uploaded for a review never sent
+      [stored('justNow', 'jpg'), 23, 'kept'], // its record may still be on its way
+      [stored('edge', 'jpg'), 24, 'removed'], // exactly the setting's age
+      [partialName(stored('crash', 'jpg')), 30, 'removed'], // a write the process did not live to finish
+      [partialName(stored('writing', 'jpg')), 0, 'kept'], // a write under way
+      ['tarui.db', 48, 'kept'], // not the store's: UPLOAD_DIR may name the wrong folder
+      ['notes.txt', 48, 'kept'],
     ]
     for (const [name, hours] of files) storedFile(name, hours)
     fs.mkdirSync(path.join(folder, 'a-folder'))
@@ -61,12 +66,12 @@ describe('the sweep of unused uploads', () => {
   it("drops a removed file's row and pending rows a stopped process left, keeps the rest, and does nothing without a folder", async () => {
     const { userId } = await signIn(server, '+8613900000102')
     const row = (name: string, hoursOld: number) => ({ name, user_id: Number(userId), bytes: 10, created_at: new Date(NOW.getTime() - hoursOld * HOUR).toISOString() })
-    await server.db.insertInto('uploads').values([row('.pending-old', 25), row('.pending-now', 1), row('goneIIIIIIIIIIIIIIIIIIIII.jpg', 30), row('keptJJJJJJJJJJJJJJJJJJJJJ.jpg', 30)]).execute()
-    storedFile('goneIIIIIIIIIIIIIIIIIIIII.jpg', 30)
-    await server.db.updateTable('users').set({ avatar: record('/uploads/keptJJJJJJJJJJJJJJJJJJJJJ.jpg') }).where('id', '=', Number(userId)).execute()
-    storedFile('keptJJJJJJJJJJJJJJJJJJJJJ.jpg', 30)
-    expect(await sweepUnusedUploads(server.db, folder, NOW, UNUSED_MS)).toEqual(['goneIIIIIIIIIIIIIIIIIIIII.jpg'])
-    expect((await server.db.selectFrom('uploads').select('name').orderBy('name').execute()).map((kept) => kept.name)).toEqual(['.pending-now', 'keptJJJJJJJJJJJJJJJJJJJJJ.jpg'])
+    await server.db.insertInto('uploads').values([row('.pending-old', 25), row('.pending-now', 1), row(stored('gone', 'jpg'), 30), row(stored('kept', 'jpg'), 30)]).execute()
+    storedFile(stored('gone', 'jpg'), 30)
+    await server.db.updateTable('users').set({ avatar: record(`/uploads/${stored('kept', 'jpg')}`) }).where('id', '=', Number(userId)).execute()
+    storedFile(stored('kept', 'jpg'), 30)
+    expect(await sweepUnusedUploads(server.db, folder, NOW, UNUSED_MS)).toEqual([stored('gone', 'jpg')])
+    expect((await server.db.selectFrom('uploads').select('name').orderBy('name').execute()).map((kept) => kept.name)).toEqual(['.pending-now', stored('kept', 'jpg')])
     expect(await sweepUnusedUploads(server.db, path.join(folder, 'absent'), NOW, UNUSED_MS)).toEqual([])
   })
 })

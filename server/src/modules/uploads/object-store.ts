@@ -27,6 +27,15 @@ export function newObjectName(extension: string): string {
   return `${randomBytes(16).toString('base64url')}.${extension}`
 }
 
+/** A name the built-in store gives (`newObjectName`), or the partial name it writes under (`partialName`). */
+const STORED_NAME = '[A-Za-z0-9_-]{22}\\.[a-z0-9]{2,5}'
+const STORE_FILE_NAME = new RegExp(`^(?:${STORED_NAME}|\\.${STORED_NAME}\\.part)$`)
+
+/** Whether a file of the upload folder is one the store wrote: nothing else there is ever removed by it. */
+export function isStoreFileName(name: string): boolean {
+  return STORE_FILE_NAME.test(name)
+}
+
 /** The file-system calls the built-in store makes; tests hand it one that fails part-way. */
 export type StoreFiles = Pick<typeof fs, 'mkdir' | 'open' | 'rename' | 'rm'>
 

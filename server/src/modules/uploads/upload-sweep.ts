@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { Db } from '../../db/index.ts'
+import { isStoreFileName } from './object-store.ts'
 import { forgetStalePendingUploads } from './upload-quota.ts'
 import { referencedUploadNames } from './upload-references.ts'
 
@@ -10,7 +11,8 @@ import { referencedUploadNames } from './upload-references.ts'
  * uploaded and then did not keep (a review left unsent, an avatar changed
  * again), and partial files of a write the process did not live to finish.
  * A picture uploaded a moment ago is kept, since the record that will keep
- * it is usually still being sent. Answers the names removed.
+ * it is usually still being sent. Only names of the store's own form are
+ * ever removed. Answers the names removed.
  */
 export async function sweepUnusedUploads(db: Db, folder: string, now: Date, unusedMs: number): Promise<string[]> {
   await forgetStalePendingUploads(db, now)
@@ -24,7 +26,8 @@ export async function sweepUnusedUploads(db: Db, folder: string, now: Date, unus
   const referenced = await referencedUploadNames(db)
   const old: string[] = []
   for (const name of entries) {
-    if (referenced.has(name)) continue
+    // Only files of the store's own naming: a setting pointed at the wrong folder loses nothing.
+    if (!isStoreFileName(name) || referenced.has(name)) continue
     const stat = await fs.stat(path.join(folder, name)).catch(() => null)
     if (stat?.isFile() && now.getTime() - stat.mtimeMs >= unusedMs) old.push(name)
   }
