@@ -58,6 +58,20 @@ function basisPoints(name: string, fallback: number): number {
   return value
 }
 
+/** "1" on, "0" off. */
+function onOff(name: string, fallback: boolean): boolean {
+  const raw = text(name, fallback ? '1' : '0')
+  if (raw !== '0' && raw !== '1') throw new Error(`${name} must be 1 (on) or 0 (off), got "${raw}"`)
+  return raw === '1'
+}
+
+/** The size of a cache, 0 for none. */
+function cacheSize(name: string, fallback: number): number {
+  const value = integer(name, fallback)
+  if (value < 0) throw new Error(`${name} must be 0 (off) or more, got "${value}"`)
+  return value
+}
+
 /** ":memory:" stays an in-memory database; any other value is a path from the repository root. */
 function databaseFile(value: string): string {
   return value === ':memory:' ? value : path.resolve(repoRoot, value)
@@ -144,7 +158,33 @@ export interface ServerConfig {
   orderSweepSeconds: number
   /** The platform's share of each paid booking, in basis points (100 = 1%); the gym's income is the rest. */
   platformShareBps: number
+  // The performance layer's caches (docs/performance.md). Each can be turned
+  // off, so a test or an operator can rule it out; answers stay the same.
+  /** Whole answers of anonymous gym lists kept; 0 keeps none. */
+  listAnswerCacheSize: number
+  /** Prepared statements kept per SQLite database, or named statements per PostgreSQL connection; 0 prepares each afresh. */
+  statementCacheSize: number
+  /** Compiled list queries kept per database (one per filter); 0 builds and compiles every query. */
+  queryCacheSize: number
+  /** Minutes the gyms-per-cell counts that pick a list's first radius are kept before a recount; 0 counts nothing. */
+  gymDensityMinutes: number
+  /** Posters kept in memory; 0 draws every poster asked for. */
+  posterCacheSize: number
+  /** Bytes of sized pictures kept in memory, beside the copies on disk; 0 keeps none there. */
+  pictureMemoryCacheBytes: number
+  /** Whether the list queries run compiled by graphql-jit; off, every document runs in graphql-js. */
+  compiledLists: boolean
 }
+
+/** The caches' sizes unless a setting says otherwise. */
+export const CACHE_DEFAULTS = {
+  listAnswerCacheSize: 500,
+  statementCacheSize: 500,
+  queryCacheSize: 200,
+  gymDensityMinutes: 10,
+  posterCacheSize: 200,
+  pictureMemoryCacheBytes: 32 * 1024 * 1024,
+} as const satisfies Partial<ServerConfig>
 
 export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   const nodeEnv = text('NODE_ENV', 'production')
@@ -191,6 +231,13 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     sandboxPaymentSecret: text('SANDBOX_PAYMENT_SECRET', '') || randomBytes(32).toString('base64url'),
     orderSweepSeconds: integer('ORDER_SWEEP_SECONDS', 60),
     platformShareBps: basisPoints('PLATFORM_SHARE_BPS', 0),
+    listAnswerCacheSize: cacheSize('LIST_ANSWER_CACHE_SIZE', CACHE_DEFAULTS.listAnswerCacheSize),
+    statementCacheSize: cacheSize('STATEMENT_CACHE_SIZE', CACHE_DEFAULTS.statementCacheSize),
+    queryCacheSize: cacheSize('QUERY_CACHE_SIZE', CACHE_DEFAULTS.queryCacheSize),
+    gymDensityMinutes: cacheSize('GYM_DENSITY_MINUTES', CACHE_DEFAULTS.gymDensityMinutes),
+    posterCacheSize: cacheSize('POSTER_CACHE_SIZE', CACHE_DEFAULTS.posterCacheSize),
+    pictureMemoryCacheBytes: cacheSize('PICTURE_MEMORY_CACHE_BYTES', CACHE_DEFAULTS.pictureMemoryCacheBytes),
+    compiledLists: onOff('GRAPHQL_JIT', true),
     ...overrides,
   }
 }

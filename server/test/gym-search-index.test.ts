@@ -194,7 +194,7 @@ describe('nearest-first exactness where a search area misleads', () => {
 
   it('puts a gym just outside the first box before a farther one in its corner', async () => {
     // With no gym counted near the position, the search starts with a box of 500 m.
-    expect(await gymDensityOf(server.db).firstRadius(CENTRE, {}, 1)).toBeUndefined()
+    expect(await gymDensityOf(server.db)!.firstRadius(CENTRE, {}, 1)).toBeUndefined()
     const corner = await insert('corner', { lat: CENTRE.lat + metresNorth(495), lng: CENTRE.lng + metresEast(495) })
     const outside = await insert('outside', { lat: CENTRE.lat + metresNorth(520), lng: CENTRE.lng })
     expect(distanceMetres(CENTRE, { lat: CENTRE.lat + metresNorth(495), lng: CENTRE.lng + metresEast(495) })).toBeGreaterThan(650)

@@ -56,10 +56,10 @@ async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void>
  * (for tests of the migrations themselves). Closing twice is harmless, so a
  * test may close early to see how requests fail once the database is gone.
  */
-export async function openTestDatabase(): Promise<{ db: Db; databaseUrl: string; close: () => Promise<void> }> {
+export async function openTestDatabase(caches: Partial<Pick<ServerConfig, 'statementCacheSize' | 'queryCacheSize' | 'gymDensityMinutes'>> = {}): Promise<{ db: Db; databaseUrl: string; close: () => Promise<void> }> {
   const database = testDialect === 'postgres' ? await freshDatabase() : undefined
   const databaseUrl = database?.url ?? ''
-  const db = await openDatabase({ dbFile: ':memory:', databaseUrl })
+  const db = await openDatabase({ dbFile: ':memory:', databaseUrl, ...caches })
   let closing: Promise<void> | undefined
   const close = () =>
     (closing ??= (async () => {
@@ -74,7 +74,8 @@ export async function openTestDatabase(): Promise<{ db: Db; databaseUrl: string;
 
 /** A fresh database, migrated, with the GraphQL server over it. Close it when done. */
 export async function createTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
-  const { db, databaseUrl, close: closeDatabase } = await openTestDatabase()
+  const { statementCacheSize, queryCacheSize, gymDensityMinutes } = overrides
+  const { db, databaseUrl, close: closeDatabase } = await openTestDatabase({ statementCacheSize, queryCacheSize, gymDensityMinutes })
   // Sized pictures a test draws are kept in a folder of the server's own (made at the first one), not in the repository's data.
   const pictureCacheDir = path.join(os.tmpdir(), `tarui-picture-cache-${randomBytes(8).toString('hex')}`)
   const close = async () => {

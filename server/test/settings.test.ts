@@ -40,6 +40,14 @@ describe('edge settings from the environment', () => {
     ['UPLOAD_ORIGIN', 'https://img.example/', { uploadOrigin: 'https://img.example' }],
     ['PUSH_STREAMS_MAX', '100', { pushStreamsMax: 100 }],
     ['UPLOAD_MAX_BYTES', '2000000', { uploadMaxBytes: 2_000_000 }],
+    ['LIST_ANSWER_CACHE_SIZE', '0', { listAnswerCacheSize: 0 }],
+    ['STATEMENT_CACHE_SIZE', '0', { statementCacheSize: 0 }],
+    ['QUERY_CACHE_SIZE', '50', { queryCacheSize: 50 }],
+    ['GYM_DENSITY_MINUTES', '0', { gymDensityMinutes: 0 }],
+    ['POSTER_CACHE_SIZE', '0', { posterCacheSize: 0 }],
+    ['PICTURE_MEMORY_CACHE_BYTES', '0', { pictureMemoryCacheBytes: 0 }],
+    ['GRAPHQL_JIT', '0', { compiledLists: false }],
+    ['GRAPHQL_JIT', '', { compiledLists: true }],
   ])('reads %s=%s', (name, value, expected) => {
     vi.stubEnv(name, value)
     expect(loadConfig()).toMatchObject(expected)
@@ -48,6 +56,14 @@ describe('edge settings from the environment', () => {
   it.each(['app.example', '*', 'file:///tmp/app'])('refuses CORS_ORIGINS=%s, which is no origin', (value) => {
     vi.stubEnv('CORS_ORIGINS', value)
     expect(() => loadConfig()).toThrow(`CORS_ORIGINS must list origins such as https://app.example, got "${value}"`)
+  })
+
+  it.each([
+    ['QUERY_CACHE_SIZE', '-1', 'QUERY_CACHE_SIZE must be 0 (off) or more, got "-1"'],
+    ['GRAPHQL_JIT', 'yes', 'GRAPHQL_JIT must be 1 (on) or 0 (off), got "yes"'],
+  ])('refuses %s=%s', (name, value, message) => {
+    vi.stubEnv(name, value)
+    expect(() => loadConfig()).toThrow(message)
   })
 
   it('refuses a cap that is not a whole number', () => {

@@ -1,5 +1,6 @@
 import type { CompiledQuery } from 'kysely'
 import type { Db } from './index.ts'
+import { dbCacheSettings } from './cache-settings.ts'
 
 /** Lists longer than this are compiled on every call rather than kept. */
 const KEPT_LENGTH = 100
@@ -23,7 +24,7 @@ export function idListQuery<R>(build: (db: Db, ids: readonly number[]) => { comp
     const kept = byLength.get(ids.length)
     if (kept) return (await db.executeQuery<R>({ ...kept, parameters: ids })).rows
     const compiled = build(db, ids).compile()
-    if (kept === undefined && ids.length <= KEPT_LENGTH) byLength.set(ids.length, sameValues(compiled.parameters, ids) ? compiled : null)
+    if (kept === undefined && ids.length <= KEPT_LENGTH && dbCacheSettings(db).queryCacheSize > 0) byLength.set(ids.length, sameValues(compiled.parameters, ids) ? compiled : null)
     return (await db.executeQuery(compiled)).rows
   }
 }

@@ -2,10 +2,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
-import type { ServerConfig } from '../config.ts'
+import { CACHE_DEFAULTS, type ServerConfig } from '../config.ts'
 import type { DB } from './database.ts'
 import { withNamedStatements } from './postgres-statements.ts'
 import { withStatementCache } from './sqlite-statements.ts'
+import { setDbCacheSettings } from './cache-settings.ts'
 
 export type Db = Kysely<DB>
 export type { DB }
@@ -46,8 +47,20 @@ export function isConnectionLost(error: unknown): boolean {
   return CONNECTION_LOST_TEXT.test(error.message)
 }
 
+/** The caches a database keeps, as the settings size them; the defaults where a caller names none. */
+type CacheSizes = Pick<ServerConfig, 'statementCacheSize' | 'queryCacheSize' | 'gymDensityMinutes'>
+
 /** Opens the database the settings name: PostgreSQL by URL, else the SQLite file. */
-export async function openDatabase(config: Pick<ServerConfig, 'databaseUrl' | 'dbFile'>): Promise<Db> {
+export async function openDatabase(config: Pick<ServerConfig, 'databaseUrl' | 'dbFile'> & Partial<CacheSizes>): Promise<Db> {
+  const db = await openDialect(config, config.statementCacheSize ?? CACHE_DEFAULTS.statementCacheSize)
+  setDbCacheSettings(db, {
+    queryCacheSize: config.queryCacheSize ?? CACHE_DEFAULTS.queryCacheSize,
+    gymDensityMinutes: config.gymDensityMinutes ?? CACHE_DEFAULTS.gymDensityMinutes,
+  })
+  return db
+}
+
+async function openDialect(config: Pick<ServerConfig, 'databaseUrl' | 'dbFile'>, statementCacheSize: number): Promise<Db> {
   if (config.databaseUrl) {
     const { default: pg } = await import('pg')
     const types = { getTypeParser: postgresTypeParser(pg.types.getTypeParser) }
@@ -70,11 +83,11 @@ export async function openDatabase(config: Pick<ServerConfig, 'databaseUrl' | 'd
     // next query.
     pool.on('connect', (client) => client.on('error', (error) => console.warn('a PostgreSQL connection was lost:', error.message)))
     pool.on('error', (error) => console.warn('an idle PostgreSQL connection was lost:', error.message))
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) })
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool, statementCacheSize) }) })
   }
   if (config.dbFile !== ':memory:') fs.mkdirSync(path.dirname(config.dbFile), { recursive: true })
   const sqlite = new Database(config.dbFile)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, statementCacheSize) }) })
 }

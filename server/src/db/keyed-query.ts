@@ -1,8 +1,6 @@
 import type { CompiledQuery } from 'kysely'
 import type { Db } from './index.ts'
-
-/** Keys kept compiled per database, the least recently used dropped first. */
-const KEPT_KEYS = 200
+import { dbCacheSettings } from './cache-settings.ts'
 
 /**
  * A read compiled once per database and key, and afterwards run with new
@@ -33,9 +31,11 @@ export function keyedQuery<A, R>(
       return (await db.executeQuery<R>({ ...kept, parameters })).rows
     }
     const compiled = build(db, args).compile()
-    if (kept === undefined) {
+    // Keys kept compiled per database (QUERY_CACHE_SIZE), the least recently used dropped first.
+    const keptKeys = dbCacheSettings(db).queryCacheSize
+    if (kept === undefined && keptKeys > 0) {
       byKey.set(key, values.every((value, index) => compiled.parameters[index] === value) ? compiled : null)
-      if (byKey.size > KEPT_KEYS) byKey.delete(byKey.keys().next().value!)
+      if (byKey.size > keptKeys) byKey.delete(byKey.keys().next().value!)
     }
     return (await db.executeQuery(compiled)).rows
   }

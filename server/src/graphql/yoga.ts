@@ -56,7 +56,7 @@ export function createGraphQL(services: ServerServices): TaruiYoga {
       compressGraphQLAnswers(),
       ...hardeningPlugins(services.config),
       useCacheableListNote(),
-      listsCompiled(),
+      ...(services.config.compiledLists ? [listsCompiled()] : []),
     ],
     // The app is served from this server's own origin; other origins are let in only by name, and never with credentials.
     // X-Requested-With carries the caller tag of the order changes (cancel, review, check-in).

@@ -63,6 +63,7 @@ export function gymShareRoutes(services: ServerServices): Route[] {
     publicOrigin: config.publicOrigin,
     foreignDraws: { perAddressPerMinute: config.sharePictureDrawsPerAddressPerMinute, perMinute: config.sharePictureDrawsPerMinute },
     clock: services.clock,
+    keptPosters: config.posterCacheSize,
   })
   return [
     pictureRoute(GYM_CODE_PATH, (id, origin, asker) => pictures.code(id, origin, asker), services.config),

@@ -1,10 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { CACHE_DEFAULTS } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import type { NodeServerContext, TaruiYoga } from '../graphql/yoga.ts'
 import { catalogueVersion } from '../modules/gyms/catalogue-version.ts'
-
-/** Answers kept; at about 17 kB a first page that is under 10 MB. */
-const KEPT_ANSWERS = 500
 
 interface KeptAnswer {
   version: string
@@ -29,7 +27,11 @@ export class ListAnswerCache {
   readonly #answers = new Map<string, KeptAnswer>()
   hits = 0
 
-  constructor(private readonly db: Db) {}
+  /** `keep`: answers kept (LIST_ANSWER_CACHE_SIZE; at about 17 kB a first page, 500 are under 10 MB); 0 keeps none. */
+  constructor(
+    private readonly db: Db,
+    private readonly keep: number = CACHE_DEFAULTS.listAnswerCacheSize,
+  ) {}
 
   /** Whether this request is one the cache answers (or passes to yoga and perhaps keeps). */
   takes(req: IncomingMessage): boolean {
@@ -58,10 +60,10 @@ export class ListAnswerCache {
     })
     const response = await yoga.fetch(request, { ...serverContext, listAnswer })
     const answer: KeptAnswer = { version, status: response.status, headers: [...response.headers], body: Buffer.from(await response.arrayBuffer()) }
-    if (listAnswer.cacheable && response.status === 200) {
+    if (listAnswer.cacheable && response.status === 200 && this.keep > 0) {
       this.#answers.delete(key)
       this.#answers.set(key, answer)
-      if (this.#answers.size > KEPT_ANSWERS) this.#answers.delete(this.#answers.keys().next().value!)
+      if (this.#answers.size > this.keep) this.#answers.delete(this.#answers.keys().next().value!)
     }
     send(res, answer)
   }

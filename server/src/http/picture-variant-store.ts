@@ -1,10 +1,7 @@
 import type fs from 'node:fs'
-import type { ServerConfig } from '../config.ts'
+import { CACHE_DEFAULTS, type ServerConfig } from '../config.ts'
 import { DRAWN_WITH, drawPicture, type DrawPicture, type PictureFormat, type PictureSize } from './picture-drawing.ts'
 import { PictureDiskCache } from './picture-disk-cache.ts'
-
-/** Sized copies kept in memory, bounded so a large upload folder cannot fill it. */
-const MAX_KEPT_BYTES = 32 * 1024 * 1024
 
 /**
  * Sized copies of pictures, each drawn once per file version: from memory
@@ -19,6 +16,8 @@ export class VariantStore {
   constructor(
     private readonly disk: PictureDiskCache,
     private readonly draw: DrawPicture = drawPicture,
+    /** Bytes of copies kept in memory (PICTURE_MEMORY_CACHE_BYTES), bounded so a large upload folder cannot fill it; 0 keeps none. */
+    private readonly maxKeptBytes: number = CACHE_DEFAULTS.pictureMemoryCacheBytes,
   ) {}
 
   /** The picture at `size` in `format`; null when the file does not decode as a picture. */
@@ -56,7 +55,7 @@ export class VariantStore {
     this.kept.set(key, bytes)
     this.keptBytes += bytes.length
     for (const [oldest, buffer] of this.kept) {
-      if (this.keptBytes <= MAX_KEPT_BYTES) break
+      if (this.keptBytes <= this.maxKeptBytes) break
       this.kept.delete(oldest)
       this.keptBytes -= buffer.length
     }
@@ -75,7 +74,7 @@ export function variantStoreOf(config: ServerConfig): VariantStore {
   if (!store) {
     const disk = new PictureDiskCache(config.pictureCacheDir)
     void disk.removeUnused()
-    store = new VariantStore(disk)
+    store = new VariantStore(disk, drawPicture, config.pictureMemoryCacheBytes)
     stores.set(config, store)
   }
   return store

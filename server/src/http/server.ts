@@ -80,7 +80,7 @@ async function firstPictureTags(services: ServerServices): Promise<string> {
   }
 }
 
-export function createRequestHandler(services: ServerServices, listAnswers = new ListAnswerCache(services.db)) {
+export function createRequestHandler(services: ServerServices, listAnswers = new ListAnswerCache(services.db, services.config.listAnswerCacheSize)) {
   const yoga = createGraphQL(services)
   const routes: Route[] = [mediaRoute(variantStoreOf(services.config)), ...extraRoutes.flatMap((make) => make(services))]
   const headers = securityHeaders(services.config)

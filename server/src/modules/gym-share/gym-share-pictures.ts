@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import { CACHE_DEFAULTS } from '../../config.ts'
 import type { Db } from '../../db/index.ts'
 import { parsePictures } from '../account/pictures.ts'
 import { parseId } from '../shared/ids.ts'
@@ -14,8 +15,6 @@ const CODE_SIZE = 320
 
 const SAFE_SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/
 
-/** Posters kept at once for the public origin (a poster is some 200 KB); the least recently asked for goes first. */
-const MAX_POSTERS = 200
 /**
  * Pictures kept at once for any other origin. Such an origin comes from a
  * request's Host header, which the client writes: with no bound, each new
@@ -43,6 +42,8 @@ export interface GymSharePicturesOptions {
   /** Bounds the drawing for origins other than `publicOrigin` (every origin when it is empty); none when absent. */
   foreignDraws?: ForeignDrawLimits
   clock?: () => Date
+  /** Posters kept for the public origin, the least recently asked for going first (POSTER_CACHE_SIZE; a poster is some 200 KB); 0 draws every one asked for. */
+  keptPosters?: number
 }
 
 interface KeptPoster {
@@ -76,9 +77,11 @@ export class GymSharePictures {
   private readonly draws = new RateWindow()
   private readonly draw: typeof drawPoster
   private readonly publicOrigin: string
+  private readonly keptPosters: number
 
   constructor(private readonly options: GymSharePicturesOptions) {
     this.draw = options.draw ?? drawPoster
+    this.keptPosters = options.keptPosters ?? CACHE_DEFAULTS.posterCacheSize
     this.publicOrigin = options.publicOrigin.replace(/\/$/, '')
   }
 
@@ -120,7 +123,7 @@ export class GymSharePictures {
     png.catch(() => {
       if (posters.get(key) === entry) posters.delete(key)
     })
-    keepAtMost(posters, foreign ? MAX_FOREIGN_PICTURES : MAX_POSTERS)
+    keepAtMost(posters, foreign ? Math.min(MAX_FOREIGN_PICTURES, this.keptPosters) : this.keptPosters)
     return png
   }
 

@@ -1,11 +1,11 @@
 import type { Db } from '../../db/index.ts'
+import { dbCacheSettings } from '../../db/cache-settings.ts'
 import { EARTH_RADIUS_METRES, RAD, type Point } from '../geo/distance.ts'
 import { gymFilterKey, type GymFilter } from './gym-filter.ts'
 
 /** Cells of 0.01° (about a kilometre) in which gyms are counted. */
 const CELL_DEGREES = 0.01
 /** Counts older than this are recounted on the next use; gyms open and close slowly. */
-const RECOUNT_AFTER_MS = 10 * 60 * 1000
 /** Filters whose share of gyms is remembered, most recent kept. */
 const REMEMBERED_FILTERS = 200
 /** Aim for this many times the gyms needed, so one box usually fills the page. */
@@ -38,6 +38,8 @@ export class GymDensity {
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
+    /** How old counts may grow before a recount in the background (GYM_DENSITY_MINUTES). */
+    private readonly recountAfterMs = 10 * 60_000,
   ) {}
 
   /** The first radius to try; undefined where too few gyms were counted around the position. */
@@ -91,7 +93,7 @@ export class GymDensity {
       })
       return this.#counting
     }
-    if (this.now() - counts.countedAt > RECOUNT_AFTER_MS && !this.#counting) {
+    if (this.now() - counts.countedAt > this.recountAfterMs && !this.#counting) {
       this.#counting = this.#count().finally(() => {
         this.#counting = undefined
       })
@@ -176,11 +178,13 @@ function radiusHolding(counts: Counts, from: Point, gyms: number): number | unde
 
 const densities = new WeakMap<Db, GymDensity>()
 
-/** The density guesses of one database, made on first use. */
-export function gymDensityOf(db: Db): GymDensity {
+/** The density guesses of one database, made on first use; none where its settings keep no counts. */
+export function gymDensityOf(db: Db): GymDensity | undefined {
+  const minutes = dbCacheSettings(db).gymDensityMinutes
+  if (minutes === 0) return undefined
   let density = densities.get(db)
   if (!density) {
-    density = new GymDensity(db)
+    density = new GymDensity(db, Date.now, minutes * 60_000)
     densities.set(db, density)
   }
   return density

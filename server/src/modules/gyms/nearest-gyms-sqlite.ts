@@ -43,12 +43,12 @@ export function nextRadius(radius: number, found: number, needed: number): numbe
 async function nearestByBoxes(db: Db, filter: GymFilter, from: Point, first: number, skip: number): Promise<number[]> {
   const needed = skip + first
   const density = gymDensityOf(db)
-  let radius = (await density.firstRadius(from, filter, needed)) ?? FIRST_RADIUS_METRES
+  let radius = (await density?.firstRadius(from, filter, needed)) ?? FIRST_RADIUS_METRES
   while (radius <= LAST_RADIUS_METRES) {
     const ranked = rank(await findGymPointsInBox(db, filter, boxAround(from, radius)), from, radius)
-    density.observe(from, filter, radius, ranked.length)
+    density?.observe(from, filter, radius, ranked.length)
     if (ranked.length >= needed) return ranked.slice(skip, needed).map((entry) => entry.id)
-    radius = density.widerRadius(from, filter, radius, needed) ?? nextRadius(radius, ranked.length, needed)
+    radius = density?.widerRadius(from, filter, radius, needed) ?? nextRadius(radius, ranked.length, needed)
   }
   return nearestByScan(db, filter, from, first, skip)
 }
