@@ -37,6 +37,7 @@ const SERVER_WORDED = [
   '请先验证当前手机号',
   '当前账号未绑定手机号',
   '手机号已变更，请重新登录',
+  '场馆资料有误',
 ] as const
 
 /** The server's own sentence, as it words it, without the other errors joined to it. */

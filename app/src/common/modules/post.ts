@@ -190,5 +190,11 @@ export const usePostStore = defineStore('post', {
     unbindGymUser(variables: ActionVariables<'unbindGymUser'>) {
       return sendAction('unbindGymUser', variables)
     },
+    gymProfile(variables: ActionVariables<'gymProfile'>) {
+      return sendAction('gymProfile', variables)
+    },
+    updateGymProfile(variables: ActionVariables<'updateGymProfile'>) {
+      return sendAction('updateGymProfile', variables)
+    },
   },
 })

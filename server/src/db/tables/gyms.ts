@@ -51,6 +51,18 @@ export interface GymsTable {
   balance: Generated<number>
   income: Generated<number>
   withdrawn: Generated<number>
+  /** JSON text of the contact phones (texts), at most three; `contact` is the first. */
+  phones: Generated<string | null>
+  email: Generated<string>
+  /** The gym's notice for its coaches. */
+  coach_notify: Generated<string>
+  /** Registered by the service; the gym's manager reads them and cannot change them. */
+  legal_person: Generated<string>
+  card_num: Generated<string>
+  company_name: Generated<string>
+  company_code: Generated<string>
+  bank_card_num: Generated<string>
+  bank_name: Generated<string>
   created_at: string
 }
 

@@ -606,3 +606,37 @@ export const bindGymUser = `mutation ($gymId:ID!, $mobile:String!, $nickname:Str
 export const unbindGymUser = `mutation ($userId:ID!, $gymId:ID!) {
   unbindGymUser(gymUser: $userId, gym: $gymId)
 }`
+
+export const gymProfile = `query ($gymId: ID!) {
+  gymProfile(gym: $gymId) {
+    area {
+      areaName
+      type
+      area
+      address
+      areaNum
+      businessStart
+      businessEnd
+      phone {
+        num
+      }
+      email
+      coachNotify
+      facility
+      logo
+      legalPerson
+      cardNum
+      companyName
+      companyCode
+      bankCardNum
+      bankName
+    }
+    pic {
+      url
+    }
+  }
+}`
+
+export const updateGymProfile = `mutation ($gymId: ID!, $data: GymProfileInput!) {
+  updateGymProfile(gym: $gymId, data: $data)
+}`
