@@ -11,6 +11,8 @@ import { CODE_TIPS_INITIAL, COUNTDOWN_ENDED_LABEL, COUNTDOWN_MS, countdownLabel 
 export function useCodeSender() {
   const countdown = useCountdown()
   const asked = ref(false)
+  // One code request at a time: a tap while one still waits for its answer sends nothing.
+  let sending = false
   const label = computed(() => {
     if (countdown.running.value) return countdownLabel(countdown.remaining.value)
     return asked.value ? COUNTDOWN_ENDED_LABEL : CODE_TIPS_INITIAL
@@ -23,11 +25,13 @@ export function useCodeSender() {
    * dialog, and the user may ask again at once.
    */
   async function sendCode<T>(send: () => Promise<T>): Promise<T | undefined> {
+    if (sending) return undefined
     if (countdown.running.value) {
       showToast('倒计时结束后再发送')
       return undefined
     }
     showLoading('正在获取验证码', { mask: true })
+    sending = true
     let answer: T
     try {
       answer = await send()
@@ -35,6 +39,8 @@ export function useCodeSender() {
       console.info('sms code: the request failed', error)
       hideLoading()
       return undefined
+    } finally {
+      sending = false
     }
     hideLoading()
     showToast('验证码已发送')

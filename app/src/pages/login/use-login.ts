@@ -72,8 +72,7 @@ export function useLogin() {
     if (loginSucceeded(data)) leave()
   }
 
-  // A tap while the code request or the sign-in still waits for its answer sends nothing.
-  const askingCode = oneAtATime(requestCode)
+  // A tap while the sign-in still waits for its answer sends nothing (the code sender guards its own request).
   const loggingIn = oneAtATime(logIn)
 
   function openAgreement(): void {
@@ -91,7 +90,7 @@ export function useLogin() {
     phoneValid,
     filled,
     closable,
-    onGetCode: throttle(() => void askingCode(), 1000),
+    onGetCode: throttle(() => void requestCode(), 1000),
     onLogin: throttle(() => void loggingIn(), 2000),
     onAgreement: throttle(openAgreement, 1000),
   }

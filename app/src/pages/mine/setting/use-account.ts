@@ -1,6 +1,6 @@
 /** The account page: the number, leading to its change, and the account's closure. */
 import { showModal } from '@/common/ui'
-import { throttle } from '@/common/utils'
+import { oneAtATime, throttle } from '@/common/utils'
 import { push } from '@/router/navigation'
 import { routeUrl } from '@/router/routes'
 import { closeAccountOnDevice } from './account-exit'
@@ -19,6 +19,7 @@ export function useAccount() {
     onPhone: throttle(() => {
       push(routeUrl('pages/mine/setting/phoneManage')).catch((error: unknown) => console.error('account: could not open the number page', error))
     }, 1000),
-    onClose: throttle(() => void confirmClosure(), 1000),
+    // One dialog, and one closure, at a time: a tap while either is still open sends nothing.
+    onClose: throttle(oneAtATime(confirmClosure), 1000),
   }
 }

@@ -8,7 +8,7 @@ import { computed, reactive, ref } from 'vue'
 import type { FieldRule as VanFieldRule, FormInstance } from 'vant'
 import { usePostStore, useUserStore } from '@/common/store'
 import { showToast } from '@/common/ui'
-import { throttle } from '@/common/utils'
+import { oneAtATime, throttle } from '@/common/utils'
 import { internationalPhone } from '@/pages/login/login'
 import { useCodeSender } from '@/pages/login/use-code-sender'
 import { usePlatform } from '@/platform'
@@ -49,7 +49,10 @@ export function useChangePhone() {
     relaunch(routeUrl(LOGIN_PAGE)).catch((error: unknown) => console.error('change phone: could not open the login page', error))
   }
 
+  // Once the number has moved the page is leaving: a tap meanwhile sends nothing.
+  let changed = false
   async function change(): Promise<void> {
+    if (changed) return
     try {
       await form.value?.validate()
     } catch (failed) {
@@ -65,6 +68,7 @@ export function useChangePhone() {
       return
     }
     if (data?.changeMobile !== true) return
+    changed = true
     showToast(CHANGED_TEXT, { duration: CHANGED_TOAST_MS })
     platform.setTimeout(signInAgain, CHANGED_TOAST_MS)
   }
@@ -77,6 +81,7 @@ export function useChangePhone() {
     phoneValid,
     codeLabel: codes.label,
     onGetCode: throttle(() => void requestCode(), 1000),
-    onDone: throttle(() => void change(), 1000),
+    // A tap while the change still waits for its answer sends nothing.
+    onDone: throttle(oneAtATime(change), 1000),
   }
 }

@@ -1,6 +1,6 @@
 /** The account closure page: its dialog, then the closure of account-exit.ts. */
 import { showModal } from '@/common/ui'
-import { throttle } from '@/common/utils'
+import { oneAtATime, throttle } from '@/common/utils'
 import { CLOSE_ACCOUNT_IMAGE } from '@/config'
 import { usePageAccent } from './use-account-phone'
 import { closeAccountOnDevice } from './account-exit'
@@ -16,6 +16,7 @@ export function useCloseAccount() {
 
   return {
     image: CLOSE_ACCOUNT_IMAGE,
-    onClose: throttle(() => void confirmClosure(), 1000),
+    // One dialog, and one closure, at a time: a tap while either is still open sends nothing.
+    onClose: throttle(oneAtATime(confirmClosure), 1000),
   }
 }

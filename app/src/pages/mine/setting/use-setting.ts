@@ -3,7 +3,7 @@
  * dialog, and the way to account closure.
  */
 import { showModal } from '@/common/ui'
-import { throttle } from '@/common/utils'
+import { oneAtATime, throttle } from '@/common/utils'
 import { AGREEMENT_PATH, WEB_SITE } from '@/config'
 import { usePlatform } from '@/platform'
 import { push } from '@/router/navigation'
@@ -34,7 +34,7 @@ export function useSetting() {
       open(agreementPageUrl(agreementAddress(WEB_SITE, AGREEMENT_PATH, origin)), 'the agreement')
     }, TAP_INTERVAL_MS),
     onAbout: throttle(() => open(routeUrl('pages/mine/setting/about'), 'About'), TAP_INTERVAL_MS),
-    onSignOut: throttle(() => void confirmSignOut(), TAP_INTERVAL_MS),
+    onSignOut: throttle(oneAtATime(confirmSignOut), TAP_INTERVAL_MS),
     onCloseAccount: throttle(() => open(routeUrl('pages/mine/setting/closeAccount'), 'the account closure'), TAP_INTERVAL_MS),
   }
 }

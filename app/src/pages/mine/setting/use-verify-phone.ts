@@ -5,7 +5,7 @@
 import { reactive, ref } from 'vue'
 import type { FieldRule as VanFieldRule, FormInstance } from 'vant'
 import { usePostStore } from '@/common/store'
-import { throttle } from '@/common/utils'
+import { oneAtATime, throttle } from '@/common/utils'
 import { useCodeSender } from '@/pages/login/use-code-sender'
 import { redirect } from '@/router/navigation'
 import { routeUrl } from '@/router/routes'
@@ -47,6 +47,7 @@ export function useVerifyPhone() {
     rules,
     codeLabel: codes.label,
     onGetCode: throttle(() => void codes.sendCode(() => post.requestPhoneChangeCode({ step: 'current' })), 1000),
-    onVerify: throttle(() => void verify(), 1000),
+    // A tap while the check still waits for its answer sends nothing.
+    onVerify: throttle(oneAtATime(verify), 1000),
   }
 }

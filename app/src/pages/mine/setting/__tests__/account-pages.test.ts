@@ -269,3 +269,68 @@ describe('the new number', () => {
     expect(storedKeys(app.platform)).toEqual(['user.current', ...Object.keys(STORED)])
   })
 })
+
+describe('taps while an answer is still coming', () => {
+  const dialogs = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((dialog) => dialog.style.display !== 'none').length
+
+  it.each([
+    { name: "the current number's code", url: '/pages/mine/setting/verifyPhone', key: 'requestPhoneChangeCode', button: 'get-code', fill: {} },
+    { name: 'the check of the current number', url: '/pages/mine/setting/verifyPhone', key: 'verifyCurrentPhone', button: 'verify', fill: { code: '123456' } },
+    { name: "the new number's code", url: CHANGE_URL, key: 'requestPhoneChangeCode', button: 'get-code', fill: { phone: '13966660009' } },
+    { name: 'the change of number', url: CHANGE_URL, key: 'changePhone', button: 'done', fill: { phone: '13966660009', code: '654321' } },
+  ] as const)('$name is sent once', async ({ url, key, button, fill }) => {
+    const app = await open(url)
+    app.platform.graphql.on('requestPhoneChangeCode', { data: { requestPhoneChangeCode: { messageId: '17', fakeCode: null } } })
+    for (const [field, value] of Object.entries(fill)) await page(app).find(`[data-test="${field}"] input`).setValue(value)
+    const held = app.platform.graphql.hold(key)
+    await tap(app, button)
+    await vi.advanceTimersByTimeAsync(3000)
+    await tap(app, button)
+    expect(app.platform.graphql.callsOf(key)).toHaveLength(1)
+    held.fail('the network is gone')
+    for (let round = 0; round < 4; round++) await app.settle()
+    expect(app.platform.graphql.callsOf(key)).toHaveLength(1)
+  })
+
+  it('a tap on sign-out while its dialog is still open asks nothing more, and signs out once', async () => {
+    const app = await open('/pages/mine/setting/setting')
+    await tap(app, 'sign-out')
+    await vi.advanceTimersByTimeAsync(3000)
+    await tap(app, 'sign-out')
+    expect(dialogs()).toBe(1)
+    await answerDialog(app, 'confirm')
+    await vi.advanceTimersByTimeAsync(1000)
+    for (let round = 0; round < 4; round++) await app.settle()
+    expect([steps.filter((step) => step === 'signOut').length, app.platform.graphql.callsOf('unbindAlias').length, dialogs()]).toEqual([1, 1, 0])
+  })
+
+  it('a changed number is not sent again while its toast is up', async () => {
+    const app = await open(CHANGE_URL)
+    app.platform.graphql.on('changePhone', { data: { changeMobile: true } })
+    await page(app).find('[data-test="phone"] input').setValue('13966660009')
+    await page(app).find('[data-test="code"] input').setValue('654321')
+    await tap(app, 'done')
+    await vi.advanceTimersByTimeAsync(1500)
+    await tap(app, 'done')
+    expect(app.platform.graphql.callsOf('changePhone')).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'the closure page', url: '/pages/mine/setting/closeAccount' },
+    { name: 'the account page', url: '/pages/mine/setting/account' },
+  ])('on $name, a tap while the closure still waits opens no second dialog and closes once', async ({ url }) => {
+    const app = await open(url)
+    const held = app.platform.graphql.hold('closeAccount')
+    await tap(app, 'close-account')
+    await vi.advanceTimersByTimeAsync(3000)
+    await tap(app, 'close-account')
+    expect(dialogs()).toBe(1)
+    await answerDialog(app, 'confirm')
+    await vi.advanceTimersByTimeAsync(3000)
+    await tap(app, 'close-account')
+    expect(dialogs()).toBe(0)
+    held.answer({ data: { CancelAccount: true } })
+    for (let round = 0; round < 6; round++) await app.settle()
+    expect(app.platform.graphql.callsOf('closeAccount')).toHaveLength(1)
+  })
+})
