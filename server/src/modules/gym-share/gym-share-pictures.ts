@@ -166,8 +166,8 @@ export class GymSharePictures {
 
   /** The file behind one of this server's own picture addresses, or null for any other address. */
   private ownPictureFile(src: string): string | null {
-    const origin = this.options.publicOrigin.replace(/\/$/, '')
-    const local = origin && src.startsWith(`${origin}/`) ? src.slice(origin.length) : src
+    const local = localPicturePath(src, this.options.publicOrigin)
+    if (local === null) return null
     for (const { prefix, folder } of this.options.pictureFolders) {
       if (!local.startsWith(prefix)) continue
       const segments = local.slice(prefix.length).split('/')
@@ -176,5 +176,22 @@ export class GymSharePictures {
       return path.join(folder, ...segments)
     }
     return null
+  }
+}
+
+/**
+ * The path of a picture address on this server: a bare path, or an address
+ * whose parsed origin is the public origin (so a look-alike host, user-info or
+ * another port is not this server's); null for anything else.
+ */
+function localPicturePath(src: string, publicOrigin: string): string | null {
+  if (src.startsWith('/')) return src.startsWith('//') ? null : src
+  if (!publicOrigin) return null
+  try {
+    const url = new URL(src)
+    if (url.origin !== new URL(publicOrigin).origin || url.username || url.password || url.search || url.hash) return null
+    return url.pathname
+  } catch {
+    return null // not an address, or a public origin that is none
   }
 }
