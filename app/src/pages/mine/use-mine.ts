@@ -157,6 +157,7 @@ export function useMine() {
     onRenew: () => void planCheck(),
     onFrontDesk: () => open(routeUrl('pages/mine/receptionistManage/receptionistManage'), 'the front desk'),
     onSales: () => open(routeUrl('pages/mine/salesManage/salesManage'), 'the sales'),
+    onGymInfo: () => open(routeUrl('pages/mine/gymInfo/gymInfo'), 'the gym profile'),
     onOrders: throttle(openOrders, TAP_INTERVAL_MS),
     onUserWallet: throttle(() => open(routeUrl('pages/mine/wallet/userWallet'), 'the wallet'), TAP_INTERVAL_MS),
     onService: throttle(() => {
