@@ -159,6 +159,51 @@ describe('what is served where', () => {
     expect(await answer.text()).toMatch(new RegExp(`^export const built = "${copy}踏芮`))
   })
 
+  it.each([
+    ['a media picture', '/media/intro/intro-1.jpg', {}],
+    ['a hashed build file, as its brotli copy', '/assets/page-def456.js', { 'accept-encoding': 'br' }],
+    ['a hashed build file compressed here', '/assets/index-abc123.js', { 'accept-encoding': 'gzip' }],
+    ['an app picture', '/static/img/icon.png', {}],
+  ])('answers %s asked again with its ETag by 304, with the headers of every answer', async (_case, pathname, headers: Record<string, string>) => {
+    const first = await get(pathname, headers)
+    const etag = first.headers.get('etag')
+    expect(first.status).toBe(200)
+    expect(etag).toMatch(/^W\/"/)
+    const again = await get(pathname, { ...headers, 'if-none-match': etag! })
+    expect(again.status).toBe(304)
+    expect(await again.text()).toBe('')
+    expect(again.headers.get('cache-control')).toBe(first.headers.get('cache-control'))
+    expect(again.headers.get('content-security-policy')).toBe(first.headers.get('content-security-policy'))
+    expect(again.headers.get('x-content-type-options')).toBe('nosniff')
+    // A tag of another version does not match.
+    expect((await get(pathname, { ...headers, 'if-none-match': 'W/"0-0"' })).status).toBe(200)
+  })
+
+  it.each<[string, string, number, [number, number] | null]>([
+    ['a range', 'bytes=10-19', 206, [10, 19]],
+    ['a range to the end', 'bytes=2040-', 206, [2040, 2047]],
+    ['a range backwards', 'bytes=20-10', 200, null],
+    ['a suffix range', 'bytes=-10', 200, null],
+    ['a range that is no range', 'lines=1-2', 200, null],
+  ])('answers %s (%s) with %i', async (_case, range, status, bytes) => {
+    const answer = await get('/static/img/icon.png', { range })
+    expect(answer.status).toBe(status)
+    const body = Buffer.from(await answer.arrayBuffer())
+    if (bytes) {
+      expect(answer.headers.get('content-range')).toBe(`bytes ${bytes[0]}-${bytes[1]}/2048`)
+      expect(body.length).toBe(bytes[1] - bytes[0] + 1)
+    } else {
+      expect(body.length).toBe(2048)
+    }
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
+  it('sends the gzip copy of a hashed build file when brotli is refused', async () => {
+    const answer = await get('/assets/page-def456.js', { 'accept-encoding': 'br;q=0, gzip' })
+    expect(answer.headers.get('content-encoding')).toBe('gzip')
+    expect(await answer.text()).toMatch(/^export const built = "gzip copy/)
+  })
+
   it('compresses a GraphQL answer as the client accepts, and leaves a small one and a picture as they are', async () => {
     const server = await servers.open({ appDist })
     await writeRegions(server.db)

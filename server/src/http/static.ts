@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { pipeline } from 'node:stream'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import sirv from 'sirv'
 import { compress, isCompressible, MIN_COMPRESS_BYTES, negotiateEncoding, type Encoding } from '../graphql/content-encoding.ts'
 import { sendText } from './routes.ts'
 
@@ -99,14 +99,62 @@ export function sendBody(req: IncomingMessage, res: ServerResponse, status: numb
 }
 
 /**
- * Streams a file found a moment ago into the answer. It may have gone since
- * (an upload swept away, a deploy replacing the build), and the visitor may
- * hang up: either ends the answer, never the process.
+ * File serving by sirv, one handler per folder, made on first use (the
+ * folders are the few that hold served files). It looks each file up at
+ * every request, so files added or replaced while the server runs (uploads,
+ * a new build) are served at once; it answers with a weak ETag and a 304 to
+ * a request that names it, honours ranges, and, where asked, sends the
+ * ".br" or ".gz" copy the build wrote beside a file. The cache policy and
+ * our own content types are set on the answer first, and sirv keeps them.
  */
-function streamFile(file: string, res: ServerResponse): void {
-  pipeline(fs.createReadStream(file), res, (error) => {
-    if (error && error.code !== 'ERR_STREAM_PREMATURE_CLOSE') console.warn('a file could not be sent:', file, error.message)
+const fileServers = new Map<string, ReturnType<typeof sirv>>()
+
+function fileServer(folder: string, copies: boolean): ReturnType<typeof sirv> {
+  const key = `${copies ? 'copies' : 'plain'}\0${folder}`
+  let server = fileServers.get(key)
+  if (!server) {
+    server = sirv(folder, { dev: true, etag: true, brotli: copies, gzip: copies, extensions: [], dotfiles: false })
+    fileServers.set(key, server)
+  }
+  return server
+}
+
+/** One byte range ("bytes=10-" or "bytes=10-20"), the only form passed on; others are answered whole. */
+const SINGLE_RANGE = /^bytes=(\d+)-(\d*)$/
+
+function usableRange(range: string | undefined): string | undefined {
+  const match = range === undefined ? null : SINGLE_RANGE.exec(range)
+  if (!match) return undefined
+  return match[2] === '' || Number(match[1]) <= Number(match[2]) ? range : undefined
+}
+
+/**
+ * Hands `file` to sirv; false when it found nothing to send. The file found
+ * a moment ago may have gone since (an upload swept away, a deploy replacing
+ * the build), and the visitor may hang up: either ends the answer, never the
+ * process, since the read stream sirv pipes in is given an error listener.
+ */
+function sendBySirv(req: IncomingMessage, res: ServerResponse, file: string, copy: Encoding | null): boolean {
+  res.once('pipe', (source) => {
+    source.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ERR_STREAM_PREMATURE_CLOSE') console.warn('a file could not be sent:', file, error.message)
+      res.destroy()
+    })
   })
+  // sirv picks a copy by its own reading of Accept-Encoding (brotli even at
+  // q=0), so it is told only the encoding negotiated here.
+  const { range, ...headers } = req.headers
+  const asked = { url: '/' + encodeURI(path.basename(file)), method: req.method, headers: { ...headers, range: usableRange(range), 'accept-encoding': copy ?? 'identity' } }
+  let found = true
+  fileServer(path.dirname(file), copy !== null)(asked as IncomingMessage, res, () => {
+    found = false
+  })
+  return found
+}
+
+/** A weak validator of one file version in one encoding, the form sirv gives its own answers. */
+function weakEtag(stat: fs.Stats, encoding: Encoding): string {
+  return `W/"${stat.size}-${stat.mtime.getTime()}-${encoding}"`
 }
 
 /** Sends a file when it exists; answers false when it does not. */
@@ -120,44 +168,32 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: string
   if (!stat.isFile()) return false
   const type = contentType(file)
   const compressible = isCompressible(type)
+  res.setHeader('content-type', type)
+  res.setHeader('cache-control', CACHE_CONTROL[cache])
   const encoding = compressible && stat.size >= MIN_COMPRESS_BYTES ? negotiateEncoding(req.headers['accept-encoding']) : null
-  const headers: Record<string, string | number> = { 'content-type': type, 'cache-control': CACHE_CONTROL[cache] }
-  if (compressible) headers.vary = 'Accept-Encoding'
-  if (encoding && cache === 'immutable' && sendBuiltCopy(req, res, file, encoding, headers)) return true
-  if (encoding) {
-    const packed = compressedFile(file, stat, encoding)
-    res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': packed.length })
-    res.end(req.method === 'HEAD' ? undefined : packed)
+  // Hashed files never change under their name, so a copy the build wrote
+  // beside one cannot be older than it; those are sent as they are.
+  const builtCopy = encoding !== null && cache === 'immutable' && fs.existsSync(file + BUILT_COPY_SUFFIX[encoding])
+  if (!encoding || builtCopy) {
+    if (compressible) res.setHeader('vary', 'Accept-Encoding')
+    return sendBySirv(req, res, file, builtCopy ? encoding : null)
+  }
+  // A text file without a built copy is compressed here, once per version.
+  const etag = weakEtag(stat, encoding)
+  res.setHeader('vary', 'Accept-Encoding')
+  res.setHeader('etag', etag)
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304)
+    res.end()
     return true
   }
-  res.writeHead(200, { ...headers, 'content-length': stat.size })
-  if (req.method === 'HEAD') res.end()
-  else streamFile(file, res)
+  const packed = compressedFile(file, stat, encoding)
+  res.writeHead(200, { 'content-encoding': encoding, 'content-length': packed.length })
+  res.end(req.method === 'HEAD' ? undefined : packed)
   return true
 }
 
 const BUILT_COPY_SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' }
-
-/**
- * Sends the compressed copy the app build wrote beside a hashed file, when
- * there is one: made once at the strongest setting, and streamed from disk.
- * Only hashed files, which never change under their name, so a copy cannot
- * be older than its file. False when there is no copy.
- */
-function sendBuiltCopy(req: IncomingMessage, res: ServerResponse, file: string, encoding: Encoding, headers: Record<string, string | number>): boolean {
-  const copy = file + BUILT_COPY_SUFFIX[encoding]
-  let stat: fs.Stats
-  try {
-    stat = fs.statSync(copy)
-  } catch {
-    return false // no copy: the caller compresses in memory
-  }
-  if (!stat.isFile()) return false
-  res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': stat.size })
-  if (req.method === 'HEAD') res.end()
-  else streamFile(copy, res)
-  return true
-}
 
 /** An address whose last segment has a dot names a file; the app's own routes have none. */
 function namesFile(pathname: string): boolean {
