@@ -99,6 +99,16 @@ describe('session persistence', () => {
     expect(user.current).toEqual(SIGNED_OUT)
   })
 
+  it.each([
+    ['JSON text cut short', '{"token":"tok-a","item":'],
+    ['a list', '[]'],
+    ['a record without a token', JSON.stringify({ item: { id: 'u1', nickname: '小芮' } })],
+    ['a record with an empty token', JSON.stringify({ token: '', item: { id: 'u1' } })],
+  ])('a stored session that is %s starts signed out', (_case, stored) => {
+    const { user } = start(createFakePlatform({ storage: { 'user.current': stored } }))
+    expect([user.isLogin, user.current.token]).toEqual([false, ''])
+  })
+
   it('reads back a session stored as JSON text', () => {
     const { user } = start(createFakePlatform({ storage: { 'user.current': JSON.stringify(ALICE) } }))
     expect(user.current).toEqual(ALICE)
