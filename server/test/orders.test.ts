@@ -391,6 +391,33 @@ describe('refunds the provider confirms late or fails to take', () => {
     expect(await kinds(first)).toEqual(['paid', 'refunding', 'refunded'])
   })
 
+  it('takes the refunds in turn, so refunds the provider keeps refusing do not hold up the ones after them', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const ids: string[] = []
+    for (const [slotIndex, date] of [[0, TOMORROW], [2, TOMORROW], [0, '2026-12-25T16:00:00.000Z']] as const) {
+      const id = await newOrder(slotIndex, date)
+      await pay(id)
+      ids.push(id)
+    }
+    const refused = new Set([Number(ids[0]), Number(ids[1])])
+    const { engine } = engineWith(async () => {
+      throw new Error('provider unreachable')
+    })
+    for (const id of ids) await cancelOrder(engine, Number(customer.userId), Number(id))
+    const picky = { ...engine, provider: { ...engine.provider, refund: async (request: { orderId: number }) => {
+      if (refused.has(request.orderId)) throw new Error('provider refuses this trade')
+      return { confirmed: true, refundNo: 'R' }
+    } } }
+    // Two refunds a sweep: the first sweep asks the two refused ones, the next goes on to the third.
+    const cursor = { afterId: 0 }
+    await sweepOrders(picky, cursor, 2)
+    expect((await stateOf(ids[2]!)).payment_status).toBe('refunding')
+    await sweepOrders(picky, cursor, 2)
+    expect(await Promise.all(ids.map(async (id) => (await stateOf(id)).payment_status))).toEqual(['refunding', 'refunding', 'refund'])
+    // Past the end it starts again from the first.
+    expect(cursor.afterId).toBe(0)
+  })
+
   it('records one confirmation when a slow refund is asked again by the sweep while it waits', async () => {
     const id = await newOrder()
     await pay(id)

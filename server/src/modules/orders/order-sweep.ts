@@ -12,13 +12,25 @@ const REVIEW_REQUESTS_PER_SWEEP = 200
 const REVIEW_REQUEST_WINDOW_MS = 7 * 24 * 3_600_000
 
 /**
- * One sweep: close unpaid orders past their window, ask again for refunds
- * not yet confirmed, and ask the customers of sessions that have ended for
- * their review.
+ * Where the next sweep goes on asking for refunds: after this order id. Each
+ * sweep takes the next refunds in turn, so refunds a provider keeps refusing
+ * cannot fill every sweep and leave the ones after them waiting for good.
  */
-export async function sweepOrders(engine: OrderEngine): Promise<{ closed: number; reviewRequests: number }> {
+export interface RefundCursor {
+  afterId: number
+}
+
+/**
+ * One sweep: close unpaid orders past their window, ask again for refunds
+ * not yet confirmed (the next ones after `cursor`, which it moves on), and
+ * ask the customers of sessions that have ended for their review.
+ */
+export async function sweepOrders(engine: OrderEngine, cursor: RefundCursor = { afterId: 0 }, refundsPerSweep = REFUNDS_PER_SWEEP): Promise<{ closed: number; reviewRequests: number }> {
   const closed = await openOrders(engine, {})
-  for (const { id } of await findRefundingOrderIds(engine.db, REFUNDS_PER_SWEEP)) await settleRefunds(engine, id)
+  const refunding = await findRefundingOrderIds(engine.db, refundsPerSweep, cursor.afterId)
+  for (const { id } of refunding) await settleRefunds(engine, id)
+  // A short page reached the end: the next sweep starts from the first again.
+  cursor.afterId = refunding.length < refundsPerSweep ? 0 : refunding[refunding.length - 1]!.id
   return { closed, reviewRequests: await askForReviews(engine) }
 }
 
@@ -46,10 +58,11 @@ async function askForReviews(engine: OrderEngine): Promise<number> {
  */
 export function startOrderSweep(engine: OrderEngine, everyMs: number): () => void {
   let running = false
+  const cursor: RefundCursor = { afterId: 0 }
   const timer = setInterval(() => {
     if (running) return
     running = true
-    sweepOrders(engine)
+    sweepOrders(engine, cursor)
       .catch((error: unknown) => console.error('order sweep failed', error))
       .finally(() => {
         running = false

@@ -170,6 +170,6 @@ export async function recordPaymentRequest(
 }
 
 /** Orders whose refund was asked for and not yet confirmed. */
-export function findRefundingOrderIds(db: Db, limit: number): Promise<Array<{ id: number }>> {
-  return db.selectFrom('orders').select('id').where('payment_status', '=', 'refunding').orderBy('id').limit(limit).execute()
+export function findRefundingOrderIds(db: Db, limit: number, afterId = 0): Promise<Array<{ id: number }>> {
+  return db.selectFrom('orders').select('id').where('payment_status', '=', 'refunding').where('id', '>', afterId).orderBy('id').limit(limit).execute()
 }
