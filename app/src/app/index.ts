@@ -9,6 +9,7 @@ import { usePlatform } from '@/platform'
 import { onAppHide, onAppLaunch, onAppShow, type LaunchOptions } from '@/router/app-lifecycle'
 import { followNamedNavigation } from '@/router/navigation'
 import { bindPushAlias, followLaunchLink, listenToPush } from './links'
+import { listenForMessages, refreshMessages } from './messages'
 import { drawsFirstScreenWithoutPosition } from './first-page-reads'
 import { createLocationTracker, type LocationTracker } from './location'
 import { POPUP_SESSION_KEY } from './popup-decision'
@@ -75,7 +76,12 @@ function launch(options: LaunchOptions): void {
     reportFailure('portrait lock')(error)
   }
   stopPush?.()
-  stopPush = listenToPush(platform.push)
+  const stopLinks = listenToPush(platform.push)
+  const stopMessages = listenForMessages(platform.push)
+  stopPush = () => {
+    stopLinks()
+    stopMessages()
+  }
   // A first page drawn without a position has nothing waiting on the report:
   // it goes once that page's first screen has loaded, rather than sharing the
   // network with its pictures. Elsewhere the fix is taken at once and the
@@ -96,7 +102,10 @@ function followSession(): () => void {
   return watch(
     () => user.current.token,
     (token, before) => {
-      if (token !== '' && token !== before) void bindPushAliasToUser()
+      if (token !== '' && token !== before) {
+        void bindPushAliasToUser()
+        refreshMessages()
+      }
     },
   )
 }
@@ -109,6 +118,8 @@ function show(): void {
     .then(checkUpdate)
     .catch(reportFailure('update check'))
   void popupRequest().catch(reportFailure('popup fetch'))
+  // The tab bar's mark on 消息 counts what arrived while the app was away; no part of the first screen either.
+  void usePlatform().appInfo.firstScreenLoaded().then(refreshMessages).catch(reportFailure('message counts'))
   void followLaunchLink(usePlatform().appInfo).catch(reportFailure('launch link'))
 }
 

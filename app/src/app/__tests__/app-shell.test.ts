@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { useRootStore } from '@/common/store'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { emitAppHide, emitAppLaunch, emitAppShow } from '@/router/app-lifecycle'
+import { useMessagesStore } from '@/app/messages'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
 import { encodeBase64Utf8 } from '../base64'
 import { installAppShell } from '../index'
@@ -37,6 +38,7 @@ function script(platform: FakePlatform, options: Start): void {
     return { data: { allConfigs: titles.includes('appPopup') && options.popup ? [{ uniqueTitle: 'appPopup', content: options.popup }] : [] } }
   })
   platform.graphql.on('bindAlias', { data: { success: true } })
+  platform.graphql.on('allMessages', { data: { MsgMeta: [{ type: 'service', title: '服务通知', icon: '', latest: '', time: '2024-06-01T00:00:00.000Z', unread: 2 }] } })
   platform.http.onGet('/update.json', { build: 102, forceUpdate: 0 })
 }
 
@@ -81,16 +83,21 @@ describe('launch', () => {
   it('locks portrait, listens to push, reports the position and binds the alias when signed in', async () => {
     const app = await start({ storage: { 'user.current': SESSION } })
     expect(app.platform.appInfo.orientationCalls).toEqual(['unlock', 'lock'])
-    expect(app.platform.push.listenerCount()).toEqual({ receive: 1, click: 1 })
+    // Received: the link to follow, and the message counts to load again.
+    expect(app.platform.push.listenerCount()).toEqual({ receive: 2, click: 1 })
     expect(reportCalls(app)).toHaveLength(1)
     expect(reportCalls(app)[0].variables).toEqual({})
     expect(useRootStore(app.pinia).loc).toMatchObject({ cityName: '杭州市', district: '西湖区', cityCode: 330100, areaCode: 330106 })
     expect(bindCalls(app).map((call) => call.variables)).toEqual([{ cid: 'fake-push-cid' }])
+    // The tab bar's mark on 消息 counts what came while the app was away.
+    expect(app.platform.graphql.callsOf('allMessages')).toHaveLength(1)
+    expect(useMessagesStore(app.pinia).unread).toBe(2)
   })
 
-  it('a signed-out start sends no alias binding', async () => {
+  it('a signed-out start sends no alias binding and asks for no message counts', async () => {
     const app = await start()
     expect(bindCalls(app)).toHaveLength(0)
+    expect(app.platform.graphql.callsOf('allMessages')).toHaveLength(0)
   })
 
   it('takes a new push id and binds that when another account keeps the old one', async () => {

@@ -5,6 +5,7 @@ import { mountApp, type MountedApp } from '../../../test/mount-app'
 import { useUserStore } from '@/common/store'
 import { stackDepth } from '@/router/navigation'
 import { stack, topPage } from '@/router/page-stack'
+import { useMessagesStore } from '@/app/messages'
 import CustomTabbar from './CustomTabbar.vue'
 
 const TABS = ['pages/index/find/find', 'pages/message/message', 'pages/mine/mine']
@@ -50,7 +51,7 @@ afterEach(() => {
 })
 
 describe('tab bar items', () => {
-  it('draws the three items with the selected one in the selected colour and the dot on 消息', async () => {
+  it('draws the three items with the selected one in the selected colour', async () => {
     const app = await open(false)
     const items = app.shownPage().findAll('.custom-tabbar__item')
     expect(items.map((item) => item.text())).toEqual(['首页', '消息', '我的'])
@@ -61,7 +62,29 @@ describe('tab bar items', () => {
     ])
     expect(items[0].attributes('style')).toContain('color: var(--tarui-green-text)')
     expect(items[1].attributes('style')).toContain('color: #727272')
-    expect(items.map((item) => item.find('.custom-tabbar__dot').exists())).toEqual([false, true, false])
+    // Signed out nothing is unread.
+    expect(items.map((item) => item.find('.custom-tabbar__dot').exists())).toEqual([false, false, false])
+  })
+
+  it('marks 消息 while the signed-in user has unread messages, and not once all is read', async () => {
+    const app = await open(false)
+    let unread = [3, 1]
+    app.platform.graphql.on('allMessages', () => ({ data: { MsgMeta: unread.map((count, index) => ({ type: index === 0 ? 'service' : 'system', title: '', icon: '', latest: '', time: '2024-06-01T00:00:00.000Z', unread: count })) } }))
+    const dots = () => app.shownPage().findAll('.custom-tabbar__dot').length
+    signIn()
+    await useMessagesStore().load()
+    await app.settle()
+    expect(dots()).toBe(1)
+    expect(app.shownPage().find('.custom-tabbar__item[data-index="1"]').text()).toContain('4条未读')
+    unread = [0, 0]
+    await useMessagesStore().load()
+    await app.settle()
+    expect(dots()).toBe(0)
+    unread = [2, 0]
+    await useMessagesStore().load()
+    signOut()
+    await app.settle()
+    expect(dots()).toBe(0)
   })
 
   it('takes another selected colour', async () => {

@@ -6,8 +6,8 @@ export interface TabbarItem {
   selectedIcon: string
   /** The tab page, as a switchTab address. */
   page: string
-  /** A dot drawn on the item at all times. */
-  dot: boolean
+  /** A dot drawn on the item while the signed-in user has unread messages. */
+  unreadDot: boolean
   /** Only signed-in users may open it; others are sent to the login page. */
   needsLogin: boolean
 }
@@ -18,7 +18,7 @@ export const TABBAR_ITEMS: readonly TabbarItem[] = [
     icon: '/static/tabbar/tabbar-home.png',
     selectedIcon: '/static/tabbar/tabbar-home-selected.png',
     page: routeUrl(TAB_PAGES[0]),
-    dot: false,
+    unreadDot: false,
     needsLogin: false,
   },
   {
@@ -26,7 +26,7 @@ export const TABBAR_ITEMS: readonly TabbarItem[] = [
     icon: '/static/tabbar/tabbar-message.png',
     selectedIcon: '/static/tabbar/tabbar-message-selected.png',
     page: routeUrl(TAB_PAGES[1]),
-    dot: true,
+    unreadDot: true,
     needsLogin: true,
   },
   {
@@ -34,7 +34,7 @@ export const TABBAR_ITEMS: readonly TabbarItem[] = [
     icon: '/static/tabbar/tabbar-me.png',
     selectedIcon: '/static/tabbar/tabbar-me-selected.png',
     page: routeUrl(TAB_PAGES[2]),
-    dot: false,
+    unreadDot: false,
     needsLogin: true,
   },
 ]
