@@ -68,10 +68,10 @@ async function openDialect(config: Pick<ServerConfig, 'databaseUrl' | 'dbFile'>,
     // prepared statement (withNamedStatements), and its plan is the same for
     // any values. Left to choose, PostgreSQL compares the generic plan's
     // estimate with the plans for the values it was given, and for the lists
-    // (a limit or a keyword it cannot see) kept planning every run afresh,
-    // 0.05–0.3 ms each; and a generic estimate of a tenth of the table can
-    // cross the JIT threshold, milliseconds of compiling for a read of a
-    // fraction of one. So: generic plans, no JIT.
+    // (a limit or a keyword it cannot see) kept planning every run afresh;
+    // and a generic estimate of a tenth of the table can cross the JIT
+    // threshold, compiling for longer than the read takes. So: generic
+    // plans, no JIT (the figures are in docs/performance.md).
     const pool = new pg.Pool({ connectionString: config.databaseUrl, types, options: '-c plan_cache_mode=force_generic_plan -c jit=off' })
     // A connection the server drops (a restart, an administrator, a network
     // fault) reports an error on its client; unheard, that report ends the

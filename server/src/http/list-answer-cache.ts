@@ -27,7 +27,7 @@ export class ListAnswerCache {
   readonly #answers = new Map<string, KeptAnswer>()
   hits = 0
 
-  /** `keep`: answers kept (LIST_ANSWER_CACHE_SIZE; at about 17 kB a first page, 500 are under 10 MB); 0 keeps none. */
+  /** `keep`: answers kept, the least recently used dropped first (LIST_ANSWER_CACHE_SIZE); 0 keeps none. */
   constructor(
     private readonly db: Db,
     private readonly keep: number = CACHE_DEFAULTS.listAnswerCacheSize,

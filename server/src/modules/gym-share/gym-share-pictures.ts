@@ -42,7 +42,7 @@ export interface GymSharePicturesOptions {
   /** Bounds the drawing for origins other than `publicOrigin` (every origin when it is empty); none when absent. */
   foreignDraws?: ForeignDrawLimits
   clock?: () => Date
-  /** Posters kept for the public origin, the least recently asked for going first (POSTER_CACHE_SIZE; a poster is some 200 KB); 0 draws every one asked for. */
+  /** Posters kept for the public origin, the least recently asked for going first (POSTER_CACHE_SIZE); 0 draws every one asked for. */
   keptPosters?: number
 }
 

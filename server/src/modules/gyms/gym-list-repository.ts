@@ -81,8 +81,8 @@ export type ListRow = GymRow & { relations?: GymListRelations; distance?: number
  * The relations come as the row's `relations`, and the row has a `distance`
  * (null, set by the list service), because the driver builds each row as a
  * dictionary of some forty keys: every key added to it afterwards grew and
- * copied that dictionary, about 48 KB a page, a seventh of all a list
- * request allocated.
+ * copied that dictionary, a large share of what a list request allocated
+ * (docs/performance.md).
  */
 export function withListRelations<O>(query: SelectQueryBuilder<DB, 'gyms', O>) {
   return query.select((eb) => [
