@@ -107,6 +107,35 @@ describe('buying a plan', () => {
     expect(await endDate()).toBe('2028-06-30')
   })
 
+  it('makes one order of a double tap at once, paid or free', async () => {
+    for (const plan of [plans.quarter, plans.free]) {
+      const answers = await Promise.all([buy(manager.token, plan), buy(manager.token, plan)])
+      const ids = answers.map((answer) => answer.data?.CreateOrder.order.id)
+      expect(ids[0]).toBeDefined()
+      expect(ids[1]).toBe(ids[0])
+    }
+    // The free plan counted once: a month from 31 March.
+    expect(await endDate()).toBe('2027-04-30')
+    // Bought again later, it is another order and another month.
+    vi.setSystemTime(NOW.getTime() + 60_000)
+    expect((await buy(manager.token, plans.free)).data?.CreateOrder.order.status).toBe('done')
+    expect(await endDate()).toBe('2027-05-30')
+  })
+
+  it('moves the end by both plans when two plan orders are paid at the same moment', async () => {
+    const quarter = (await buy(manager.token, plans.quarter)).data!.CreateOrder.order.id
+    const quarterPayment = await alipay(server, manager.token, quarter)
+    // The manager's other phone buys the yearly plan meanwhile.
+    const other = await signIn(server, '+8613800000604')
+    await addStaff(server.db, gymId, other.userId, 'manager')
+    const yearly = (await buy(other.token, plans.yearly)).data!.CreateOrder.order.id
+    const yearlyPayment = await alipay(server, other.token, yearly)
+    const outcomes = await Promise.all([quarterPayment, yearlyPayment].map((payment) => receivePaymentNotification(orderEngine(server), Buffer.from(payment.body), payment.signature)))
+    expect(outcomes.map((outcome) => (outcome.ok ? outcome.outcome : outcome.reason))).toEqual(['paid', 'paid'])
+    // Fifteen months from 31 March, whichever was taken first.
+    expect(await endDate()).toBe('2028-06-30')
+  })
+
   it('is done at once for a free plan', async () => {
     const created = await buy(manager.token, plans.free)
     expect(created.data!.CreateOrder.order.status).toBe('done')

@@ -1,3 +1,5 @@
+import { sql } from 'kysely'
+import { isPostgresDb } from '../../db/columns.ts'
 import type { Db } from '../../db/index.ts'
 import type { GymPlanRow } from '../../db/tables/gym-plans.ts'
 import type { OrderRow } from '../../db/tables/orders.ts'
@@ -12,6 +14,13 @@ import { withOrderMessages } from '../messages/order-messages.ts'
 
 export const PLAN_NOT_FOUND = 'GymPlan not found'
 export const PLAN_UNPUBLISHED = 'GymPlan unpublished'
+
+/**
+ * A free plan is done at once, so no unpaid order is there for a double tap
+ * to find: a second free order of the same plan this soon after the first is
+ * the same tap, and answers the first.
+ */
+const FREE_PLAN_DOUBLE_TAP_MS = 10_000
 
 /** The plans on sale; withdrawn ones are never listed. */
 export function findPublishedPlans(db: Db, order: SortOrder<'id' | 'sort_id'>, page: Page): Promise<GymPlanRow[]> {
@@ -68,6 +77,19 @@ export async function createPlanOrder(engine: OrderEngine, request: { userId: nu
   }
   if (free) {
     return withOrderMessages(engine, async (tx, tell) => {
+      // Taps of one manager for one plan take turns (SQLite runs one transaction at a time anyway).
+      if (isPostgresDb(tx)) await sql`select pg_advisory_xact_lock(hashtext(${`plan:${request.userId}:${gym.id}:${plan.id}`}))`.execute(tx)
+      const sameTap = await tx
+        .selectFrom('orders')
+        .selectAll()
+        .where('type', '=', 'gymPlan')
+        .where('user_id', '=', request.userId)
+        .where('gym_id', '=', gym.id)
+        .where('gym_plan_id', '=', plan.id)
+        .where('created_at', '>', new Date(now.getTime() - FREE_PLAN_DOUBLE_TAP_MS).toISOString())
+        .orderBy('id', 'desc')
+        .executeTakeFirst()
+      if (sameTap) return sameTap
       const id = await insertOrderUnlessLive(tx, values)
       const order = await findOrder(tx, id!)
       await extendGymPlan(tx, order!, engine.config.gymTimeZone, now)
