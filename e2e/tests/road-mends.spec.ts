@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { DISCOVER, expectRoute, numberOfThisRun, operationOf, pickTomorrow, SHANGHAI, shownPage, shownRoute, signInByApi, skipIntroduction, skipPopup, storeSession, trackAnswers } from '../support/app'
 import { bookAndPayByApi, sandboxSheet } from '../support/booking'
+import { cameraBrowsers, openMe, phoneContext } from '../support/staff-browser'
 import { gymInStatus } from '../support/test-database'
 
 // What a user walking the road meets on the real server, asserted as they see it.
@@ -229,5 +230,75 @@ test.describe('a list that grows under the user at its bottom', () => {
     await jumpToBottom()
     await expect(items).toHaveCount(30)
     expect(skips.filter((skip) => skip > 0)).toEqual([10, 20])
+  })
+})
+
+test.describe("the browser's back and forward buttons", () => {
+  test.use({ permissions: ['geolocation'], geolocation: SHANGHAI })
+
+  test('discover → gym page → coach list, then back, forward, back, back, forward: each step shows its page with what it had loaded', async ({ page }) => {
+    await skipIntroduction(page)
+    await skipPopup(page)
+    await page.goto('/')
+    await expectRoute(page, DISCOVER)
+    await shownPage(page).locator('[data-test="recommend-gym"]').first().click()
+    await expectRoute(page, 'pages/home/gymDetail')
+    const title = await shownPage(page).locator('[data-test="gym-title"]').textContent()
+    await shownPage(page).locator('[data-test="coach-all"]').click()
+    await expectRoute(page, 'gym/pages/index/gymDetail/trainerList')
+    await expect(shownPage(page).locator('[data-test="coach-row"]').first()).toBeVisible()
+
+    const gymShown = async () => {
+      await expectRoute(page, 'pages/home/gymDetail')
+      await expect(shownPage(page).locator('[data-test="gym-title"]')).toHaveText(title!)
+    }
+    await page.goBack()
+    await gymShown()
+    await page.goForward()
+    await expectRoute(page, 'gym/pages/index/gymDetail/trainerList')
+    await expect(shownPage(page).locator('[data-test="coach-row"]').first()).toBeVisible()
+    await page.goBack()
+    await gymShown()
+    await page.goBack()
+    await expectRoute(page, DISCOVER)
+    await expect(shownPage(page).locator('[data-test="recommend-gym"]').first()).toBeVisible()
+    await page.goForward()
+    await gymShown()
+    await expect(page.getByText('踏芮已退出')).toHaveCount(0)
+  })
+
+  test('back past the discover tab leaves the app as the browser would, and forward brings it back', async ({ page }) => {
+    await skipIntroduction(page)
+    await skipPopup(page)
+    await page.goto('/')
+    await expectRoute(page, DISCOVER)
+    await expect(shownPage(page).locator('[data-test="recommend-gym"]').first()).toBeVisible()
+    await page.goBack()
+    expect(page.url()).toBe('about:blank')
+    await page.goForward()
+    await expectRoute(page, DISCOVER)
+    await expect(shownPage(page).locator('[data-test="recommend-gym"]').first()).toBeVisible()
+    await expect(page.getByText('踏芮已退出')).toHaveCount(0)
+  })
+})
+
+test.describe('the scanner and the back button', () => {
+  const cameras = cameraBrowsers()
+  test.afterAll(() => cameras.closeAll())
+
+  test('back while the scanner is open closes the camera and stays on Me', async ({ request }, info) => {
+    test.skip(info.project.use.browserName !== 'chromium', 'the fake camera is a Chromium flag')
+    // A code that is not one, so the scanner stays open, looking.
+    const context = await phoneContext(await cameras.open(info, ''), info, await signInByApi(request, '13800000003'))
+    const page = await openMe(context)
+    await page.getByRole('button', { name: '扫一扫' }).click()
+    await expect(page.locator('video')).toHaveCount(1)
+    await expect(page.getByText('将二维码放入框内')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('video')).toHaveCount(0)
+    await expectRoute(page, 'pages/mine/mine')
+    await expect(page.locator('.gym-info__name')).not.toBeEmpty()
+    expect(await page.evaluate(() => document.querySelector('[data-quit-screen]') === null)).toBe(true)
+    await context.close()
   })
 })

@@ -4,8 +4,8 @@ import type { NavigationObserver } from './navigation'
 /**
  * Keeps the browser's address and history in step with the page stack: the
  * address shows the top page as '#/route?query', a push adds a history entry,
- * the other navigation kinds replace it, and the browser's back button closes
- * one page.
+ * the other navigation kinds replace it, the browser's back button closes
+ * one page, and its forward button opens again the pages back closed.
  */
 export interface BrowserAddress extends NavigationObserver {
   /** The address to open at start: the page of the current hash, or the entry page. */
@@ -40,6 +40,8 @@ export function urlFromHash(hash: string): string | undefined {
 export interface BrowserAddressHandlers {
   /** The browser went back `pages` entries. */
   back(pages: number): void
+  /** The browser went forward over entries of pages back had closed: open them again, in order. */
+  forward(urls: string[]): Promise<void>
   /** The address changed to a page the history does not know (typed in, or an outside link). */
   open(url: string): void
   /** The location of the page on show, if any. */
@@ -54,12 +56,43 @@ export function startBrowserAddress(handlers: BrowserAddressHandlers, win: Windo
   // Changes made while an own history move is under way wait for it to land,
   // or the move would start from the wrong entry.
   let deferred: Array<() => void> = []
+  // The page of each entry the app wrote, by index: what the forward button
+  // opens again once back has closed it. A push drops the entries ahead.
+  const locations: string[] = []
+  // While the forward button's pages open again, the history is already where they go.
+  let replaying = false
 
   const hashOf = (location: string): string => `#/${location}`
   const write = (location: string, mode: 'push' | 'replace'): void => {
     const state: HistoryState = { taruiIndex: index }
-    if (mode === 'push') win.history.pushState(state, '', hashOf(location))
-    else win.history.replaceState(state, '', hashOf(location))
+    locations[index] = location
+    if (mode === 'push') {
+      locations.length = index + 1
+      win.history.pushState(state, '', hashOf(location))
+      return
+    }
+    // An entry that already says so is left as it is (the browser's own back lands on it so).
+    if (win.location.hash === hashOf(location) && indexOf(win.history.state) === index) return
+    win.history.replaceState(state, '', hashOf(location))
+  }
+
+  function replayForward(reached: number): void {
+    const ahead = locations.slice(index + 1, reached + 1)
+    if (ahead.length !== reached - index || ahead.some((location) => location === undefined)) {
+      // Entries the app does not know (written before a reload): the address names the last one.
+      const url = urlFromHash(win.location.hash)
+      ahead.splice(0, ahead.length, ...(url ? [url.slice(1)] : []))
+    }
+    index = reached
+    replaying = true
+    void handlers
+      .forward(ahead.map((location) => `/${location}`))
+      .catch((error: unknown) => console.error('navigation: the forward button could not open its page again', error))
+      .finally(() => {
+        replaying = false
+        const location = handlers.currentLocation()
+        if (location !== undefined) write(location, 'replace')
+      })
   }
 
   const onPopState = (event: PopStateEvent): void => {
@@ -79,12 +112,15 @@ export function startBrowserAddress(handlers: BrowserAddressHandlers, win: Windo
       return
     }
     const pages = index - reached
+    if (pages < 0) {
+      replayForward(reached)
+      return
+    }
     index = reached
     if (pages > 0) {
       handlers.back(pages)
       return
     }
-    // Forward: the pages ahead were closed, so the address returns to the page on show.
     const location = handlers.currentLocation()
     if (location !== undefined) write(location, 'replace')
   }
@@ -97,10 +133,12 @@ export function startBrowserAddress(handlers: BrowserAddressHandlers, win: Windo
       if (indexOf(win.history.state) !== undefined || index !== 0) return
       const opened = win.location.hash
       win.history.replaceState({ taruiIndex: 0 } satisfies HistoryState, '', hashOf(location))
+      locations[0] = location
       index = 1
       win.history.pushState({ taruiIndex: 1 } satisfies HistoryState, '', opened)
     },
     pushed(location) {
+      if (replaying) return
       if (ownMoves > 0) {
         deferred.push(() => this.pushed(location))
         return
@@ -109,6 +147,7 @@ export function startBrowserAddress(handlers: BrowserAddressHandlers, win: Windo
       write(location, 'push')
     },
     replaced(location) {
+      if (replaying) return
       if (ownMoves > 0) {
         deferred.push(() => this.replaced(location))
         return
@@ -116,6 +155,7 @@ export function startBrowserAddress(handlers: BrowserAddressHandlers, win: Windo
       write(location, 'replace')
     },
     wentBack(pages, location) {
+      if (replaying) return
       if (ownMoves > 0) {
         deferred.push(() => this.wentBack(pages, location))
         return
@@ -129,6 +169,12 @@ export function startBrowserAddress(handlers: BrowserAddressHandlers, win: Windo
       ownMoves++
       pendingLocation = location
       win.history.go(-steps)
+    },
+    leave(location) {
+      // Back beyond the app's first entry: to the page before the app, if
+      // there is one; with none the browser stays, on the page on show.
+      write(location, 'replace')
+      win.history.go(-(index + 1))
     },
     stop() {
       win.removeEventListener('popstate', onPopState)

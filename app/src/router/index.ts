@@ -1,6 +1,6 @@
 import { onAppHide, onAppShow } from './app-lifecycle'
 import { startBrowserAddress } from './browser-address'
-import { goBack, relaunch, resetNavigation, setNavigationObserver } from './navigation'
+import { goBack, relaunch, reopen, resetNavigation, setNavigationObserver } from './navigation'
 import { hidePage, showPage, topPage } from './page-stack'
 import { DISCOVER_PAGE, ENTRY_PAGE, findRoute } from './routes'
 
@@ -36,6 +36,7 @@ export function startRouter(options: RouterOptions = {}): RunningRouter {
       ? undefined
       : startBrowserAddress({
           back: (pages) => void goBack(pages, undefined, true).catch(report('browser back')),
+          forward: (urls) => reopen(urls),
           open: (url) => void relaunch(url).catch(report('opening the address')),
           currentLocation: () => topPage()?.location,
         })

@@ -13,6 +13,13 @@ export interface NavigationObserver {
   replaced(location: string): void
   /** `pages` pages were closed by the app itself (not by the browser's back button). */
   wentBack(pages: number, location: string): void
+  /**
+   * The browser's back button reached the app's root page, which has nothing
+   * to close: the browser is left to go on back out of the app (to the page
+   * before it, if any), or the app stays on `location`; it never quits into
+   * a dead page.
+   */
+  leave?(location: string): void
 }
 
 let observer: NavigationObserver | undefined
@@ -176,8 +183,11 @@ export function goBack(delta: number, animation: 'slide-out-right' | 'slide-out-
       return
     }
     if (!top || stack.length <= 1 || top.route.quits) {
-      quitApp()
-      if (fromBrowser && top) observer?.replaced(top.location)
+      if (fromBrowser && top && observer?.leave) observer.leave(top.location)
+      else {
+        quitApp()
+        if (fromBrowser && top) observer?.replaced(top.location)
+      }
       return
     }
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
@@ -206,6 +216,19 @@ export function back(delta = 1, options: { animation?: 'slide-out-right' | 'slid
   goBack(delta, options.animation, false).catch((error: unknown) => {
     console.error('navigation: back failed', error)
   })
+}
+
+/**
+ * Opens again, in order, the pages the browser's forward button steps over:
+ * the pages back had closed. A tab page is switched to; a page that no
+ * longer opens ends the replay there.
+ */
+export async function reopen(urls: readonly string[]): Promise<void> {
+  for (const url of urls) {
+    const target = resolveUrl(url)
+    if (target.route.tab) await switchTab(url)
+    else await push(url)
+  }
 }
 
 const NAMED_METHODS = {

@@ -8,10 +8,71 @@ export interface WebScanOptions {
   navigator: Navigator
 }
 
+const HINT = '将二维码放入框内'
+/** How long a scanner that closed waits for its own history step back before it answers anyway. */
+const HISTORY_STEP_WAIT_MS = 1000
+
+/** The frame to aim the code at, with its hint under it. */
+function aimingGuide(doc: Document): HTMLElement[] {
+  const frame = doc.createElement('div')
+  frame.setAttribute('data-scan-frame', '')
+  frame.style.cssText =
+    'position:absolute;left:50%;top:45%;width:240px;height:240px;transform:translate(-50%,-50%);' +
+    'border:2px solid rgba(255,255,255,0.9);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,0.45);pointer-events:none'
+  const hint = doc.createElement('p')
+  hint.textContent = HINT
+  hint.style.cssText =
+    'position:absolute;left:0;right:0;top:calc(45% + 140px);margin:0;text-align:center;color:#ffffff;font-size:15px;' +
+    'text-shadow:0 1px 2px rgba(0,0,0,0.6);pointer-events:none'
+  return [frame, hint]
+}
+
 /**
- * Scanning with the camera: a full-screen overlay shows the back camera and
- * every animation frame is searched for a QR code. The first code found, or
- * the cancel control, closes the overlay and releases the camera.
+ * A history entry of the scanner's own, so that the browser's back button
+ * closes the scanner (`onBack`) and leaves the page under it on show rather
+ * than leaving that page. Closing the scanner any other way takes the entry
+ * back off before it answers (`release`). Without a history to use it does
+ * nothing.
+ */
+function ownHistoryEntry(win: Window, onBack: () => void): { release(answer: () => void): void } {
+  const history = win.history
+  if (!history || typeof win.addEventListener !== 'function') return { release: (answer) => answer() }
+  let state: 'open' | 'stepping-back' | 'gone' = 'open'
+  let answerWhenGone: (() => void) | undefined
+  let fallback: ReturnType<typeof setTimeout> | undefined
+  const gone = () => {
+    state = 'gone'
+    win.removeEventListener('popstate', onPopState, true)
+    if (fallback !== undefined) clearTimeout(fallback)
+    answerWhenGone?.()
+  }
+  // Heard before the router's listener: this step back is the scanner's, not a page's.
+  function onPopState(event: Event): void {
+    if (state === 'gone') return
+    event.stopImmediatePropagation()
+    const byUser = state === 'open'
+    gone()
+    if (byUser) onBack()
+  }
+  win.addEventListener('popstate', onPopState, true)
+  history.pushState(history.state, '', win.location.href)
+  return {
+    release(answer) {
+      if (state === 'gone') return answer()
+      answerWhenGone = answer
+      if (state === 'stepping-back') return
+      state = 'stepping-back'
+      fallback = setTimeout(gone, HISTORY_STEP_WAIT_MS)
+      history.back()
+    },
+  }
+}
+
+/**
+ * Scanning with the camera: a full-screen overlay shows the back camera, a
+ * frame to aim the code at and its hint, and every animation frame is
+ * searched for a QR code. The first code found, the cancel control or the
+ * browser's back button closes the overlay and releases the camera.
  */
 export function createWebScan(options: WebScanOptions): ScanService & { stop(): void } {
   let closeCurrent: ((error?: Error) => void) | undefined
@@ -46,13 +107,14 @@ export function createWebScan(options: WebScanOptions): ScanService & { stop(): 
         cancel.textContent = '取消'
         cancel.style.cssText =
           'position:absolute;left:50%;bottom:calc(32px + env(safe-area-inset-bottom));transform:translateX(-50%);' +
-          'padding:10px 32px;border:0;border-radius:20px;background:rgba(255,255,255,0.85);color:#333333;font-size:16px'
-        overlay.append(video, cancel)
+          'min-height:44px;padding:10px 32px;border:0;border-radius:22px;background:rgba(255,255,255,0.85);color:#333333;font-size:16px'
+        overlay.append(video, ...aimingGuide(doc), cancel)
         doc.body.appendChild(overlay)
 
         const canvas = doc.createElement('canvas')
         const context = canvas.getContext('2d', { willReadFrequently: true })
         let frame = 0
+        const entry = ownHistoryEntry(win, () => close(new Error(SCAN_CANCELLED_MESSAGE)))
 
         const close = (error?: Error, text?: string) => {
           if (closeCurrent !== close) return
@@ -60,8 +122,11 @@ export function createWebScan(options: WebScanOptions): ScanService & { stop(): 
           win.cancelAnimationFrame(frame)
           for (const track of camera.getTracks()) track.stop()
           overlay.remove()
-          if (error) reject(error)
-          else resolve(text ?? '')
+          // The answer goes once the scanner's history entry is gone, so a page it leads to is the next entry.
+          entry.release(() => {
+            if (error) reject(error)
+            else resolve(text ?? '')
+          })
         }
         closeCurrent = close
         cancel.addEventListener('click', () => close(new Error(SCAN_CANCELLED_MESSAGE)))

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp } from '../../../test/mount-app'
 import { onBackPress } from '../lifecycle'
@@ -22,6 +22,11 @@ async function open(address: string) {
 /** The browser's back button; happy-dom delivers its popstate at once. */
 async function browserBack(): Promise<void> {
   window.history.back()
+  await Promise.resolve()
+}
+
+async function browserForward(): Promise<void> {
+  window.history.forward()
   await Promise.resolve()
 }
 
@@ -103,18 +108,75 @@ describe('address of the page on show', () => {
     expect(window.location.hash).toBe(`#/${FIND}`)
   })
 
-  it("the browser's back button on a page that quits leaves the app", async () => {
+  it("the browser's back button on a page that quits goes on out of the app as the browser would, never to a quit screen", async () => {
     const { app } = await open('/')
     await push(`/${A}`)
     await app.settle()
     await switchTab(`/${FIND}`)
     await app.settle()
+    const go = vi.spyOn(window.history, 'go')
 
     await browserBack()
     await app.settle()
-    expect(app.platform.appInfo.quitCount()).toBe(1)
+    expect(app.platform.appInfo.quitCount()).toBe(0)
+    // Back beyond the app's first entry; with nothing before it the browser stays.
+    expect(go).toHaveBeenCalledWith(-1)
     expect(app.topRoute()).toBe(FIND)
     expect(window.location.hash).toBe(`#/${FIND}`)
+    go.mockRestore()
+  })
+
+  it("the browser's forward button opens again the page its back button closed", async () => {
+    const { app, log } = await open('/')
+    await push(`/${A}?gymId=3`)
+    await push(`/${B}`)
+    await app.settle()
+    await browserBack()
+    await app.settle()
+    log.splice(0)
+
+    await browserForward()
+    await app.settle()
+    expect(app.topRoute()).toBe(B)
+    expect(stackDepth()).toBe(3)
+    expect(log).toEqual(['gymDetail:hide', 'setting:load {}', 'setting:show', 'setting:ready'])
+    expect(window.location.hash).toBe(`#/${B}`)
+  })
+
+  it('back, forward, back, back, forward from the discover tab keeps the pages and the history in step', async () => {
+    const { app } = await open(`/#/${FIND}`)
+    await push(`/${A}?gymId=1`)
+    await push(`/${B}`)
+    await app.settle()
+    for (const step of [browserBack, browserForward, browserBack, browserBack, browserForward]) {
+      await step()
+      await app.settle()
+    }
+    expect(app.platform.appInfo.quitCount()).toBe(0)
+    expect(app.topRoute()).toBe(A)
+    expect(stackDepth()).toBe(2)
+    expect(window.location.hash).toBe(`#/${A}?gymId=1`)
+    // And the rest of the history still matches: back reaches the tab, forward the page again.
+    await browserBack()
+    await app.settle()
+    expect(app.topRoute()).toBe(FIND)
+    await browserForward()
+    await browserForward()
+    await app.settle()
+    expect(app.topRoute()).toBe(B)
+    expect(stackDepth()).toBe(3)
+  })
+
+  it("after the app's own back, the browser's forward button opens the closed page again", async () => {
+    const { app } = await open('/')
+    await push(`/${A}`)
+    await app.settle()
+    back()
+    await app.settle()
+    await browserForward()
+    await app.settle()
+    expect(app.topRoute()).toBe(A)
+    expect(window.location.hash).toBe(`#/${A}`)
   })
 
   it("the browser's back button on a page opened by its address reaches the discover tab", async () => {

@@ -125,6 +125,60 @@ describe('the web scanner', () => {
     expect(win.pending()).toBe(0)
   })
 
+  it('aims with a frame and the hint "将二维码放入框内"', async () => {
+    const { win, scanner } = setUp(fakeCamera([blank()]))
+    const scanning = scanner.scanCode()
+    await started(win)
+    expect(document.querySelector('[data-scan-frame]')).not.toBeNull()
+    expect(overlay()?.textContent).toContain('将二维码放入框内')
+    cancelControl()?.click()
+    await expect(scanning).rejects.toThrow(SCAN_CANCELLED_MESSAGE)
+  })
+
+  describe('in the browser history', () => {
+    /** The fake frames, over the page's real history and events, with a listener standing for the router's. */
+    function withHistory(camera: ReturnType<typeof fakeCamera>) {
+      const heard: unknown[] = []
+      const router = (event: Event) => heard.push((event as PopStateEvent).state)
+      window.addEventListener('popstate', router)
+      restore.push(() => window.removeEventListener('popstate', router))
+      window.history.replaceState({ taruiIndex: 0 }, '', '#/pages/mine/mine')
+      const set = setUp(camera)
+      Object.assign(set.win.window, {
+        history: window.history,
+        location: window.location,
+        addEventListener: window.addEventListener.bind(window),
+        removeEventListener: window.removeEventListener.bind(window),
+      })
+      return { ...set, heard }
+    }
+
+    it("the browser's back button closes the scanner as cancelled and stays on the page below", async () => {
+      const camera = fakeCamera([blank()])
+      const { win, scanner, heard } = withHistory(camera)
+      const length = window.history.length
+      const scanning = scanner.scanCode()
+      await started(win)
+      expect(window.history.length).toBe(length + 1)
+      window.history.back()
+      await expect(scanning).rejects.toThrow(SCAN_CANCELLED_MESSAGE)
+      expect(camera.stopped).toEqual([true])
+      expect(overlay()).toBeNull()
+      expect(heard).toEqual([])
+      expect(window.location.hash).toBe('#/pages/mine/mine')
+    })
+
+    it('a code found takes its history entry back off before it answers, unheard by the pages', async () => {
+      const { win, scanner, heard } = withHistory(fakeCamera([qrPixels('OrderCheckIn:o8')]))
+      const scanning = scanner.scanCode()
+      await started(win)
+      win.frame()
+      await expect(scanning).resolves.toBe('OrderCheckIn:o8')
+      expect(window.history.state).toEqual({ taruiIndex: 0 })
+      expect(heard).toEqual([])
+    })
+  })
+
   it('"取消" closes it as cancelled and lets the camera go', async () => {
     const camera = fakeCamera([blank()])
     const { win, scanner } = setUp(camera)
