@@ -6,7 +6,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { PlanLevelQuery } from '@/common/modules/generated/operations'
 import { usePostStore } from '@/common/store'
-import { throttle } from '@/common/utils'
+import { oneAtATime, throttle } from '@/common/utils'
 import type { PaymentMethodIndex } from '@/components/custom-view/payment-methods/payment-methods'
 import { onLoad, onShow } from '@/router/lifecycle'
 import { redirect } from '@/router/navigation'
@@ -78,6 +78,7 @@ export function useMembership() {
     choose: (plan: Plan) => {
       selectedId.value = plan.id
     },
-    onPay: throttle(() => void purchase(), 1000),
+    // A tap while the plan order or its payment still waits for an answer sends nothing.
+    onPay: throttle(oneAtATime(purchase), 1000),
   }
 }

@@ -87,4 +87,25 @@ describe('the membership page', () => {
     expect(again.platform.payment.requests).toEqual([])
     expect(topPage()?.location).toBe('pages/mine/membership/shipResult')
   })
+
+  it.each([
+    { name: 'the plan order is being made', held: 'planOrder' },
+    { name: 'the payment order is being made', held: 'wechatPayOrder' },
+  ] as const)('a second tap while $name sends nothing', async ({ held }) => {
+    const app = await openMembership()
+    app.platform.graphql.on('planOrder', { data: { CreateOrder: { order: { id: '77', status: 'unpaid' } } } })
+    app.platform.graphql.on('wechatPayOrder', { data: { PayOrder: { orderInfo: '{}', orderInfoObject: { prepayid: 'wx77' } } } })
+    app.platform.graphql.on('orderDetail', { data: { Order: { id: '77', status: 'done' } } })
+    app.platform.payment.nextOutcome({ ok: true })
+    const pending = app.platform.graphql.hold(held)
+    await payButton(app).trigger('click')
+    await tick(app, 3000)
+    await payButton(app).trigger('click')
+    await tick(app, 3000)
+    expect([app.platform.graphql.callsOf('planOrder').length, app.platform.graphql.callsOf('wechatPayOrder').length]).toEqual([1, held === 'planOrder' ? 0 : 1])
+    pending.answer((held === 'planOrder' ? { data: { CreateOrder: { order: { id: '77', status: 'unpaid' } } } } : { data: { PayOrder: { orderInfo: '{}', orderInfoObject: { prepayid: 'wx77' } } } }) as never)
+    await tick(app)
+    expect([app.platform.graphql.callsOf('planOrder').length, app.platform.graphql.callsOf('wechatPayOrder').length, app.platform.payment.requests.length]).toEqual([1, 1, 1])
+    expect(topPage()?.location).toBe('pages/mine/membership/shipResult')
+  })
 })
