@@ -1,5 +1,6 @@
 export { throttle } from './throttle'
 export { oneAtATime } from './one-at-a-time'
+export { formPasses } from './form-passes'
 export { platformClock, type Clock } from './clock'
 export { debounce, type Debounced } from './debounce'
 export { getPath } from './get-path'

@@ -5,7 +5,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { FieldRule as VanFieldRule, FormInstance } from 'vant'
 import { usePostStore, useUserStore } from '@/common/store'
-import { oneAtATime, throttle } from '@/common/utils'
+import { formPasses, oneAtATime, throttle } from '@/common/utils'
 import { AGREEMENT_PATH, WEB_SITE } from '@/config'
 import { usePlatform } from '@/platform'
 import { onLoad } from '@/router/lifecycle'
@@ -53,13 +53,7 @@ export function useLogin() {
   }
 
   async function logIn(): Promise<void> {
-    try {
-      await form.value?.validate()
-    } catch (failed) {
-      // The form shows each failed rule under its field.
-      console.debug('login: form incomplete', failed)
-      return
-    }
+    if (!(await formPasses(form.value, 'login'))) return
     let data: unknown
     try {
       data = await useUserStore().login({ phone: internationalPhone(model.phone), code: model.code })

@@ -8,7 +8,7 @@ import { computed, reactive, ref } from 'vue'
 import type { FieldRule as VanFieldRule, FormInstance } from 'vant'
 import { usePostStore, useUserStore } from '@/common/store'
 import { showToast } from '@/common/ui'
-import { oneAtATime, throttle } from '@/common/utils'
+import { formPasses, oneAtATime, throttle } from '@/common/utils'
 import { internationalPhone } from '@/pages/login/login'
 import { useCodeSender } from '@/pages/login/use-code-sender'
 import { usePlatform } from '@/platform'
@@ -53,12 +53,7 @@ export function useChangePhone() {
   let changed = false
   async function change(): Promise<void> {
     if (changed) return
-    try {
-      await form.value?.validate()
-    } catch (failed) {
-      console.debug('change phone: form incomplete', failed)
-      return
-    }
+    if (!(await formPasses(form.value, 'change phone'))) return
     let data
     try {
       data = await post.changePhone({ messageId: messageId.value, code: model.code, mobile: internationalPhone(model.phone) })

@@ -5,7 +5,7 @@
 import { reactive, ref } from 'vue'
 import type { FieldRule as VanFieldRule, FormInstance } from 'vant'
 import { usePostStore } from '@/common/store'
-import { oneAtATime, throttle } from '@/common/utils'
+import { formPasses, oneAtATime, throttle } from '@/common/utils'
 import { useCodeSender } from '@/pages/login/use-code-sender'
 import { redirect } from '@/router/navigation'
 import { routeUrl } from '@/router/routes'
@@ -21,13 +21,7 @@ export function useVerifyPhone() {
   const rules = verifyRules as unknown as { code: VanFieldRule[] }
 
   async function verify(): Promise<void> {
-    try {
-      await form.value?.validate()
-    } catch (failed) {
-      // The form shows the failed rule under the field.
-      console.debug('verify phone: form incomplete', failed)
-      return
-    }
+    if (!(await formPasses(form.value, 'verify phone'))) return
     let data
     try {
       data = await post.verifyCurrentPhone({ code: model.code })
