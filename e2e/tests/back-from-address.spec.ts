@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { DISCOVER, expectRoute, skipIntroduction } from '../support/app'
+import { DISCOVER, expectRoute, numberOfThisRun, signInByApi, skipIntroduction, storeSession } from '../support/app'
 
 test.describe('a page opened by its address', () => {
   test.beforeEach(async ({ page }) => {
@@ -18,6 +18,8 @@ test.describe('a page opened by its address', () => {
   })
 
   test('a page with the platform bar gets the back control too', async ({ page }) => {
+    // The account page is the signed-in user's: signed out, it would lead on to the login page.
+    await storeSession(page.context(), await signInByApi(page.request, numberOfThisRun('1397726')))
     await page.goto('/#/pages/mine/setting/account')
     await expect(page).toHaveTitle('账号与安全')
     await page.getByRole('button', { name: '返回' }).click()
