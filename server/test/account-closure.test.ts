@@ -2,13 +2,18 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderStatus, PaymentStatus } from '../src/db/tables/orders.ts'
+import { closeAccount } from '../src/modules/account/close-account.ts'
+import { orderEngine } from '../src/modules/orders/order-rules.ts'
+import { receivePaymentNotification } from '../src/modules/orders/payment-notification.ts'
 import { registerPushClient } from '../src/modules/push/index.ts'
 import { recordUpload } from '../src/modules/uploads/uploads-repository.ts'
 import { useTestServer } from './harness.ts'
 import { AUTHENTICATED_USER, bearer, listen, messages, signIn } from './account-helpers.ts'
 import { insertDiscoveryFixture } from './fixtures/discovery.ts'
+import { insertOrderGym } from './fixtures/order-gym.ts'
+import { alipay, createOrder } from './order-helpers.ts'
 import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
 
 const CLOSE = appDocuments.closeAccount
@@ -130,5 +135,47 @@ describe('upload tokens of a closed account', () => {
     expect(fs.readdirSync(root)).toHaveLength(1)
     // A picture whose cleaning outlasted the closure is not noted either.
     expect(await recordUpload(test.db, { name: 'late.jpg', userId: Number(me.userId), bytes: 1 }, new Date())).toBe(false)
+  })
+})
+
+describe('a closure racing the payment of its unpaid order', () => {
+  const server = useTestServer()
+  // 10:00 on 24 December in Shanghai; the order is for the next evening.
+  const NOW = new Date('2026-12-24T02:00:00.000Z')
+  const ROUNDS = 12
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(NOW)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('ends either refused with the order paid, or closed with the payment refunded', async () => {
+    const { slotIds } = await insertOrderGym(server.db, { slots: [{ start: '18:00', end: '20:00', price: 3550 }] })
+    const engine = orderEngine(server)
+    for (let round = 0; round < ROUNDS; round++) {
+      const customer = await signIn(server, `+86139888800${String(round).padStart(2, '0')}`)
+      const created = await createOrder(server, customer.token, slotIds[0]!, '2026-12-24T16:00:00.000Z')
+      const orderId = Number(created.data!.CreateOrder.order.id)
+      const payment = await alipay(server, customer.token, String(orderId))
+      const close = () =>
+        closeAccount(server.db, Number(customer.userId), new Date()).then(
+          () => 'closed',
+          (error: Error) => error.message,
+        )
+      const pay = () => receivePaymentNotification(engine, Buffer.from(payment.body), payment.signature)
+      // Each starts first in turn.
+      const [closure, notified] = round % 2 === 0 ? await Promise.all([close(), pay()]) : await Promise.all([pay(), close()]).then(([paid, closed]) => [closed, paid] as const)
+      expect(notified.ok).toBe(true)
+      const order = await server.db.selectFrom('orders').select(['status', 'payment_status']).where('id', '=', orderId).executeTakeFirstOrThrow()
+      const user = await server.db.selectFrom('users').select('closed_at').where('id', '=', Number(customer.userId)).executeTakeFirstOrThrow()
+      if (closure === 'closed') {
+        expect(order).toEqual({ status: 'canceled', payment_status: 'refund' })
+        expect(user.closed_at).not.toBeNull()
+      } else {
+        expect(closure).toBe(REFUSED)
+        expect(order).toEqual({ status: 'waitingForCheckIn', payment_status: 'paid' })
+        expect(user.closed_at).toBeNull()
+      }
+    }
   })
 })
