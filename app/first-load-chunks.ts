@@ -4,7 +4,8 @@ import { firstPageScript, TOKEN_MARK, type FirstPageScriptInput } from './first-
 import { EARLY_READ_ROUTES, everyStartReadBodies, pageReadBodies } from './src/app/first-page-reads.ts'
 import { requestHeaders } from './src/common/graphql-wire.ts'
 import { SESSION_STORAGE_KEY } from './src/common/store/session.ts'
-import { GRAPHQL_PATH, STORAGE_PREFIX } from './src/config.ts'
+import { GRAPHQL_PATH, STORAGE_PREFIX, VERSION_NAME } from './src/config.ts'
+import { LAUNCH_VERSION_KEY } from './src/pages/index/index.ts'
 import { EARLY_REQUESTS_GLOBAL } from './src/platform/web/early-requests.ts'
 
 /** The server's `<meta>` naming the first banner picture (server/src/http/server.ts writes it). */
@@ -110,6 +111,7 @@ export function appFirstPageScript(links: FirstPageScriptInput['links'], default
     endpoint,
     headers: requestHeaders(TOKEN_MARK, ''),
     sessionKey: STORAGE_PREFIX + SESSION_STORAGE_KEY,
+    introSeen: { key: STORAGE_PREFIX + LAUNCH_VERSION_KEY, version: VERSION_NAME },
     global: EARLY_REQUESTS_GLOBAL,
   })
 }

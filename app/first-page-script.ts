@@ -5,9 +5,12 @@
  *
  * - adds `modulepreload` and `preload` links for that page's chunks and
  *   stylesheets;
- * - on the discover tab (and the address without a page, which ends there),
- *   preloads the first banner picture the server names in a `<meta>` before
- *   this script, with the same candidates and sizes as the banner itself;
+ * - on the discover tab (and the address without a page, which ends there
+ *   straight away once the introduction of this version was seen), preloads
+ *   the first banner picture the server names in a `<meta>` before this
+ *   script, with the same candidates and sizes as the banner itself; a
+ *   banner preloaded under the introduction would wait unused, and the
+ *   browser warns about it;
  * - sends the start's first reads (`src/app/first-page-reads.ts`), the
  *   page's own first (its largest paint waits on them), with the
  *   headers the request client would send, and reads each answer in full,
@@ -38,6 +41,8 @@ export interface FirstPageScriptInput {
   headers: Record<string, string>
   /** The localStorage key of the stored session record. */
   sessionKey: string
+  /** The localStorage key of the version whose introduction was seen, and the app's version. */
+  introSeen: { key: string; version: string }
   /** The global the requests are left on. */
   global: string
 }
@@ -51,7 +56,9 @@ export function firstPageScript(input: FirstPageScriptInput): string {
     '(function(){' +
     `var d=document,h=d.head,p=location.hash.replace(/^#\\/?/,"").split("?")[0],r=p||${json(input.defaultRoute)},l=${json(input.links)}[r]||[],i,e,b;` +
     'for(i=0;i<l.length;i++){e=d.createElement("link");e.rel=l[i][0];e.href=l[i][1];if(l[i][2])e.as=l[i][2];e.crossOrigin="";h.appendChild(e)}' +
-    `b=r===${json(input.bannerRoute)}&&d.querySelector(${json(`meta[name="${input.bannerMeta}"]`)});` +
+    // Without a page the launch page opens first: the banner comes at once only when it skips the introduction.
+    `try{i=p!==""||JSON.parse(localStorage.getItem(${json(input.introSeen.key)}))===${json(input.introSeen.version)}}catch(z){i=false}` +
+    `b=i&&r===${json(input.bannerRoute)}&&d.querySelector(${json(`meta[name="${input.bannerMeta}"]`)});` +
     'if(b&&b.content){e=d.createElement("link");e.rel="preload";e.as="image";e.fetchPriority="high";' +
     'if(b.dataset.srcset){e.imageSrcset=b.dataset.srcset;e.imageSizes=b.dataset.sizes||""}e.href=b.content;h.appendChild(e)}' +
     `var q=${json(input.reads)},c=(Object.prototype.hasOwnProperty.call(q,p)?q[p]:[]).concat(${json(input.everyStart)}),w=window[${json(input.global)}]=[],t="",s,H=${json(input.headers)};` +

@@ -42,11 +42,15 @@ afterEach(() => {
 
 describe('the app page first script', () => {
   it.each([
-    { address: '', reads: ['searchConfig'], banner: true, chunks: 1 },
-    { address: `#/${DISCOVER}`, reads: ['allConfigs', 'searchConfig'], banner: true, chunks: 1 },
-    { address: `#/${GYM_LIST}?from=x`, reads: ['gymList', 'searchConfig'], banner: false, chunks: 0 },
-    { address: '#/pages/mine/mine', reads: ['searchConfig'], banner: false, chunks: 0 },
-  ])('at "$address" sends $reads', ({ address, reads, banner, chunks }) => {
+    // The launch page shows the introduction first: a banner preloaded under it would wait unused.
+    { address: '', seen: undefined, reads: ['searchConfig'], banner: false, chunks: 1 },
+    { address: '', seen: '1.9.0', reads: ['searchConfig'], banner: false, chunks: 1 },
+    { address: '', seen: '2.0.0', reads: ['searchConfig'], banner: true, chunks: 1 },
+    { address: `#/${DISCOVER}`, seen: undefined, reads: ['allConfigs', 'searchConfig'], banner: true, chunks: 1 },
+    { address: `#/${GYM_LIST}?from=x`, seen: '2.0.0', reads: ['gymList', 'searchConfig'], banner: false, chunks: 0 },
+    { address: '#/pages/mine/mine', seen: '2.0.0', reads: ['searchConfig'], banner: false, chunks: 0 },
+  ])('at "$address", introduction of $seen seen, sends $reads', ({ address, seen, reads, banner, chunks }) => {
+    if (seen !== undefined) localStorage.setItem('tarui:launchVersion', JSON.stringify(seen))
     const sent = runScript(address)
     expect(actionsOf(sent)).toEqual(reads)
     expect(vi.mocked(fetch)).toHaveBeenCalledTimes(reads.length)

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { DISCOVER, expectRoute, numberOfThisRun, operationOf, pickTomorrow, SHANGHAI, shownPage, shownRoute, signInByApi, skipIntroduction, skipPopup, storeSession, trackAnswers } from '../support/app'
-import { bookAndPayByApi, sandboxSheet } from '../support/booking'
+import { bookAndPayByApi, gql, sandboxSheet } from '../support/booking'
 import { cameraBrowsers, openMe, phoneContext } from '../support/staff-browser'
 import { gymInStatus } from '../support/test-database'
 
@@ -300,5 +300,54 @@ test.describe('the scanner and the back button', () => {
     await expect(page.locator('.gym-info__name')).not.toBeEmpty()
     expect(await page.evaluate(() => document.querySelector('[data-quit-screen]') === null)).toBe(true)
     await context.close()
+  })
+})
+
+test.describe('smaller things a user sees', () => {
+  test('before any choice neither "值" nor "不值" looks chosen on the review page', async ({ page, context, request }) => {
+    await storeSession(context, await signInByApi(request, '13800000001'))
+    await skipIntroduction(page)
+    await page.goto('/#/pages/mine/purchase/purchase')
+    await shownPage(page).getByRole('tab', { name: '待评价' }).click()
+    await shownPage(page).locator('[data-test="order-item"]').first().getByRole('button', { name: '评价' }).click()
+    await expectRoute(page, 'pages/mine/comment/comment')
+    const worth = shownPage(page).getByRole('button', { name: '值', exact: true })
+    const unworth = shownPage(page).getByRole('button', { name: '不值' })
+    const look = (button: typeof worth) => button.evaluate((node) => getComputedStyle(node).filter)
+    expect([await look(worth), await look(unworth)]).toEqual(['grayscale(1)', 'grayscale(1)'])
+    await worth.click()
+    await expect(worth).toHaveAttribute('aria-pressed', 'true')
+    expect([await look(worth), await look(unworth)]).toEqual(['none', 'grayscale(1)'])
+  })
+
+  test("an unpaid order's header is yellow, with dark text", async ({ page, context, request }) => {
+    const session = await signInByApi(request, numberOfThisRun('1390021'))
+    const gym = await gql<{ Gym: { selfTraining: Array<{ id: string }> } }>(request, session.token, 'query { Gym(where: { id: "1" }) { selfTraining { id } } }')
+    const tomorrow = new Date()
+    tomorrow.setHours(24, 0, 0, 0)
+    const created = await gql<{ CreateOrder: { order: { id: string } } }>(request, session.token, 'mutation ($slot: ID!, $date: DateTime) { CreateOrder(type: selfTraining, selfTraining: $slot, date: $date) { order { id } } }', {
+      slot: gym.Gym.selfTraining[0]!.id,
+      date: tomorrow.toISOString(),
+    })
+    await storeSession(context, session)
+    await skipIntroduction(page)
+    await page.goto(`/#/pages/mine/purchase/orderDetail?orderNum=${created.CreateOrder.order.id}`)
+    await expect(shownPage(page).locator('[data-test="detail-status"]')).toHaveText('待支付')
+    const header = shownPage(page).locator('[data-test="detail-header"]')
+    const colours = await header.evaluate((node) => ({ image: getComputedStyle(node).backgroundImage, text: getComputedStyle(node).color }))
+    // The bright yellow picture alone, no darkening layer over it (which turned it olive).
+    expect(colours.image).not.toContain('gradient')
+    expect(colours.image).toContain('me-order-bg-yellow')
+    expect(colours.text).toBe('rgb(26, 26, 26)')
+  })
+
+  test('the banner is preloaded only when the discover tab comes first, not under the introduction', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('[data-test="intro-slide"]').first()).toBeVisible()
+    await expect(page.locator('link[rel="preload"][as="image"]')).toHaveCount(0)
+    await page.evaluate(() => localStorage.setItem('tarui:launchVersion', JSON.stringify('2.0.0')))
+    await page.goto('/?again=1')
+    await expectRoute(page, DISCOVER)
+    await expect(page.locator('link[rel="preload"][as="image"]')).toHaveCount(1)
   })
 })
