@@ -89,6 +89,20 @@ describe("saving the gym's profile", () => {
     expect(page.data!.Gym.facility.map((facility) => facility.title)).toEqual(['有氧', '泳池', '厕所'])
   })
 
+  it('keeps one whole profile when two saves come at once: each facility once, one save\'s fields throughout', async () => {
+    for (let round = 0; round < 10; round++) {
+      const answers = await Promise.all([
+        save(who.manager, change({ facility: '1,5,9', coach_notify: '甲' })),
+        save(who.manager, change({ facility: '2,5', coach_notify: '乙' })),
+      ])
+      expect(answers.map(outcome)).toEqual(['ok', 'ok'])
+      const page = await server.gql<{ Gym: { facility: Array<{ title: string }> } }>('query ($id: ID!) { Gym(where: { id: $id }) { facility { title } } }', { id: String(gymId) })
+      const titles = page.data!.Gym.facility.map((facility) => facility.title)
+      const area = (await load(who.manager)).data!.gymProfile.area
+      expect([area.coachNotify, area.facility, titles.length]).toEqual(area.coachNotify === '甲' ? ['甲', '1,5,9', 3] : ['乙', '2,5', 2])
+    }
+  })
+
   it.each([
     ['an opening time after the closing time', { business_start: '22:00:00', business_end: '07:00:00' }, '场馆资料有误：开店时间需早于关店时间'],
     ['the same opening and closing time', { business_start: '08:00:00', business_end: '08:00:00' }, '场馆资料有误：开店时间需早于关店时间'],
