@@ -94,6 +94,9 @@ describe('buying a plan', () => {
     expect(detail.data!.Order).toMatchObject({ status: 'done', type: 'gymPlan', totalAmount: 980 })
     const finished = await server.gql<{ allOrders: Array<{ id: string }> }>(PLAN_RESULT, { userId: manager.userId }, bearer(manager.token))
     expect(finished.data!.allOrders.map((order) => order.id)).toEqual([id])
+    // It is the manager's own purchase, not a sale of the gym.
+    const sales = await server.gql<{ allOrders: Array<{ id: string }> }>(appDocuments.salesList, { id: String(gymId) }, bearer(manager.token))
+    expect(sales.data!.allOrders).toEqual([])
     // The payment is the platform's: the gym's wallet is untouched, and every wallet adds up.
     const { kept, summed } = await ledgerTotals(server.db)
     expect(kept).toEqual(summed)

@@ -55,6 +55,8 @@ const operations: Array<[module: 'post' | 'user' | 'wallet', action: string, var
   ['post', 'allGymUser', { gymId: 'g1' }, ''],
   ['post', 'bindGymUser', { gymId: 'g1', mobile: '+8613900000000', nickname: '前台' }, ''],
   ['post', 'unbindGymUser', { userId: 'gu1', gymId: 'g1' }, ''],
+  ['post', 'gymProfile', { gymId: 'g1' }, ''],
+  ['post', 'updateGymProfile', { gymId: 'g1', data: { business_start: '09:00:00', business_end: '22:00:00', phone: [{ num: '021-1' }], gymPic: [{ order_num: 1, qiniu_key: 'k.jpg' }] } }, ''],
   ['user', 'login', { code: '123456', phone: '+8613800000000' }, ''],
   ['user', 'closeAccount', undefined, ''],
   ['wallet', 'walletInfo', { id: 'u1', start: '2024-05-31T16:00:00.000Z', end: '2024-06-30T16:00:00.000Z' }, ''],

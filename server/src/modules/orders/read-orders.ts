@@ -32,6 +32,9 @@ export async function listOrders(engine: OrderEngine, request: OrderListRequest)
   if (request.gymId !== undefined) {
     if (request.gymId === null || !(await isGymManager(engine.db, viewerId, request.gymId))) throw noAccess()
     filter.gymId = request.gymId
+    // A gym's sales are what customers booked there; the plan its manager bought for it is not one.
+    if (filter.type !== undefined && filter.type !== 'selfTraining') return []
+    filter.type = 'selfTraining'
   }
   if (filter.userId === undefined && filter.gymId === undefined) throw noAccess()
   await openOrders(engine, { userId: filter.userId, gymId: filter.gymId })
