@@ -21,18 +21,6 @@ import { useOrderDetailActions } from './use-order-detail-actions'
 import { useOrderRead } from './use-order-read'
 import { sessionEvent } from './session-event'
 
-const DARK_HEADER_TEXT = '#1a1a1a'
-
-/**
- * The header's background: the status picture, under a half-black layer
- * that keeps white texts readable on the green and grey pictures. The yellow
- * one is left bright (darkened it turned olive) and carries dark texts.
- */
-function headerStyle(look: { tone: string; background: string }): { backgroundImage: string } {
-  if (look.tone === 'yellow') return { backgroundImage: `url(${look.background})` }
-  return { backgroundImage: `linear-gradient(rgba(0, 0, 0, 0.5), rgba(0, 0, 0, 0.5)), url(${look.background})` }
-}
-
 export function useOrderDetail() {
   const { order, loading, failed, code, readAt, countdown, load } = useOrderRead()
   const actions = useOrderDetailActions(order, load)
@@ -45,8 +33,6 @@ export function useOrderDetail() {
     failed,
     status,
     look: computed(() => headerLook(status.value)),
-    headerStyle: computed(() => headerStyle(headerLook(status.value))),
-    headerText: computed(() => (headerLook(status.value).tone === 'yellow' ? DARK_HEADER_TEXT : '#ffffff')),
     statusLabel: computed(() => statusLabel(status.value).label),
     isPlan: computed(() => order.value?.type === 'gymPlan'),
     tag: computed(() => paymentTag(order.value?.paymentStatus)),
