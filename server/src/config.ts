@@ -72,6 +72,11 @@ function cacheSize(name: string, fallback: number): number {
   return value
 }
 
+/** "off" keeps no sized pictures on disk; any other value is a folder from the repository root. */
+function pictureCacheDir(value: string): string {
+  return value === 'off' ? '' : path.resolve(repoRoot, value)
+}
+
 /** ":memory:" stays an in-memory database; any other value is a path from the repository root. */
 function databaseFile(value: string): string {
   return value === ':memory:' ? value : path.resolve(repoRoot, value)
@@ -92,7 +97,7 @@ export interface ServerConfig {
   staticDir: string
   /** Folder where uploaded files are kept by the built-in object storage. */
   uploadDir: string
-  /** Folder where sized copies of pictures are kept across restarts, named by a hash of what they were drawn from. */
+  /** Folder where sized copies of pictures are kept across restarts, named by a hash of what they were drawn from; empty (PICTURE_CACHE_DIR=off) keeps none on disk. */
   pictureCacheDir: string
   /** Public origin of this server as users reach it; empty means "the host the request came to". */
   publicOrigin: string
@@ -172,6 +177,8 @@ export interface ServerConfig {
   posterCacheSize: number
   /** Bytes of sized pictures kept in memory, beside the copies on disk; 0 keeps none there. */
   pictureMemoryCacheBytes: number
+  /** Bytes of compressed text files (those without a copy from the build) kept in memory; 0 compresses at every request. */
+  compressedFileCacheBytes: number
   /** Whether the list queries run compiled by graphql-jit; off, every document runs in graphql-js. */
   compiledLists: boolean
 }
@@ -184,6 +191,7 @@ export const CACHE_DEFAULTS = {
   gymDensityMinutes: 10,
   posterCacheSize: 200,
   pictureMemoryCacheBytes: 32 * 1024 * 1024,
+  compressedFileCacheBytes: 64 * 1024 * 1024,
 } as const satisfies Partial<ServerConfig>
 
 export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -198,7 +206,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     appDist: path.resolve(repoRoot, text('APP_DIST', 'app/dist')),
     staticDir: path.resolve(serverRoot, 'static'),
     uploadDir: path.resolve(repoRoot, text('UPLOAD_DIR', 'data/uploads')),
-    pictureCacheDir: path.resolve(repoRoot, text('PICTURE_CACHE_DIR', 'data/picture-cache')),
+    pictureCacheDir: pictureCacheDir(text('PICTURE_CACHE_DIR', 'data/picture-cache')),
     publicOrigin: text('PUBLIC_ORIGIN', ''),
     updateManifestFile: path.resolve(repoRoot, text('UPDATE_MANIFEST_FILE', 'server/static/update.json')),
     smsProvider: text('SMS_PROVIDER', 'console'),
@@ -237,6 +245,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     gymDensityMinutes: cacheSize('GYM_DENSITY_MINUTES', CACHE_DEFAULTS.gymDensityMinutes),
     posterCacheSize: cacheSize('POSTER_CACHE_SIZE', CACHE_DEFAULTS.posterCacheSize),
     pictureMemoryCacheBytes: cacheSize('PICTURE_MEMORY_CACHE_BYTES', CACHE_DEFAULTS.pictureMemoryCacheBytes),
+    compressedFileCacheBytes: cacheSize('COMPRESSED_FILE_CACHE_BYTES', CACHE_DEFAULTS.compressedFileCacheBytes),
     compiledLists: onOff('GRAPHQL_JIT', true),
     ...overrides,
   }

@@ -7,6 +7,7 @@ import { ListAnswerCache } from '../src/http/list-answer-cache.ts'
 import { createRequestHandler } from '../src/http/server.ts'
 import { HERE, insertDiscoveryFixture } from './fixtures/discovery.ts'
 import { useTestServer } from './harness.ts'
+import { listen } from './account-helpers.ts'
 
 /** Every cache of the performance layer turned off by its setting. */
 const CACHES_OFF: Partial<ServerConfig> = {
@@ -16,6 +17,8 @@ const CACHES_OFF: Partial<ServerConfig> = {
   gymDensityMinutes: 0,
   posterCacheSize: 0,
   pictureMemoryCacheBytes: 0,
+  compressedFileCacheBytes: 0,
+  pictureCacheDir: '',
   compiledLists: false,
 }
 
@@ -44,6 +47,24 @@ describe('with every cache off', () => {
     expect(asked[0]!.errors).toBeUndefined()
     expect(asked[1]).toEqual(asked[0])
     expect(asked[2]).toEqual(asked[0])
+  })
+
+  it('serves sized pictures and compressed documents afresh, the same each time', async () => {
+    const test = await servers.open(CACHES_OFF)
+    const open = await listen({ db: test.db, config: test.config })
+    try {
+      for (const [pathname, headers] of [['/media/intro/intro-1.jpg?w=240', {}], ['/doc/yonghu_xieyi.html', { 'accept-encoding': 'gzip' }]] as const) {
+        const asked = async () => {
+          const answer = await fetch(`${open.origin}${pathname}`, { headers })
+          return [answer.status, Buffer.from(await answer.arrayBuffer()).toString('base64')]
+        }
+        const first = await asked()
+        expect(first[0]).toBe(200)
+        expect(await asked()).toEqual(first)
+      }
+    } finally {
+      await open.close()
+    }
   })
 
   it('keeps no list answer, and answers each request afresh', async () => {

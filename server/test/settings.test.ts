@@ -47,6 +47,8 @@ describe('edge settings from the environment', () => {
     ['POSTER_CACHE_SIZE', '0', { posterCacheSize: 0 }],
     ['PICTURE_MEMORY_CACHE_BYTES', '0', { pictureMemoryCacheBytes: 0 }],
     ['GRAPHQL_JIT', '0', { compiledLists: false }],
+    ['COMPRESSED_FILE_CACHE_BYTES', '0', { compressedFileCacheBytes: 0 }],
+    ['PICTURE_CACHE_DIR', 'off', { pictureCacheDir: '' }],
     ['GRAPHQL_JIT', '', { compiledLists: true }],
   ])('reads %s=%s', (name, value, expected) => {
     vi.stubEnv(name, value)

@@ -14,7 +14,8 @@ export class VariantStore {
   private keptBytes = 0
 
   constructor(
-    private readonly disk: PictureDiskCache,
+    /** Copies kept across restarts; none when the settings keep no folder. */
+    private readonly disk: PictureDiskCache | null,
     private readonly draw: DrawPicture = drawPicture,
     /** Bytes of copies kept in memory (PICTURE_MEMORY_CACHE_BYTES), bounded so a large upload folder cannot fill it; 0 keeps none. */
     private readonly maxKeptBytes: number = CACHE_DEFAULTS.pictureMemoryCacheBytes,
@@ -44,10 +45,10 @@ export class VariantStore {
   }
 
   private async find(key: string, file: string, size: PictureSize, format: PictureFormat): Promise<Buffer | null> {
-    const stored = await this.disk.read(key)
+    const stored = await this.disk?.read(key)
     if (stored) return stored
     const drawn = await this.draw(file, size, format)
-    if (drawn) await this.disk.write(key, drawn)
+    if (drawn) await this.disk?.write(key, drawn)
     return drawn
   }
 
@@ -72,8 +73,8 @@ const stores = new WeakMap<ServerConfig, VariantStore>()
 export function variantStoreOf(config: ServerConfig): VariantStore {
   let store = stores.get(config)
   if (!store) {
-    const disk = new PictureDiskCache(config.pictureCacheDir)
-    void disk.removeUnused()
+    const disk = config.pictureCacheDir ? new PictureDiskCache(config.pictureCacheDir) : null
+    void disk?.removeUnused()
     store = new VariantStore(disk, drawPicture, config.pictureMemoryCacheBytes)
     stores.set(config, store)
   }

@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { ServerServices } from '../modules/shared/services.ts'
 import { createGraphQL, GRAPHQL_PATH } from '../graphql/yoga.ts'
 import { matches, sendText, type Route } from './routes.ts'
-import { asksForAppPage, safeJoin, sendFile, serveApp } from './static.ts'
+import { asksForAppPage, compressedFilesOf, safeJoin, sendFile, serveApp } from './static.ts'
 import { firstBannerPicture } from '../modules/configs/first-banner.ts'
 import { systemClock } from '../modules/shared/clock.ts'
 import { isConnectionLost } from '../db/index.ts'
@@ -31,7 +31,7 @@ function mediaRoute(pictures: VariantStore): Route {
       const file = safeJoin(path.join(services.config.staticDir, 'media'), url.pathname.slice(MEDIA_PATH.length - 1))
       const asked = pictureAsk(url)
       if (file && asked.kind !== 'original') await sendPictureVariant(req, res, file, asked, 'day', pictures)
-      else if (!file || !sendFile(req, res, file, 'day')) sendText(res, 404, 'not found')
+      else if (!file || !sendFile(req, res, file, 'day', compressedFilesOf(services.config))) sendText(res, 404, 'not found')
     },
   }
 }
@@ -111,7 +111,7 @@ export function createRequestHandler(services: ServerServices, listAnswers = new
         return
       }
       if (method === 'GET' || method === 'HEAD') {
-        serveApp(req, res, services.config.appDist, url.pathname, asksForAppPage(url.pathname) ? await firstPictureTags(services) : '')
+        serveApp(req, res, services.config.appDist, url.pathname, asksForAppPage(url.pathname) ? await firstPictureTags(services) : '', compressedFilesOf(services.config))
         return
       }
       sendText(res, 404, 'not found')

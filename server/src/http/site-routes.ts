@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ServerServices } from '../modules/shared/services.ts'
 import { sendText, type Route } from './routes.ts'
-import { safeJoin, sendBody, sendFile } from './static.ts'
+import { compressedFilesOf, safeJoin, sendBody, sendFile } from './static.ts'
 
 export const UPDATE_MANIFEST_PATH = '/update.json'
 export const DOCUMENTS_PATH = '/doc/'
@@ -32,18 +32,19 @@ function updateManifestRoute(file: string): Route {
 }
 
 /** GET /doc/…: the service's documents (user agreement and privacy policy), from static/doc only. */
-function documentsRoute(staticDir: string): Route {
-  const root = path.join(staticDir, 'doc')
+function documentsRoute(config: ServerServices['config']): Route {
+  const root = path.join(config.staticDir, 'doc')
+  const compressed = compressedFilesOf(config)
   return {
     method: 'GET',
     path: DOCUMENTS_PATH,
     handle(req, res, url) {
       const file = safeJoin(root, url.pathname.slice(DOCUMENTS_PATH.length - 1))
-      if (!file || !sendFile(req, res, file, 'day')) sendText(res, 404, 'not found')
+      if (!file || !sendFile(req, res, file, 'day', compressed)) sendText(res, 404, 'not found')
     },
   }
 }
 
 export function siteRoutes(services: ServerServices): Route[] {
-  return [updateManifestRoute(services.config.updateManifestFile), documentsRoute(services.config.staticDir)]
+  return [updateManifestRoute(services.config.updateManifestFile), documentsRoute(services.config)]
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import sirv from 'sirv'
+import { CACHE_DEFAULTS, type ServerConfig } from '../config.ts'
 import { compress, isCompressible, MIN_COMPRESS_BYTES, negotiateEncoding, type Encoding } from '../graphql/content-encoding.ts'
 import { sendText } from './routes.ts'
 
@@ -63,24 +64,45 @@ export const CACHE_CONTROL: Record<CachePolicy, string> = {
   none: 'no-cache',
 }
 
-/** Compressed copies of served files, kept per file version; bounded so a large folder cannot fill memory. */
-const MAX_CACHED_BYTES = 64 * 1024 * 1024
-const compressedCache = new Map<string, Buffer>()
-let cachedBytes = 0
+/**
+ * Compressed copies of served text files, kept per file version; bounded
+ * (COMPRESSED_FILE_CACHE_BYTES) so a large folder cannot fill memory, the
+ * least recently made dropped first. One per server's settings.
+ */
+export class CompressedFiles {
+  readonly #kept = new Map<string, Buffer>()
+  #keptBytes = 0
 
-function compressedFile(file: string, stat: fs.Stats, encoding: Encoding): Buffer {
-  const key = `${file}\0${stat.mtimeMs}\0${stat.size}\0${encoding}`
-  const hit = compressedCache.get(key)
-  if (hit) return hit
-  const packed = compress(fs.readFileSync(file), encoding)
-  compressedCache.set(key, packed)
-  cachedBytes += packed.length
-  for (const [oldest, buffer] of compressedCache) {
-    if (cachedBytes <= MAX_CACHED_BYTES) break
-    compressedCache.delete(oldest)
-    cachedBytes -= buffer.length
+  constructor(private readonly maxBytes: number) {}
+
+  of(file: string, stat: fs.Stats, encoding: Encoding): Buffer {
+    const key = `${file}\0${stat.mtimeMs}\0${stat.size}\0${encoding}`
+    const hit = this.#kept.get(key)
+    if (hit) return hit
+    const packed = compress(fs.readFileSync(file), encoding)
+    if (this.maxBytes === 0) return packed
+    this.#kept.set(key, packed)
+    this.#keptBytes += packed.length
+    for (const [oldest, buffer] of this.#kept) {
+      if (this.#keptBytes <= this.maxBytes) break
+      this.#kept.delete(oldest)
+      this.#keptBytes -= buffer.length
+    }
+    return packed
   }
-  return packed
+}
+
+const compressedFilesByConfig = new WeakMap<ServerConfig, CompressedFiles>()
+const defaultCompressedFiles = new CompressedFiles(CACHE_DEFAULTS.compressedFileCacheBytes)
+
+/** The compressed files of a server's settings, shared by its routes so the memory bound holds for all of them. */
+export function compressedFilesOf(config: ServerConfig): CompressedFiles {
+  let files = compressedFilesByConfig.get(config)
+  if (!files) {
+    files = new CompressedFiles(config.compressedFileCacheBytes)
+    compressedFilesByConfig.set(config, files)
+  }
+  return files
 }
 
 /** Sends a body, compressed when its type and the client allow it. */
@@ -158,7 +180,7 @@ function weakEtag(stat: fs.Stats, encoding: Encoding): string {
 }
 
 /** Sends a file when it exists; answers false when it does not. */
-export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: CachePolicy): boolean {
+export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: CachePolicy, compressed = defaultCompressedFiles): boolean {
   let stat: fs.Stats
   try {
     stat = fs.statSync(file)
@@ -187,7 +209,7 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: string
     res.end()
     return true
   }
-  const packed = compressedFile(file, stat, encoding)
+  const packed = compressed.of(file, stat, encoding)
   res.writeHead(200, { 'content-encoding': encoding, 'content-length': packed.length })
   res.end(req.method === 'HEAD' ? undefined : packed)
   return true
@@ -205,9 +227,9 @@ function namesFile(pathname: string): boolean {
  * addresses so deep links work. A missing file answers 404, so a broken
  * picture shows as broken rather than as the app's page.
  */
-export function serveApp(req: IncomingMessage, res: ServerResponse, appDist: string, pathname: string, headTags = ''): void {
+export function serveApp(req: IncomingMessage, res: ServerResponse, appDist: string, pathname: string, headTags = '', compressed = defaultCompressedFiles): void {
   const file = pathname === '/' ? null : safeJoin(appDist, pathname)
-  if (file && sendFile(req, res, file, pathname.startsWith('/assets/') ? 'immutable' : 'day')) return
+  if (file && sendFile(req, res, file, pathname.startsWith('/assets/') ? 'immutable' : 'day', compressed)) return
   if (pathname !== '/' && namesFile(pathname)) {
     sendText(res, 404, 'not found')
     return

@@ -5,7 +5,7 @@ import { acceptUpload, isRefusal, UPLOAD_PATH, UPLOAD_REFUSALS, type ReceivedFor
 import type { ServerServices } from '../modules/shared/services.ts'
 import { systemClock } from '../modules/shared/clock.ts'
 import { sendJson, sendText, type Route } from './routes.ts'
-import { safeJoin, sendFile } from './static.ts'
+import { compressedFilesOf, safeJoin, sendFile } from './static.ts'
 import { pictureAsk, sendPictureVariant } from './picture-variants.ts'
 import { variantStoreOf } from './picture-variant-store.ts'
 
@@ -122,7 +122,7 @@ export function uploadRoutes(services: ServerServices): Route[] {
         const file = safeJoin(config.uploadDir, url.pathname.slice(UPLOADS_PATH.length - 1))
         const asked = pictureAsk(url)
         if (file && asked.kind !== 'original') await sendPictureVariant(req, res, file, asked, 'immutable', pictures)
-        else if (!file || !sendFile(req, res, file, 'immutable')) sendText(res, 404, 'not found')
+        else if (!file || !sendFile(req, res, file, 'immutable', compressedFilesOf(config))) sendText(res, 404, 'not found')
       },
     },
   ]
