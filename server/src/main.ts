@@ -40,7 +40,8 @@ const services = { db, config, sendPush: createPushSender(db) }
 const server = createHttpServer(services)
 const engine = (() => {
   try {
-    return orderEngine(services)
+    // The sweep's changes happen away from the customer's use of the app: their messages are pushed.
+    return { ...orderEngine(services), sendPush: services.sendPush }
   } catch (error) {
     return refuseToStart(error instanceof Error ? error.message : String(error))
   }

@@ -217,10 +217,11 @@ describe('messages of order changes', () => {
     expect((await kinds([])).data?.MsgMeta[0]).toMatchObject({ type: 'service', unread: 1, latest: expect.stringContaining('¥35.50') })
   })
 
-  it('also over the payment route, delivered twice', async () => {
+  it('also over the payment route, delivered twice, and without a push: the customer is in the app paying', async () => {
     const id = await newOrder()
     const payment = await alipay(server, customer.token, id)
-    const http = await listen({ db: server.db, config: server.config })
+    const sendPush = vi.fn(async () => 1)
+    const http = await listen({ db: server.db, config: server.config, sendPush })
     try {
       for (let round = 0; round < 2; round++) {
         const response = await fetch(`${http.origin}/payments/sandbox/notify`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-sandbox-signature': payment.signature }, body: payment.body })
@@ -230,6 +231,7 @@ describe('messages of order changes', () => {
       await http.close()
     }
     expect((await storedMessages(customer.userId)).map((message) => message.event)).toEqual(['paid'])
+    expect(sendPush).not.toHaveBeenCalled()
   })
 
   it('tells of a cancel, with the refund of a paid order once it is confirmed', async () => {

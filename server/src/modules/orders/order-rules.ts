@@ -26,12 +26,19 @@ export interface OrderEngine {
   config: Pick<ServerConfig, 'gymTimeZone' | 'platformShareBps'>
   provider: PaymentProvider
   clock: Clock
-  /** Delivers the customers' messages as pushes; none in process without a push channel. */
+  /**
+   * Pushes the messages of the changes it makes. Only the order sweep's
+   * engine has one (and the check-in is handed the push channel): a change
+   * the customer makes from the app (paying, cancelling, a read that closes
+   * a timed-out order) is told in the message centre only, since the app
+   * opens a received push at once and would take them off the page where
+   * they paid or cancelled.
+   */
   sendPush?: SendPush
 }
 
-export function orderEngine(services: Pick<ServerServices, 'db' | 'config' | 'clock' | 'sendPush'>): OrderEngine {
-  return { db: services.db, config: services.config, provider: paymentProviderFor(services.config), clock: services.clock ?? systemClock, sendPush: services.sendPush }
+export function orderEngine(services: Pick<ServerServices, 'db' | 'config' | 'clock'>): OrderEngine {
+  return { db: services.db, config: services.config, provider: paymentProviderFor(services.config), clock: services.clock ?? systemClock }
 }
 
 // The refusals, worded as the app's message table expects them.
