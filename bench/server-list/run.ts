@@ -14,6 +14,7 @@ import { createGraphQL, GRAPHQL_PATH } from '../../server/src/graphql/yoga.ts'
 import { nearestGymIds } from '../../server/src/modules/gyms/nearest-gyms.ts'
 import { createRandom } from '../../server/src/seed/data/random.ts'
 import { openBenchDatabase } from '../lib/bench-database.ts'
+import { ms, percentile, timeEach } from '../lib/timing.ts'
 import { writeLargeCity } from './city.ts'
 import { centralPosition, LIST_CASES } from './cases.ts'
 import { fullScanNearestIds } from './full-scan.ts'
@@ -22,22 +23,6 @@ const GYMS = Number(process.env.BENCH_GYMS ?? 100_000)
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1000)
 const SCAN_ROUNDS = Number(process.env.BENCH_SCAN_ROUNDS ?? 30)
 const WARM_ROUNDS = Number(process.env.BENCH_WARM_ROUNDS ?? 300)
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
-}
-
-async function timeEach(rounds: number, run: () => Promise<unknown>): Promise<number[]> {
-  const times: number[] = []
-  for (let round = 0; round < rounds; round++) {
-    const t0 = performance.now()
-    await run()
-    times.push(performance.now() - t0)
-  }
-  return times.sort((a, b) => a - b)
-}
-
-const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(9)
 
 /** Pauses of young-generation collections, in ms, as they happen. */
 const scavenges: number[] = []

@@ -17,6 +17,7 @@ import { createGraphQL, GRAPHQL_PATH } from '../../server/src/graphql/yoga.ts'
 import { openSession } from '../../server/src/modules/auth/sessions.ts'
 import { insertUser } from '../../server/src/modules/auth/users.ts'
 import { openBenchDatabase } from '../lib/bench-database.ts'
+import { ms, percentile, timeEach } from '../lib/timing.ts'
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 10_000)
 const OTHER_USERS = 200
@@ -26,22 +27,6 @@ const SLOW_ROUNDS = Number(process.env.BENCH_SLOW_ROUNDS ?? 200)
 const WARM_ROUNDS = 200
 const SPAN_MS = 60 * 24 * 3_600_000
 const NOW = Date.now()
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
-}
-
-async function timeEach(rounds: number, run: () => Promise<unknown>): Promise<number[]> {
-  const times: number[] = []
-  for (let round = 0; round < rounds; round++) {
-    const t0 = performance.now()
-    await run()
-    times.push(performance.now() - t0)
-  }
-  return times.sort((a, b) => a - b)
-}
-
-const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(9)
 
 /** `count` messages of one user spread over the last 60 days, one in five a system message. */
 async function writeMessages(db: Db, userId: number, count: number): Promise<void> {
