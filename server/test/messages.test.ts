@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
-import { messageDetailUrl, withOrderMessages, writeMessage } from '../src/modules/messages/order-messages.ts'
+import { pushMessages, withOrderMessages, writeMessage } from '../src/modules/messages/order-messages.ts'
 import { moveOrder } from '../src/modules/orders/orders-repository.ts'
 import { orderEngine, type OrderEngine } from '../src/modules/orders/order-rules.ts'
 import { sweepOrders } from '../src/modules/orders/order-sweep.ts'
@@ -184,8 +184,7 @@ describe('messages of order changes', () => {
     // transaction would wait for it and never return).
     const sendPush: SendPush = async (userId, message) => {
       const url = (JSON.parse(Buffer.from(message.payload, 'base64').toString('utf8')) as { url: string }).url
-      const id = Number(new URL(url, 'http://app').searchParams.get('id'))
-      const stored = (await server.db.selectFrom('messages').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+      const stored = (await server.db.selectFrom('messages').select('id').where('url', '=', url).where('title', '=', message.title).executeTakeFirst()) !== undefined
       pushes.push({ userId, title: message.title, url, stored })
       return 1
     }
@@ -212,8 +211,7 @@ describe('messages of order changes', () => {
     expect(outcomes.map((outcome) => outcome.ok && outcome.outcome)).toEqual(['paid', 'duplicate', 'duplicate'])
     const stored = await storedMessages(customer.userId)
     expect(stored).toEqual([{ type: 'service', title: '支付成功', url: `/pages/mine/purchase/orderDetail?orderNum=${id}`, event: 'paid', order_id: Number(id) }])
-    const [{ id: messageId }] = await server.db.selectFrom('messages').select('id').execute()
-    expect(pushes).toEqual([{ userId: customer.userId, title: '支付成功', url: messageDetailUrl(messageId!), stored: true }])
+    expect(pushes).toEqual([{ userId: customer.userId, title: '支付成功', url: `/pages/mine/purchase/orderDetail?orderNum=${id}`, stored: true }])
     expect((await kinds([])).data?.MsgMeta[0]).toMatchObject({ type: 'service', unread: 1, latest: expect.stringContaining('¥35.50') })
   })
 
@@ -328,6 +326,16 @@ describe('messages of order changes', () => {
     const title = '长'.repeat(TEXT_LIMITS.gymName)
     const row = await writeMessage(server.db, { userId: Number(customer.userId), type: 'service', title: title.repeat(2), body: `${title} `.repeat(30), url: '' }, NOW)
     expect([textLength(row!.title), textLength(row!.body), row!.body.endsWith('…')]).toEqual([TEXT_LIMITS.messageTitle, TEXT_LIMITS.messageBody, true])
+  })
+
+  it('pushes a message that leads nowhere as its own page', async () => {
+    const row = await writeMessage(server.db, { userId: Number(customer.userId), type: 'system', title: '服务升级', body: '新功能上线', url: '' }, NOW)
+    const sent: string[] = []
+    await pushMessages(async (_user, message) => {
+      sent.push((JSON.parse(Buffer.from(message.payload, 'base64').toString('utf8')) as { url: string }).url)
+      return 1
+    }, [row!])
+    expect(sent).toEqual([`/pages/message/messageDetail?id=${row!.id}`])
   })
 
   it('keeps the change and its message when the push fails', async () => {

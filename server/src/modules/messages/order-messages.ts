@@ -28,7 +28,7 @@ export interface MessageDraft {
 const orderDetailUrl = (orderId: number) => `/pages/mine/purchase/orderDetail?orderNum=${orderId}`
 const membershipUrl = '/pages/mine/membership/membership'
 const reviewUrl = (orderId: number) => `/pages/mine/comment/comment?orderNum=${orderId}`
-/** The message's own page, which a push opens. */
+/** The message's own page, which the push of a message that leads nowhere opens. */
 export const messageDetailUrl = (messageId: number) => `/pages/message/messageDetail?id=${messageId}`
 
 const yuan = (fen: number) => `¥${fenToYuan(fen).toFixed(2)}`
@@ -114,12 +114,16 @@ export function writeMessage(db: Db, draft: MessageDraft, now: Date): Promise<Me
   })
 }
 
-/** Pushes committed messages to their users' devices; each opens its message. */
+/**
+ * Pushes committed messages to their users' devices. A push opens the page
+ * the message leads to (the order, the review page), or the message itself
+ * when it leads nowhere.
+ */
 export async function pushMessages(sendPush: SendPush | undefined, messages: readonly MessageRow[]): Promise<void> {
   if (!sendPush) return
   for (const message of messages) {
     try {
-      await pushLink(sendPush, String(message.user_id), { title: message.title, content: message.body, url: messageDetailUrl(message.id) })
+      await pushLink(sendPush, String(message.user_id), { title: message.title, content: message.body, url: message.url || messageDetailUrl(message.id) })
     } catch (error) {
       // The change and its message stand whether or not the push got through; the message centre shows it.
       console.error('message push failed', message.id, error)
