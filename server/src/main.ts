@@ -18,7 +18,14 @@ function refuseToStart(sentence: string): never {
   process.exit(1)
 }
 
-const config = loadConfig()
+// A setting that cannot be read (a count that is no number, an origin that is none) is named in one sentence.
+const config = (() => {
+  try {
+    return loadConfig()
+  } catch (error) {
+    return refuseToStart(`Cannot start: ${error instanceof Error ? error.message : String(error)}.`)
+  }
+})()
 
 async function openReadyDatabase() {
   const db = await openDatabase(config)

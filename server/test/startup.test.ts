@@ -57,6 +57,14 @@ describe.skipIf(testDialect !== 'sqlite')('a server that cannot start', () => {
     expect(ended.stderr.trim()).toBe(`Cannot use the database DB_FILE=${dbFile}: ${cause(folder)}.`)
   })
 
+  it.each([
+    ['CORS_ORIGINS', 'app.example', 'CORS_ORIGINS must list origins such as https://app.example, got "app.example"'],
+    ['SMS_CODES_PER_MINUTE', 'lots', 'SMS_CODES_PER_MINUTE must be a whole number, got "lots"'],
+  ])('names %s=%s that cannot be read, in one sentence, and exits non-zero', async (name, value, sentence) => {
+    const ended = await start({ DB_FILE: path.join(folder, 'fresh.db'), [name]: value })
+    expect([ended.code, ended.stderr.trim()]).toEqual([1, `Cannot start: ${sentence}.`])
+  })
+
   it('names PORT when the port is taken, and exits non-zero', async () => {
     const taken = net.createServer()
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve))
