@@ -11,7 +11,7 @@ import { showToast } from '@/common/ui'
 import { oneAtATime, throttle } from '@/common/utils'
 import { usePictureUpload } from '@/common/upload/use-picture-upload'
 import { usePlatform, type PickedImage } from '@/platform'
-import { onLoad, onReady } from '@/router/lifecycle'
+import { onLoad, onReady, onUnload } from '@/router/lifecycle'
 import { back } from '@/router/navigation'
 import { setNavigationBarColor } from '@/router/navigation-bar'
 import { defaultAvatar } from '../mine-rules'
@@ -159,6 +159,12 @@ export function useUserInfo() {
     changes.avatar = undefined
   }
 
+  // Left by hand before the toast ended: the timer must not take the page below back too.
+  let leaving: unknown
+  onUnload(() => {
+    if (leaving !== undefined) platform.clearTimeout(leaving)
+  })
+
   async function save(): Promise<void> {
     if (newAvatar.value && !changes.avatar) {
       const records = await upload.uploadAll([newAvatar.value])
@@ -178,7 +184,7 @@ export function useUserInfo() {
       return
     }
     showToast('已保存', { duration: SAVED_TOAST_MS })
-    platform.setTimeout(() => back(), SAVED_TOAST_MS)
+    leaving = platform.setTimeout(() => back(), SAVED_TOAST_MS)
   }
 
   return {

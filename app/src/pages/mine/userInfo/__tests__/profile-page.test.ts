@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '@/common/store'
 import { createFakePlatform, fakeImage, type FakePlatform, type HttpCall } from '@/platform/fake'
 import type { PickedImage } from '@/platform'
-import { push } from '@/router/navigation'
+import { back, push, stackDepth } from '@/router/navigation'
 import { mountApp, stubPage, type MountedApp } from '../../../../../test/mount-app'
 
 const ME = 'pages/mine/mine'
@@ -90,6 +90,19 @@ describe('the profile editor', () => {
     expect(bodyText()).toContain('已保存')
     await settled(app, 1500)
     expect(app.topRoute()).toBe(ME)
+  })
+
+  it('left by hand while "已保存" shows, leaves only itself', async () => {
+    const app = await openProfile()
+    await tap(app, 'row-gender')
+    shownPicker('gender').querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await settled(app)
+    await page(app).find('[data-test="save"]').trigger('click')
+    await settled(app)
+    expect(updates(app)).toEqual([{ gender: 'female' }])
+    back()
+    await settled(app, 2000)
+    expect([app.topRoute(), stackDepth(), app.platform.appInfo.quitCount()]).toEqual([ME, 1, 0])
   })
 
   it('goes back at once without a server call when nothing changed', async () => {
