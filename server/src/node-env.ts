@@ -14,9 +14,9 @@ if (!process.env.NODE_ENV) process.env.NODE_ENV = 'production'
  * the objects of a site whose objects it once saw survive a young collection;
  * the `pg` driver's result rows and arrays were soon among them, and a dead
  * old row still holds its young field values, which every later young
- * collection then copies and promotes. About 2.5 MB (every request's rows
- * since the last collection) survived each young collection that way, and
- * pauses were 1.2–1.7 ms; without it only the request in flight survives.
+ * collection then copies and promotes: every request's rows since the last
+ * collection survived each young collection that way (the pauses it cost
+ * are in docs/performance.md); without it only the request in flight survives.
  * Everything this server keeps for long (caches, compiled queries) is made
  * once, so allocating it young first costs one copy.
  */

@@ -14,6 +14,8 @@ const CENTRE = { lat: 31.23, lng: 121.47 }
 const TYPES: GymType[] = ['gym', 'club', 'studio']
 /** A type outside the schema's set, as older rows or direct SQL may hold: the index files it as a kind of its own. */
 const UNLISTED_TYPE = 'other' as GymType
+/** A type no gym has, listed or not. */
+const NO_GYMS_TYPE = 'nothing' as GymType
 const WORDS = ['力量', '瑜伽', '拳击', '游泳', '普拉提']
 /** Prices in fen on and around the band limits (20, 50, 100 yuan), and gyms without slots. */
 const PRICES = [null, null, 0, 900, 2000, 2001, 3500, 5000, 5001, 7500, 10000, 10050, 15000]
@@ -126,7 +128,7 @@ describe('nearest gyms through the search index, against a plain full read', () 
     ['a business area', { businessAreaId: areaIds[0]! }],
     ['a metro station and a kind', { metroStationId: stationIds[0]!, types: ['gym', 'studio'] }],
     ['a business area, a tag and a price band', { businessAreaId: areaIds[1]!, tagIds: [tagIds[0]!, tagIds[3]!], priceBands: ['max20', 'min20max50'] }],
-    ['a kind with no gyms', { types: ['nothing'] }],
+    ['a kind with no gyms', { types: [NO_GYMS_TYPE] }],
     ['a tag id past every stored integer, and a real one', { tagIds: [2 ** 40, tagIds[2]!] }],
     ['only a tag id past every stored integer', { tagIds: [2 ** 40] }],
   ]

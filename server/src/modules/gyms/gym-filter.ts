@@ -1,5 +1,6 @@
 import { expressionBuilder, sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import type { DB } from '../../db/database.ts'
+import type { GymType } from '../../db/generated/enums.ts'
 import { yuanToFen, type Fen } from '../shared/money.ts'
 
 export type PriceBand = 'max20' | 'min20max50' | 'min50max100' | 'min100'
@@ -22,7 +23,7 @@ export interface GymFilter {
   keywordTerms?: string[]
   businessAreaId?: number
   metroStationId?: number
-  types?: string[]
+  types?: GymType[]
   tagIds?: number[]
   priceBands?: PriceBand[]
   areaCode?: number
