@@ -13,8 +13,8 @@ import { alipay, createOrder, type SandboxPayment } from './order-helpers.ts'
 const NOW = new Date('2026-12-25T02:00:00.000Z')
 const SESSION_DAY = '2026-12-24T16:00:00.000Z'
 const CUSTOMERS = 10
-/** Tries of one request before the test gives up on it, as a provider or a front desk would retry, a moment apart. */
-const TRIES = 200
+/** Tries of one request once the drops are over before the test gives up on it, as a provider or a front desk would retry, a moment apart. */
+const TRIES_AFTER_DROPS = 50
 /** How long the connections keep being dropped. */
 const DROPPING_MS = 1500
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -92,10 +92,13 @@ describe.skipIf(testDialect !== 'postgres')('connections PostgreSQL drops mid-re
       }
     }
 
+    // Requests are retried for as long as the drops go on (a loaded machine stretches them), then a few more times.
+    let dropping = true
+    const tryAgain = (attemptsAfterDrops: number) => dropping || attemptsAfterDrops < TRIES_AFTER_DROPS
     const refusals = new Set<string>()
     const acknowledged = { paid: new Set<string>(), checkedIn: new Set<string>() }
     const payOne = async ({ id, payment }: (typeof toPay)[number]) => {
-      for (let attempt = 0; attempt < TRIES && !acknowledged.paid.has(id); attempt++) {
+      for (let after = 0; tryAgain(after) && !acknowledged.paid.has(id); after += dropping ? 0 : 1) {
         const answer = await notify(payment)
         if (answer.status === 200) acknowledged.paid.add(id)
         else {
@@ -108,7 +111,7 @@ describe.skipIf(testDialect !== 'postgres')('connections PostgreSQL drops mid-re
     const doneBefore = new Set<string>()
     const checkInOne = async (id: string) => {
       let lost = false
-      for (let attempt = 0; attempt < TRIES && !acknowledged.checkedIn.has(id) && !doneBefore.has(id); attempt++) {
+      for (let after = 0; tryAgain(after) && !acknowledged.checkedIn.has(id) && !doneBefore.has(id); after += dropping ? 0 : 1) {
         const answer = await confirm(cashier.token, id, gymId)
         const refusal = messages(answer).join('; ')
         if (answer.data?.updateOrder) acknowledged.checkedIn.add(id)
@@ -118,7 +121,10 @@ describe.skipIf(testDialect !== 'postgres')('connections PostgreSQL drops mid-re
         if (!answer.data?.updateOrder) await pause(10)
       }
     }
-    const [ended] = await Promise.all([terminateFor(DROPPING_MS), ...toPay.map(payOne), ...toCheckIn.map(checkInOne)])
+    const drops = terminateFor(DROPPING_MS).finally(() => {
+      dropping = false
+    })
+    const [ended] = await Promise.all([drops, ...toPay.map(payOne), ...toCheckIn.map(checkInOne)])
 
     // The drops met requests in flight, not only idle connections.
     expect([ended > 0, [...refusals].length > 0 || doneBefore.size > 0]).toEqual([true, true])
