@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { appRoutes, expectRoute, failIntroduction, numberOfThisRun, shownRoute, signInByApi, skipIntroduction, storeSession, trackAnswers } from '../support/app'
+import { appRoutes, expectRoute, failIntroduction, numberOfThisRun, shownRoute, signInByApi, skipIntroduction, skipPopup, storeSession, trackAnswers } from '../support/app'
+import { bookAndPayByApi } from '../support/booking'
 
 // What every page inherits from the host, the bar, the dialog and the theme:
 // text contrast, landmarks, names of controls, frames and dialogs, and zoom
@@ -141,6 +142,37 @@ test.describe('accessibility of the built pages', () => {
     await page.locator('[data-test="row-height"]').click()
     await expect(page.locator('[data-test="picker-height"]')).toBeVisible()
     for (const violation of await violations(page)) found.push(`the height picker ${violation}`)
+    expect(found).toEqual([])
+  })
+
+  test('the message pages signed in, with a message of a paid order', async ({ page }) => {
+    await skipIntroduction(page)
+    await skipPopup(page)
+    const session = await signInByApi(page.request, numberOfThisRun('1397726'))
+    const orderId = await bookAndPayByApi(page.request, session.token, '1')
+    await storeSession(page.context(), session)
+    const found: string[] = []
+    await page.goto('/#/pages/message/message')
+    await shown(page, 'pages/message/message')
+    await expect(page.locator('[data-test="kind-unread"]')).toBeVisible()
+    for (const violation of await violations(page)) found.push(`the message centre ${violation}`)
+    await page.locator('[data-test="kind-service"]').click()
+    await shown(page, 'pages/message/serviceMessages/serviceMessages')
+    await expect(page.locator('[data-test="new-dot"]')).toBeVisible()
+    for (const violation of await violations(page)) found.push(`the service messages ${violation}`)
+    const id = await page.evaluate(async ([token, order]) => {
+      const answer = await fetch('/admin/api', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ query: '{ allMsgs(where: { type: service }) { id url } }' }),
+      })
+      const { data } = (await answer.json()) as { data: { allMsgs: Array<{ id: string; url: string }> } }
+      return data.allMsgs.find((message) => message.url.endsWith(`=${order}`))?.id
+    }, [session.token, orderId] as const)
+    await page.goto(`/#/pages/message/messageDetail?id=${id}`)
+    await shown(page, 'pages/message/messageDetail')
+    await expect(page.locator('[data-test="message-body"]')).toBeVisible()
+    for (const violation of await violations(page)) found.push(`the message detail ${violation}`)
     expect(found).toEqual([])
   })
 })

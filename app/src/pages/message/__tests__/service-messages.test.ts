@@ -105,6 +105,15 @@ describe('the service message list', () => {
     ])
   })
 
+  it('opened without a kind asks for nothing and says there are no messages', async () => {
+    const app = await start()
+    await push('/pages/message/serviceMessages/serviceMessages')
+    await tick(app)
+    expect(app.platform.graphql.callsOf('serviceAllMessages')).toEqual([])
+    expect(app.shownPage().find('[data-test="service-messages-loading"]').exists()).toBe(false)
+    expect(app.shownPage().text()).toContain('暂无消息')
+  })
+
   it('"查看详情" opens the message\'s address, once for quick taps', async () => {
     const app = await openList([message(4)], '')
     const details = app.shownPage().find('[data-test="message-details"]')

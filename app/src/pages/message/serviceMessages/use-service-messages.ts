@@ -26,6 +26,8 @@ export function useServiceMessages() {
   const kind = ref('')
   const title = ref('')
   const previousReadAt = ref('')
+  // Opened without a kind (a hand-typed address): there is nothing to ask for.
+  const noKind = ref(false)
   const messages = usePagedList<ServiceMessage>({
     pageSize: PAGE_SIZE.messages,
     async load({ skip }) {
@@ -38,7 +40,10 @@ export function useServiceMessages() {
     kind.value = query.type ?? ''
     title.value = query.title ?? ''
     previousReadAt.value = query.readAt ?? ''
-    if (kind.value === '') return
+    if (kind.value === '') {
+      noKind.value = true
+      return
+    }
     markRead(usePlatform().storage, kind.value, new Date(usePlatform().now()))
     void messages.refresh()
   })
@@ -49,6 +54,7 @@ export function useServiceMessages() {
     title,
     previousReadAt,
     messages,
+    noKind,
     newest: computed(() => newestTime(messages.list.value[0]?.createdAt)),
     onOpen: throttle((url: string) => {
       void push(url).catch((error: unknown) => console.error('service messages: could not open the message', url, error))
