@@ -6,7 +6,10 @@ export interface Debounced<Args extends unknown[]> {
   cancel(): void
 }
 
-/** Trailing debounce: runs `ms` after the last call, with that call's arguments. */
+/**
+ * Trailing debounce: runs `ms` after the last call, with that call's arguments.
+ * Ours rather than VueUse's useDebounceFn: it schedules on the platform's timers, which tests move.
+ */
 export function debounce<Args extends unknown[]>(fn: (...args: Args) => unknown, ms: number, clock: Clock = platformClock): Debounced<Args> {
   let timer: unknown
   let pending = false
