@@ -9,7 +9,7 @@ import { usePlatform } from '@/platform'
 import { onAppHide, onAppLaunch, onAppShow, type LaunchOptions } from '@/router/app-lifecycle'
 import { followNamedNavigation } from '@/router/navigation'
 import { bindPushAlias, followLaunchLink, listenToPush } from './links'
-import { listenForMessages, refreshMessages } from './messages'
+import { listenForMessages } from './messages'
 import { drawsFirstScreenWithoutPosition } from './first-page-reads'
 import { createLocationTracker, type LocationTracker } from './location'
 import { POPUP_SESSION_KEY } from './popup-decision'
@@ -102,10 +102,7 @@ function followSession(): () => void {
   return watch(
     () => user.current.token,
     (token, before) => {
-      if (token !== '' && token !== before) {
-        void bindPushAliasToUser()
-        refreshMessages()
-      }
+      if (token !== '' && token !== before) void bindPushAliasToUser()
     },
   )
 }
@@ -118,8 +115,6 @@ function show(): void {
     .then(checkUpdate)
     .catch(reportFailure('update check'))
   void popupRequest().catch(reportFailure('popup fetch'))
-  // The tab bar's mark on 消息 counts what arrived while the app was away; no part of the first screen either.
-  void usePlatform().appInfo.firstScreenLoaded().then(refreshMessages).catch(reportFailure('message counts'))
   void followLaunchLink(usePlatform().appInfo).catch(reportFailure('launch link'))
 }
 

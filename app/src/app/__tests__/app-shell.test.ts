@@ -3,7 +3,6 @@ import { defineComponent, h } from 'vue'
 import { useRootStore } from '@/common/store'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { emitAppHide, emitAppLaunch, emitAppShow } from '@/router/app-lifecycle'
-import { useMessagesStore } from '@/app/messages'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
 import { encodeBase64Utf8 } from '../base64'
 import { installAppShell } from '../index'
@@ -89,15 +88,11 @@ describe('launch', () => {
     expect(reportCalls(app)[0].variables).toEqual({})
     expect(useRootStore(app.pinia).loc).toMatchObject({ cityName: '杭州市', district: '西湖区', cityCode: 330100, areaCode: 330106 })
     expect(bindCalls(app).map((call) => call.variables)).toEqual([{ cid: 'fake-push-cid' }])
-    // The tab bar's mark on 消息 counts what came while the app was away.
-    expect(app.platform.graphql.callsOf('allMessages')).toHaveLength(1)
-    expect(useMessagesStore(app.pinia).unread).toBe(2)
   })
 
-  it('a signed-out start sends no alias binding and asks for no message counts', async () => {
+  it('a signed-out start sends no alias binding', async () => {
     const app = await start()
     expect(bindCalls(app)).toHaveLength(0)
-    expect(app.platform.graphql.callsOf('allMessages')).toHaveLength(0)
   })
 
   it('takes a new push id and binds that when another account keeps the old one', async () => {

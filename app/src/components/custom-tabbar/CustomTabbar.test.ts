@@ -96,6 +96,26 @@ describe('tab bar items', () => {
   })
 })
 
+describe('the unread mark\'s counts', () => {
+  it('are asked for each time a tab page other than 消息 comes on show, when signed in', async () => {
+    const app = await open(false)
+    app.platform.graphql.on('allMessages', { data: { MsgMeta: [{ type: 'service', title: '', icon: '', latest: '', time: '2024-06-01T00:00:00.000Z', unread: 1 }] } })
+    const asked = () => app.platform.graphql.callsOf('allMessages').length
+    expect(asked()).toBe(0)
+    signIn()
+    await tap(app, 2)
+    await vi.advanceTimersByTimeAsync(0)
+    await app.settle()
+    expect(asked()).toBe(1)
+    expect(app.shownPage().findAll('.custom-tabbar__dot')).toHaveLength(1)
+    // The message tab asks itself (its page is a stub here): its bar does not.
+    await tap(app, 1)
+    expect(asked()).toBe(1)
+    await tap(app, 0)
+    expect(asked()).toBe(2)
+  })
+})
+
 describe('tab switch guard', () => {
   it.each([
     [1, '消息'],
