@@ -23,6 +23,16 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe(route)
 }
 
+/**
+ * The page of `route` is on show, or, for a page that needs a session and was
+ * opened signed out, the login page it led to at once is on show over it.
+ */
+export async function expectOpened(page: Page, route: string): Promise<void> {
+  const own = page.locator(`.page-frame[data-route="${route}"]:visible`)
+  const login = page.locator('.page-frame[data-route="pages/login/login"]:visible')
+  await expect(own.or(login).first()).toBeVisible()
+}
+
 /** The GraphQL operation name of a request to the API, or '' for other requests. */
 export function operationOf(request: Request): string {
   if (!request.url().includes('/admin/api') || request.method() !== 'POST') return ''

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { appRoutes, expectRoute, failIntroduction, numberOfThisRun, shownRoute, signInByApi, skipIntroduction, skipPopup, storeSession, trackAnswers } from '../support/app'
+import { appRoutes, expectOpened, expectRoute, failIntroduction, numberOfThisRun, shownRoute, signInByApi, skipIntroduction, skipPopup, storeSession, trackAnswers } from '../support/app'
 import { bookAndPayByApi } from '../support/booking'
 
 // What every page inherits from the host, the bar, the dialog and the theme:
@@ -113,7 +113,8 @@ test.describe('accessibility of the built pages', () => {
     const found: string[] = []
     for (const route of appRoutes().filter((candidate) => !OWN_PAGES.has(candidate))) {
       await page.goto(`/#/${route}`)
-      await shown(page, route)
+      await expectRoute(page, route)
+      await expectOpened(page, route)
       // A page may lead on once its answers are in (the Me tab signed out opens
       // the login page): it is measured where it ends, not during the slide.
       await answers.allIn()

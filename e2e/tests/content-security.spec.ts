@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { appRoutes, DISCOVER, expectRoute, signInThroughLoginPage, skipIntroduction, trackAnswers } from '../support/app'
+import { appRoutes, DISCOVER, expectOpened, expectRoute, signInThroughLoginPage, skipIntroduction, trackAnswers } from '../support/app'
 
 /** Collects the Content-Security-Policy violations the page reports, from the first script on. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -41,7 +41,7 @@ test.describe('content security policy', () => {
       for (const route of routes) {
         await page.goto(`/#/${route}`)
         await expectRoute(page, route)
-        await expect(page.locator(`[data-route="${route}"]`).first()).toBeVisible()
+        await expectOpened(page, route)
         // Pictures and late chunks of the page come in after it shows.
         await page.waitForLoadState('networkidle')
         // The next page opens once this one has its answers: a page that leads

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { appRoutes, expectRoute, skipIntroduction, trackAnswers } from '../support/app'
+import { appRoutes, expectOpened, expectRoute, skipIntroduction, trackAnswers } from '../support/app'
 
 test('every route opens from its address', async ({ page }) => {
   const routes = appRoutes()
@@ -12,7 +12,7 @@ test('every route opens from its address', async ({ page }) => {
     if (route === 'pages/index/index') continue
     await page.goto(`/#/${route}`)
     await expectRoute(page, route)
-    await expect(page.locator(`[data-route="${route}"]`).first()).toBeVisible()
+    await expectOpened(page, route)
     // A page that leads on with its answers (signed out, to the login page)
     // does so before the next page opens, not over it.
     await answers.allIn()
