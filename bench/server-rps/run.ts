@@ -1,22 +1,30 @@
 /**
- * Throughput over loopback: the first page of the gym list (the list page's
- * first request, nearest first at one position) against graphql-yoga's own
- * hello world, each served by a process of its own on this machine and
- * loaded in turn by autocannon, twice over; prints requests per second and
- * the ratio, the figure that stays comparable on a noisy machine. Also
- * prints the same list at a new random position for every request, which no
- * response cache can serve. 100,000 gyms (`BENCH_GYMS`) in a throwaway
- * database: SQLite, or PostgreSQL with `BENCH_DATABASE_URL`/`DATABASE_URL`.
+ * Throughput over loopback of the gym list's first page as the app sends it
+ * (its document, its headers, signed out, its variables), against two marks
+ * in the same run: graphql-yoga's own hello world, and a small hand-written
+ * node:http + better-sqlite3 server answering the same bytes from the same
+ * database file (`reference.ts`, SQLite only; its answers are checked byte
+ * for byte against the app's before any load). Each server runs in a process
+ * of its own on this machine and is loaded in turn by autocannon. Cases: the
+ * first page a new start asks for before its position is known (the same for
+ * everyone, so the list answer cache serves it), the first page at one
+ * position, and the first page at a new random position every request
+ * (which no answer cache serves), also with the answer cache off. 100,000
+ * gyms (`BENCH_GYMS`) in a throwaway database: SQLite, or PostgreSQL with
+ * `BENCH_DATABASE_URL`/`DATABASE_URL`.
  */
 import '../../server/src/node-env.ts'
 import { fork, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import { requestHeaders, wireBody } from '../../app/src/common/graphql-wire.ts'
+import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
+import { gymListVariables } from '../../app/src/components/custom-view/gym-results/gym-list-variables.ts'
 import { GRAPHQL_PATH } from '../../server/src/graphql/yoga.ts'
 import { createRandom } from '../../server/src/seed/data/random.ts'
 import { openBenchDatabase } from '../lib/bench-database.ts'
-import { centralPosition, GYM_LIST } from '../server-list/cases.ts'
+import { centralPosition, type Position } from '../server-list/cases.ts'
 import { writeLargeCity } from '../server-list/city.ts'
 
 const GYMS = Number(process.env.BENCH_GYMS ?? 100_000)
@@ -29,16 +37,19 @@ interface Served {
   child: ChildProcess
 }
 
-function serve(env: Record<string, string>): Promise<Served> {
-  const child = fork(path.join(here, 'serve.ts'), { execArgv: ['--import', 'tsx'], env: { ...process.env, NODE_ENV: 'production', ...env }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+function serve(script: string, env: Record<string, string>): Promise<Served> {
+  const child = fork(path.join(here, script), { execArgv: ['--import', 'tsx'], env: { ...process.env, NODE_ENV: 'production', ...env }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
   return new Promise((resolve, reject) => {
     child.once('message', (message) => resolve({ port: (message as { port: number }).port, child }))
-    child.once('exit', (code) => reject(new Error(`the bench server stopped (${code})`)))
+    child.once('exit', (code) => reject(new Error(`the bench server ${script} stopped (${code})`)))
   })
 }
 
-const listBody = (position: { lat: number; lng: number }) =>
-  JSON.stringify({ query: GYM_LIST, variables: { first: 10, skip: 0, ...position, cityCode: 3101, sortType: 'auto' } })
+/** What the app sends signed out: the client's headers with an empty bearer, and the list page's own variables. */
+const APP_HEADERS = Object.fromEntries(Object.entries(requestHeaders('', '')).map(([name, value]) => [name.toLowerCase(), value]))
+const listBody = (position?: Position) =>
+  wireBody({ query: appDocuments.gymList!, variables: gymListVariables(position ? { latitude: position.lat, longitude: position.lng, cityCode: 3101 } : {}, '', undefined, 0) })
+const HELLO = wireBody({ query: '{ hello }' })
 
 async function load(port: number, body: string | (() => string)): Promise<number> {
   const result = await autocannon({
@@ -46,7 +57,7 @@ async function load(port: number, body: string | (() => string)): Promise<number
     method: 'POST',
     connections: CONNECTIONS,
     duration: SECONDS,
-    headers: { 'content-type': 'application/json' },
+    headers: APP_HEADERS,
     ...(typeof body === 'string' ? { body } : { requests: [{ setupRequest: (request) => ({ ...request, body: body() }) }] }),
   })
   const failed = result.non2xx + result.errors + result.timeouts
@@ -54,33 +65,74 @@ async function load(port: number, body: string | (() => string)): Promise<number
   return result.requests.average
 }
 
+async function answerText(port: number, body: string): Promise<string> {
+  const response = await fetch(`http://127.0.0.1:${port}${GRAPHQL_PATH}`, { method: 'POST', headers: APP_HEADERS, body })
+  if (response.status !== 200) throw new Error(`answered ${response.status}`)
+  return response.text()
+}
+
 const rate = (value: number) => `${value.toFixed(0).padStart(6)} req/s`
+const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length
 
 const bench = await openBenchDatabase()
 const children: ChildProcess[] = []
 try {
   await writeLargeCity(bench.db, GYMS)
-  const database: Record<string, string> = bench.config.databaseUrl ? { DATABASE_URL: bench.config.databaseUrl } : { DATABASE_URL: '', DB_FILE: bench.config.dbFile }
-  const hello = await serve({ BENCH_SERVE: 'hello' })
-  const tarui = await serve({ BENCH_SERVE: 'tarui', ...database })
-  children.push(hello.child, tarui.child)
-  const first = listBody({ lat: 31.2304, lng: 121.4737 })
+  const sqlite = !bench.config.databaseUrl
+  const database: Record<string, string> = sqlite ? { DATABASE_URL: '', DB_FILE: bench.config.dbFile } : { DATABASE_URL: bench.config.databaseUrl }
+  const hello = await serve('serve.ts', { BENCH_SERVE: 'hello' })
+  const tarui = await serve('serve.ts', { BENCH_SERVE: 'tarui', ...database })
+  const uncached = await serve('serve.ts', { BENCH_SERVE: 'tarui', ...database, LIST_ANSWER_CACHE_SIZE: '0' })
+  children.push(hello.child, tarui.child, uncached.child)
+  const reference = sqlite ? await serve('reference.ts', { DB_FILE: bench.config.dbFile }) : undefined
+  if (reference) children.push(reference.child)
+
   const random = createRandom(7)
-  const hellos: number[] = []
-  const lists: number[] = []
-  console.log(`${bench.label}, ${GYMS} gyms, autocannon ${CONNECTIONS} connections, ${SECONDS} s a run, in turn:`)
-  // A short warm-up of each, so neither pays for its first compilations in the figures.
-  await load(hello.port, '{"query":"{ hello }"}')
-  await load(tarui.port, first)
-  for (let round = 1; round <= 2; round++) {
-    hellos.push(await load(hello.port, '{"query":"{ hello }"}'))
-    lists.push(await load(tarui.port, first))
-    console.log(`  round ${round}: yoga hello world ${rate(hellos.at(-1)!)}   first gym-list page ${rate(lists.at(-1)!)}   ratio ${(lists.at(-1)! / hellos.at(-1)!).toFixed(2)}`)
+  const varied = () => listBody(centralPosition(() => random.next()))
+  if (reference) {
+    // The reference is a limit only while it answers what the app's server answers.
+    const checks = [listBody({ lat: 31.2304, lng: 121.4737 }), ...Array.from({ length: 200 }, varied)]
+    for (const body of checks) {
+      const [app, own] = await Promise.all([answerText(tarui.port, body), answerText(reference.port, body)])
+      if (app !== own) throw new Error(`the reference answers otherwise than the app's server for ${body}:\n${app}\n${own}`)
+    }
+    console.log(`the reference's answers are the app server's, byte for byte, at ${checks.length} positions`)
   }
-  const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length
-  console.log(`  first gym-list page / hello world: ${(mean(lists) / mean(hellos)).toFixed(2)} (goal 0.5)`)
-  const varied = await load(tarui.port, () => listBody(centralPosition(() => random.next())))
-  console.log(`  the same list at a new position every request: ${rate(varied)}, ${(varied / mean(hellos)).toFixed(2)} of hello world`)
+
+  const cases: Array<{ name: string; body: string | (() => string); servers: Array<[string, Served]> }> = [
+    { name: 'first page before the position (the early read)', body: listBody(), servers: [['answer cache on', tarui], ['answer cache off', uncached]] },
+    { name: 'first page at one position', body: listBody({ lat: 31.2304, lng: 121.4737 }), servers: [['answer cache on', tarui], ['answer cache off', uncached]] },
+    { name: 'first page at a new position every request', body: varied, servers: [['answer cache on', tarui], ['answer cache off', uncached]] },
+  ]
+  console.log(`${bench.label}, ${GYMS} gyms, autocannon ${CONNECTIONS} connections, ${SECONDS} s a run, in turn, the app's headers and documents:`)
+  // A short warm-up of each, so none pays for its first compilations in the figures.
+  await load(hello.port, HELLO)
+  for (const server of [tarui, uncached]) await load(server.port, varied)
+  if (reference) await load(reference.port, varied)
+
+  const hellos: number[] = []
+  const references: number[] = []
+  const figures = new Map<string, number[]>()
+  for (let round = 1; round <= 2; round++) {
+    hellos.push(await load(hello.port, HELLO))
+    if (reference) references.push(await load(reference.port, varied))
+    for (const { name, body, servers } of cases) {
+      for (const [how, server] of servers) {
+        const key = `${name}, ${how}`
+        figures.set(key, [...(figures.get(key) ?? []), await load(server.port, body)])
+      }
+    }
+    console.log(`  round ${round}: yoga hello world ${rate(hellos.at(-1)!)}${reference ? `   hand-written reference, new position every request ${rate(references.at(-1)!)}` : ''}`)
+  }
+  const helloRate = mean(hellos)
+  const referenceRate = reference ? mean(references) : undefined
+  console.log(`  yoga hello world ${rate(helloRate)}${referenceRate ? `; reference ${rate(referenceRate)} (${(referenceRate / helloRate).toFixed(2)} of hello world)` : '; no reference on PostgreSQL'}`)
+  for (const [key, values] of figures) {
+    const value = mean(values)
+    const ofReference = referenceRate ? `, ${(value / referenceRate).toFixed(2)} of the reference` : ''
+    console.log(`  ${key}: ${rate(value)}, ${(value / helloRate).toFixed(2)} of hello world${ofReference}`)
+  }
+  console.log('  goals: the uncached list at a new position at least 0.3 of hello world and 0.6 of the reference')
 } finally {
   for (const child of children) child.kill()
   await bench.dispose()

@@ -2,6 +2,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { postDocuments } from '../../app/src/common/modules/documents/index.ts'
+import { requestHeaders } from '../../app/src/common/graphql-wire.ts'
 import { ListAnswerCache } from '../src/http/list-answer-cache.ts'
 import { createRequestHandler } from '../src/http/server.ts'
 import { bearer, signIn } from './account-helpers.ts'
@@ -30,10 +31,13 @@ afterEach(async () => {
 const firstPage = { query: postDocuments.gymList, variables: { first: 10, skip: 0, lat: HERE.lat, lng: HERE.lng, cityCode: 3101 } }
 
 async function post(body: unknown, headers: Record<string, string> = {}): Promise<unknown> {
-  const response = await fetch(`${origin}/admin/api`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })
+  const response = await fetch(`${origin}/admin/api`, { method: 'POST', headers: { 'content-type': 'application/json', ...lowerCased(headers) }, body: JSON.stringify(body) })
   expect(response.status).toBe(200)
   return response.json()
 }
+
+/** Header names as the wire has them, so the app's 'Content-Type' replaces the default rather than joining it. */
+const lowerCased = (headers: Record<string, string>) => Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]))
 
 /** The same request answered in process, past the cache. */
 const fresh = async (body: { query: string; variables?: Record<string, unknown> }) => server.gql(body.query, body.variables)
@@ -48,6 +52,24 @@ describe('kept answers of anonymous gym lists', () => {
     expect(await post(body)).toEqual(first)
     expect(cache.hits).toBe(1)
     expect(first).toEqual(await fresh(body))
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['no Authorization', {}],
+    ["the app's own headers signed out (an empty bearer)", requestHeaders('', '')],
+    ['an empty bearer with spaces', { authorization: 'Bearer   ' }],
+  ])('answers a second ask from the cache with %s', async (_name, headers) => {
+    const first = await post(firstPage, headers)
+    expect(await post(firstPage, headers)).toEqual(first)
+    expect(cache.hits).toBe(1)
+    expect(first).toEqual(await fresh(firstPage))
+  })
+
+  it('answers a signed-in ask past what an anonymous ask left', async () => {
+    await post(firstPage, requestHeaders('', ''))
+    const signedIn = await post(firstPage, requestHeaders((await signIn(server, '+8613911110000')).token, ''))
+    expect(cache.hits).toBe(0)
+    expect(signedIn).toEqual(await fresh(firstPage))
   })
 
   it.each<[string, () => Promise<unknown>]>([
@@ -69,6 +91,8 @@ describe('kept answers of anonymous gym lists', () => {
 
   it.each<[string, () => Promise<{ body: unknown; headers?: Record<string, string> }>]>([
     ['a signed-in request', async () => ({ body: firstPage, headers: bearer((await signIn(server, '+8613911110000')).token) })],
+    ['a bearer that is not a token', async () => ({ body: firstPage, headers: { authorization: 'Bearer x' } })],
+    ['another scheme without credentials', async () => ({ body: firstPage, headers: { authorization: 'Basic' } })],
     ['a list beside another root field', async () => ({ body: { query: '{ SelfTrainingList(first: 2) { id } allGymTags { id } }' } })],
     ['a list asking a field beyond the catalogue', async () => ({ body: { query: '{ SelfTrainingList(first: 2) { id businessArea { area { name } } } }' } })],
     ['a list through a fragment that reaches beyond it', async () => ({ body: { query: '{ SelfTrainingList(first: 2) { ...g } } fragment g on Gym { businessArea { area { name } } }' } })],

@@ -18,9 +18,10 @@ interface KeptAnswer {
  * first page of a list is the same for everyone at the same place, so a busy
  * list page is answered without GraphQL or SQL but for one read of the count.
  *
- * Only POSTs without Authorization and with a declared length come this way
- * (anything else goes straight to yoga, as do streamed bodies, which yoga
- * counts against the size limit as they arrive). The GraphQL layer decides
+ * Only anonymous POSTs with a declared length come this way: no
+ * Authorization, or a bearer without a token, which is what the app sends
+ * signed out (anything else goes straight to yoga, as do streamed bodies,
+ * which yoga counts against the size limit as they arrive). The GraphQL layer decides
  * what may be kept (`useCacheableListNote`); this only keeps it.
  */
 export class ListAnswerCache {
@@ -35,7 +36,7 @@ export class ListAnswerCache {
 
   /** Whether this request is one the cache answers (or passes to yoga and perhaps keeps). */
   takes(req: IncomingMessage): boolean {
-    return req.method === 'POST' && req.headers.authorization === undefined && req.headers['content-length'] !== undefined && (req.headers['content-type'] ?? '').startsWith('application/json')
+    return req.method === 'POST' && isAnonymous(req.headers.authorization) && req.headers['content-length'] !== undefined && (req.headers['content-type'] ?? '').startsWith('application/json')
   }
 
   async answer(req: IncomingMessage, res: ServerResponse, yoga: TaruiYoga, serverContext: NodeServerContext): Promise<void> {
@@ -67,6 +68,11 @@ export class ListAnswerCache {
     }
     send(res, answer)
   }
+}
+
+/** No credentials: no header, or the bearer of a signed-out client with nothing after it. */
+function isAnonymous(authorization: string | undefined): boolean {
+  return authorization === undefined || authorization.trim() === 'Bearer'
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
