@@ -107,6 +107,8 @@ export interface ServerConfig {
   smsProvider: string
   /** Secret that signs upload tokens; without a setting, a random one per start (tokens are short-lived). */
   uploadTokenSecret: string
+  /** The secrets left unset and drawn at random at this start, by setting name. */
+  randomSecrets: string[]
   /** Largest picture the object storage takes, bytes. */
   uploadMaxBytes: number
   /** How long an upload token lasts, seconds. */
@@ -247,6 +249,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     pictureMemoryCacheBytes: cacheSize('PICTURE_MEMORY_CACHE_BYTES', CACHE_DEFAULTS.pictureMemoryCacheBytes),
     compressedFileCacheBytes: cacheSize('COMPRESSED_FILE_CACHE_BYTES', CACHE_DEFAULTS.compressedFileCacheBytes),
     compiledLists: onOff('GRAPHQL_JIT', true),
+    randomSecrets: ['UPLOAD_TOKEN_SECRET', 'SANDBOX_PAYMENT_SECRET'].filter((name) => text(name, '') === ''),
     ...overrides,
   }
 }

@@ -5,6 +5,7 @@ import { openDatabase } from './db/index.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { createHttpServer } from './http/server.ts'
+import { drainServer } from './http/drain.ts'
 import { createPushSender } from './modules/push/index.ts'
 import { orderEngine } from './modules/orders/order-rules.ts'
 import { startOrderSweep } from './modules/orders/order-sweep.ts'
@@ -66,11 +67,17 @@ server.listen(config.port, config.host, () => {
   process.send?.('listening')
 })
 
+let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    if (stopping) return
+    stopping = true
     stopOrderSweep()
     stopUploadSweep()
-    server.close()
-    void db.destroy().finally(() => process.exit(0))
+    // Every request already taken is answered before the database closes; the exit status says the stop went as asked.
+    void drainServer(server)
+      .then(() => db.destroy())
+      .catch((error: unknown) => console.warn('the stop did not end cleanly:', error))
+      .finally(() => process.exit(0))
   })
 }

@@ -17,6 +17,7 @@ import { DOCUMENTS_PATH, siteRoutes } from './site-routes.ts'
 import { sandboxNotifyRoute } from './payments/sandbox-notify-route.ts'
 import { gymShareRoutes } from './gym-share-routes.ts'
 import { uploadRoutes } from './upload-routes.ts'
+import { healthRoute } from './health-route.ts'
 import { offeredSrcset, pictureAsk, sendPictureVariant } from './picture-variants.ts'
 import { variantStoreOf, type VariantStore } from './picture-variant-store.ts'
 
@@ -38,6 +39,7 @@ function mediaRoute(pictures: VariantStore): Route {
 
 /** The routes beside GraphQL, over the modules' services; they are tried in order before the app's files. */
 export const extraRoutes: Array<(services: ServerServices) => Route[]> = [
+  () => [healthRoute()],
   ({ config }) => [pushStreamRoute(config), pushRegisterRoute(config)],
   devPushRoutes,
   siteRoutes,

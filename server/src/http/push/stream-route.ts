@@ -35,7 +35,7 @@ export function pushStreamRoute(config: StreamConfig, hub: PushHub = pushHub): R
       // The client's earlier stream goes first, so a reconnecting device never counts twice.
       const unsubscribe = hub.subscribe(cid, (message) => {
         res.write(`event: push\ndata: ${JSON.stringify(message)}\n\n`)
-      }, () => res.end())
+      }, (retryMs) => res.end(retryMs === undefined ? undefined : `retry: ${retryMs}\n: the server is stopping, connect again\n\n`))
       const slot = slots.take(clientAddress(req, config.trustProxy))
       if (slot === 'address-full' || slot === 'server-full') {
         unsubscribe()

@@ -2,10 +2,13 @@ import type { PushMessage } from './message.ts'
 
 export type PushListener = (message: PushMessage) => void
 
+/** Ends a stream; `retryMs`, when given, tells the client how soon to connect again. */
+export type EndStream = (retryMs?: number) => void
+
 interface Stream {
   listener: PushListener
-  /** Ends the stream when a newer one of the same client replaces it. */
-  end: () => void
+  /** Ends the stream when a newer one of the same client replaces it, or the instance stops. */
+  end: EndStream
 }
 
 /**
@@ -18,7 +21,7 @@ export class PushHub {
   private readonly streams = new Map<string, Stream>()
 
   /** Answers the function that ends the subscription. */
-  subscribe(cid: string, listener: PushListener, end: () => void = () => {}): () => void {
+  subscribe(cid: string, listener: PushListener, end: EndStream = () => {}): () => void {
     const previous = this.streams.get(cid)
     const stream: Stream = { listener, end }
     this.streams.set(cid, stream)
@@ -39,6 +42,13 @@ export class PushHub {
       console.error('push delivery failed', error)
       return 0
     }
+  }
+
+  /** Ends every open stream, telling each client to come back after `retryMs`. */
+  endAll(retryMs: number): void {
+    const streams = [...this.streams.values()]
+    this.streams.clear()
+    for (const stream of streams) stream.end(retryMs)
   }
 
   openStreams(cid: string): number {
