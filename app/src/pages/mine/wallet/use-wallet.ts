@@ -12,6 +12,7 @@ import { throttle, usePagedList } from '@/common/utils'
 import { usePlatform } from '@/platform'
 import { onLoad, onReachBottom, pageScrollTo } from '@/router/lifecycle'
 import { push } from '@/router/navigation'
+import { LOGIN_URL } from '@/router/routes'
 import { storedGymId } from '../staff-gym'
 import { currentMonth, monthRange, monthTitle, typeCells, type LogEntry, type LogTypeOption, type WalletSide } from './wallet-rules'
 
@@ -65,6 +66,8 @@ export function useWallet(sides: readonly WalletSide[]) {
       loadOnReachBottom: false,
       refreshOnPullDown: false,
       async load({ skip }) {
+        // Without the gym the Me tab keeps, there is no gym log to read.
+        if (which === 'gym' && !storedGymId(platform.storage)) return []
         const type = (selected[which] || undefined) as LogTypeType | undefined
         const variables = { ...range.value, type, skip }
         const data =
@@ -82,7 +85,10 @@ export function useWallet(sides: readonly WalletSide[]) {
     void logs[which].refresh({ clear: true })
   }
 
+  // Opened by its address while signed out, the page has nothing to ask for; it offers the sign-in instead.
+  const signedIn = user.isLogin
   onLoad(() => {
+    if (!signedIn) return
     void loadSummary()
     for (const which of sides) void loadTypes(which)
     reload(sides[0]!)
@@ -147,6 +153,8 @@ export function useWallet(sides: readonly WalletSide[]) {
       selected[side.value] = cell.value
       reload(side.value)
     },
+    signedIn,
+    onSignIn: throttle(() => void push(LOGIN_URL).catch((error: unknown) => console.error('wallet: could not open the login page', error)), 1000),
     onWithdraw: throttle(() => void push(WITHDRAW_URL).catch((error: unknown) => console.error('wallet: could not open the withdrawal page', error)), 1000),
   }
 }

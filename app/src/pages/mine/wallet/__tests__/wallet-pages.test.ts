@@ -18,7 +18,7 @@ const GYM_TYPES = [
 type GymEntry = { id: string; type: 'gymOrderIncome' | 'gymWithdraw'; title: string; gymAmount: number; withdrawStatus: 'withdrawing' | null; createdAt: string; order: null }
 const gymEntry = (id: string, fields: Partial<GymEntry> = {}): GymEntry => ({ id, type: 'gymOrderIncome', title: '自主训练', gymAmount: 35.5, withdrawStatus: null, createdAt: '2027-03-10T02:00:00.000Z', order: null, ...fields })
 
-async function openWallet(url: string, gymLog: (variables: Record<string, unknown>) => GymEntry[] = () => []): Promise<MountedApp> {
+async function openWallet(url: string, gymLog: (variables: Record<string, unknown>) => GymEntry[] = () => [], signedIn = true): Promise<MountedApp> {
   const platform = createFakePlatform({ now: NOW, storage: { gymId: 'g1' } })
   platform.graphql.on('walletInfo', SUMMARY)
   platform.graphql.on('gymLogTypes', { data: { LogTypes: GYM_TYPES } })
@@ -29,7 +29,9 @@ async function openWallet(url: string, gymLog: (variables: Record<string, unknow
     url,
     platform,
     pages: { 'pages/mine/wallet/applyWithdraw': stubPage('withdraw') },
-    before: () => useUserStore().setCurrent({ token: 't', item: { id: 'u1', nickname: '老板', gender: '', avatar: '' } }),
+    before: () => {
+      if (signedIn) useUserStore().setCurrent({ token: 't', item: { id: 'u1', nickname: '老板', gender: '', avatar: '' } })
+    },
   })
   await tick(app)
   return app
@@ -118,5 +120,11 @@ describe('the user wallet page', () => {
     await app.shownPage().find('[data-test="withdraw"]').trigger('click')
     await tick(app)
     expect(topPage()?.location).toBe('pages/mine/wallet/applyWithdraw')
+  })
+
+  it('offers the sign-in and asks nothing when opened signed out', async () => {
+    const app = await openWallet('/pages/mine/wallet/userWallet', () => [], false)
+    expect(app.shownPage().find('[data-test="wallet-signed-out"]').text()).toContain('登录后查看钱包')
+    expect(app.platform.graphql.calls).toEqual([])
   })
 })
