@@ -11,7 +11,7 @@ import { hideLoading, showLoading, showToast } from '@/common/ui'
 import { usePictureUpload } from '@/common/upload/use-picture-upload'
 import { usePlatform } from '@/platform'
 import { onLoad } from '@/router/lifecycle'
-import { storedGymId } from '../staff-gym'
+import { useStaffAccess } from '../use-staff-access'
 import {
   addPhone,
   ALBUM_MAX,
@@ -40,7 +40,9 @@ const TOAST_MS = 1500
 export function useGymInfo() {
   const post = usePostStore()
   const platform = usePlatform()
-  const upload = usePictureUpload()
+  const access = useStaffAccess()
+  // The upload token is asked for only where there is a profile to edit.
+  const upload = access.block ? undefined : usePictureUpload()
   const profile = shallowRef<Profile | null>(null)
   const failed = ref(false)
   // Two rows stand in until the profile's phones arrive.
@@ -56,7 +58,8 @@ export function useGymInfo() {
   const saving = ref(false)
 
   onLoad(() => {
-    post.gymProfile({ gymId: storedGymId(platform.storage) }).then(
+    if (access.block) return
+    post.gymProfile({ gymId: access.gymId }).then(
       (data) => {
         const loaded = data?.gymProfile
         if (!loaded) {
@@ -99,6 +102,7 @@ export function useGymInfo() {
 
   /** Picks pictures and uploads each at once; one that does not arrive is left out. */
   async function addPictures(target: 'logo' | 'album'): Promise<void> {
+    if (!upload) return
     const list = target === 'logo' ? logo : album
     const room = (target === 'logo' ? 1 : ALBUM_MAX) - list.value.length
     if (room <= 0) return
@@ -140,7 +144,7 @@ export function useGymInfo() {
     })
     saving.value = true
     try {
-      const data = await post.updateGymProfile({ gymId: storedGymId(platform.storage), data: record })
+      const data = await post.updateGymProfile({ gymId: access.gymId, data: record })
       if (data?.updateGymProfile) showToast('保存成功！', { icon: 'success', duration: TOAST_MS })
     } catch (error) {
       // The request client has shown what the server refused; the edits stay on the page.
@@ -151,6 +155,7 @@ export function useGymInfo() {
   }
 
   return {
+    access,
     themeColor: computed(() => useRootStore().themeColor),
     profile,
     failed,

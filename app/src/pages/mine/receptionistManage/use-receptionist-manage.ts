@@ -8,9 +8,8 @@ import type { AllGymUserQuery } from '@/common/modules/generated/operations'
 import { usePostStore } from '@/common/store'
 import { showToast } from '@/common/ui'
 import { oneAtATime, throttle } from '@/common/utils'
-import { usePlatform } from '@/platform'
 import { onLoad } from '@/router/lifecycle'
-import { storedGymId } from '../staff-gym'
+import { useStaffAccess } from '../use-staff-access'
 import { canSubmit, localNumber, nameMessage, phoneMessage, withCountryCode } from './front-desk-rules'
 
 export type FrontDeskAccount = AllGymUserQuery['allGymUsers'][number]
@@ -19,7 +18,8 @@ const TOAST_MS = 1500
 
 export function useReceptionistManage() {
   const post = usePostStore()
-  const gymId = () => storedGymId(usePlatform().storage)
+  const access = useStaffAccess()
+  const gymId = () => access.gymId
   const model = reactive({ phone: '', nickname: '' })
   const errors = reactive({ phone: '', nickname: '' })
   const roles = shallowRef<readonly FrontDeskAccount[]>([])
@@ -40,7 +40,10 @@ export function useReceptionistManage() {
       loaded.value = true
     }
   }
-  onLoad(() => void loadList())
+  onLoad(() => {
+    if (access.block) loaded.value = true
+    else void loadList()
+  })
 
   const checkPhone = () => (errors.phone = phoneMessage(model.phone))
   const checkName = () => (errors.nickname = nameMessage(model.nickname))
@@ -80,6 +83,7 @@ export function useReceptionistManage() {
   const confirmRemoval = throttle(() => void remove(), 1000)
 
   return {
+    access,
     model,
     errors,
     roles,

@@ -3,23 +3,22 @@ import { computed, ref } from 'vue'
 import { usePostStore, useRootStore } from '@/common/store'
 import { PAGE_SIZE, throttle, usePagedList } from '@/common/utils'
 import type { OrderRecord } from '@/components/custom-view/order-item/order-record'
-import { usePlatform } from '@/platform'
 import { onShow, pageScrollTo } from '@/router/lifecycle'
 import { back, push } from '@/router/navigation'
 import { ORDER_TABS } from '../purchase/use-purchase'
-import { storedGymId } from '../staff-gym'
+import { useStaffAccess } from '../use-staff-access'
 
 export const SALES_DETAIL_URL = '/pages/mine/salesManage/salesDetail?orderNum='
 
 export function useSalesManage() {
-  const platform = usePlatform()
+  const access = useStaffAccess()
   const tab = ref(0)
   const firstLoadDone = ref(false)
   const sales = usePagedList<OrderRecord>({
     pageSize: PAGE_SIZE.orders,
     async load({ skip }) {
       try {
-        const data = await usePostStore().salesList({ id: storedGymId(platform.storage), status: ORDER_TABS[tab.value].status, skip })
+        const data = await usePostStore().salesList({ id: access.gymId, status: ORDER_TABS[tab.value].status, skip })
         return data?.allOrders
       } finally {
         firstLoadDone.value = true
@@ -29,7 +28,10 @@ export function useSalesManage() {
   const reload = () => void sales.refresh()
 
   // Coming back from a sale shows the first page as it is now.
-  onShow(reload)
+  onShow(() => {
+    if (access.block) firstLoadDone.value = true
+    else reload()
+  })
 
   function selectTab(index: number): void {
     if (index === tab.value) return
@@ -39,6 +41,7 @@ export function useSalesManage() {
   }
 
   return {
+    access,
     themeColor: computed(() => useRootStore().themeColor),
     tabs: ORDER_TABS,
     tab,
