@@ -43,8 +43,8 @@ function fromControlFolder(resolver: ComponentResolver): ComponentResolver {
 }
 
 const ICON_STYLESHEET = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
-// The icon font sits in the stylesheet as a data address (28 kB gzip of the
-// 35 kB that every page would block on), followed by a WOFF copy on a foreign
+// The icon font sits in the stylesheet as a data address (most of the bytes
+// that every page would block on), followed by a WOFF copy on a foreign
 // CDN, which is dropped: every browser the app serves reads WOFF2.
 const EMBEDDED_FONT = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/
 

@@ -50,8 +50,8 @@ export default defineConfig({
         // lazy initialisers: nothing the app or Vant runs at import depends on
         // another module having run first, but in its own imports (the only
         // such module, common/dayjs.ts, sits in a chunk of its own with
-        // dayjs), and the stylesheets come out the same either way; the
-        // wrappers cost about 5 kB brotli on each first page's path.
+        // dayjs), and the stylesheets come out the same either way, while the
+        // wrappers weigh on each first page's path (docs/performance.md).
         strictExecutionOrder: false,
         codeSplitting: {
           groups: firstLoadChunkGroups(appRoot, 'src/main.ts', firstPages, firstPagesShared),
