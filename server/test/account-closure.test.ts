@@ -47,11 +47,16 @@ describe('closing an account', () => {
     // A code asked for but not used yet.
     await server.gql(appDocuments.requestSmsCode, { phone: PHONE })
     const doneOrder = await addOrder(first.userId, 'done', 'paid')
+    await server.db
+      .insertInto('messages')
+      .values({ user_id: Number(first.userId), type: 'service', title: '订单已完成', body: '近的场馆', url: '', order_id: doneOrder, event: 'checkedIn', created_at: new Date().toISOString() })
+      .execute()
 
     expect(await server.gql(CLOSE, undefined, bearer(first.token))).toEqual({ data: { CancelAccount: true } })
 
     for (const { token } of [first, second]) expect(messages(await server.gql(AUTHENTICATED_USER, undefined, bearer(token)))).toEqual(['need login'])
     expect(await server.db.selectFrom('push_clients').selectAll().execute()).toEqual([])
+    expect(await server.db.selectFrom('messages').selectAll().where('user_id', '=', Number(first.userId)).execute()).toEqual([])
     const openCodes = await server.db.selectFrom('sms_codes').select('id').where('mobile', '=', PHONE).where('voided_at', 'is', null).where('used_at', 'is', null).execute()
     expect(openCodes).toEqual([])
     const row = await server.db.selectFrom('users').selectAll().where('id', '=', Number(first.userId)).executeTakeFirstOrThrow()

@@ -66,6 +66,8 @@ export async function closeAccount(db: Db, userId: number, now: Date): Promise<v
     if (!closed) return
     await revokeUserSessions(trx, userId, now)
     await trx.deleteFrom('push_clients').where('user_id', '=', userId).execute()
+    // Messages tell of the person's visits and money, and nobody can read them any more.
+    await trx.deleteFrom('messages').where('user_id', '=', userId).execute()
     // A closed account must not stay on a gym's staff or coach list.
     await trx.deleteFrom('gym_users').where('user_id', '=', userId).execute()
     // Codes sent to the number stop working; the rows stay until the code
