@@ -3,6 +3,7 @@ import './node-env.ts'
 import { loadConfig } from './config.ts'
 import { openDatabase } from './db/index.ts'
 import { migrateToLatest } from './db/migrate.ts'
+import { claimSqliteFile, sqliteTakenFailure } from './db/sqlite-instance.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { createHttpServer } from './http/server.ts'
 import { drainServer } from './http/drain.ts'
@@ -31,6 +32,14 @@ const config = (() => {
 async function openReadyDatabase() {
   const db = await openDatabase(config)
   try {
+    if (!config.databaseUrl && config.dbFile !== ':memory:') {
+      const claim = claimSqliteFile(config.dbFile)
+      if ('heldBy' in claim) {
+        await db.destroy()
+        refuseToStart(sqliteTakenFailure(config.dbFile, claim.heldBy))
+      }
+      process.on('exit', claim.release)
+    }
     await migrateToLatest(db)
     await seedIfEmpty(db, config)
     return db

@@ -1,16 +1,15 @@
-import { spawn } from 'node:child_process'
 import http from 'node:http'
 import net, { type AddressInfo } from 'node:net'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { repoRoot } from '../src/config.ts'
 import { createRequestHandler } from '../src/http/server.ts'
 import { drainServer, DRAIN_RETRY_MS } from '../src/http/drain.ts'
 import { answersInTime, HEALTH_PATH } from '../src/http/health-route.ts'
 import { registerPushClient } from '../src/modules/push/index.ts'
 import { testDialect, useTestServer } from './harness.ts'
+import { freePort, startServerProcess } from './server-process.ts'
 
 async function serve(handler: http.RequestListener) {
   const server = http.createServer(handler)
@@ -86,26 +85,14 @@ describe('a drain', () => {
   })
 })
 
-async function freePort(): Promise<number> {
-  const server = net.createServer()
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as AddressInfo
-  await new Promise((resolve) => server.close(resolve))
-  return port
-}
-
 // The entry point's signal handling is the same on both databases; it runs once, on SQLite.
 describe.skipIf(testDialect !== 'sqlite')('the server process on SIGTERM', () => {
   it('answers the request in flight and exits 0', async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarui-drain-'))
     const port = await freePort()
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
-      cwd: repoRoot,
-      env: { ...process.env, NODE_ENV: 'production', HOST: '127.0.0.1', PORT: String(port), DATABASE_URL: '', DB_FILE: path.join(folder, 'tarui.db'), UPLOAD_DIR: path.join(folder, 'uploads'), PICTURE_CACHE_DIR: path.join(folder, 'pictures') },
-    })
+    const { child, running, exited } = startServerProcess(folder, port)
     try {
-      const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
-      await new Promise<void>((resolve) => child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('running') && resolve()))
+      await running
       expect((await fetch(`http://127.0.0.1:${port}${HEALTH_PATH}`)).status).toBe(200)
       const inFlight = slowPost(port, JSON.stringify({ query: '{ _health }' }))
       await new Promise((resolve) => setTimeout(resolve, 100))
@@ -113,7 +100,7 @@ describe.skipIf(testDialect !== 'sqlite')('the server process on SIGTERM', () =>
       await new Promise((resolve) => setTimeout(resolve, 200))
       inFlight.rest()
       expect((await inFlight.answer).status).toBe(200)
-      expect(await exited).toBe(0)
+      expect((await exited).code).toBe(0)
     } finally {
       child.kill('SIGKILL')
       fs.rmSync(folder, { recursive: true, force: true })

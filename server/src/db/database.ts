@@ -31,6 +31,7 @@ import type { UploadsTable } from './tables/uploads.ts'
 import type { GymPlansTable } from './tables/gym-plans.ts'
 import type { WalletLogsTable, WalletWithdrawLocksTable, WalletsTable } from './tables/wallets.ts'
 import type { MessagesTable } from './tables/messages.ts'
+import type { RateCountsTable } from './tables/rate-counts.ts'
 
 export interface DB {
   users: UsersTable
@@ -71,4 +72,5 @@ export interface DB {
   wallet_logs: WalletLogsTable
   wallet_withdraw_locks: WalletWithdrawLocksTable
   messages: MessagesTable
+  rate_counts: RateCountsTable
 }

@@ -1,4 +1,4 @@
-import type { RateWindow } from '../modules/shared/rate-window.ts'
+import type { RateCounter } from '../modules/shared/rate-counts.ts'
 import type { ServerServices, Viewer } from '../modules/shared/services.ts'
 import type { RequestLoaders } from './loaders.ts'
 
@@ -12,5 +12,5 @@ export interface GraphQLContext extends ServerServices {
   /** The client's address (see http/client-address.ts); empty for requests made in process. */
   clientAddress: string
   /** Rate counters of this server instance. */
-  rates: { smsCodes: RateWindow }
+  rates: { smsCodes: RateCounter }
 }

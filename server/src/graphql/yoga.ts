@@ -8,7 +8,7 @@ import { requestOrigin } from './origin.ts'
 import { jsonPostsOnly } from './json-posts.ts'
 import { limitBodySize } from './body-limit.ts'
 import { compressGraphQLAnswers } from './content-encoding.ts'
-import { RateWindow } from '../modules/shared/rate-window.ts'
+import { tableRateCounter } from '../modules/shared/rate-counts.ts'
 import { hardeningPlugins } from './hardening.ts'
 import { boundListArguments } from './list-bounds.ts'
 import { isCacheableListQuery, useCacheableListNote, variablesFit, type ListAnswerNote } from './cacheable-lists.ts'
@@ -40,7 +40,7 @@ function listsCompiled() {
 }
 
 export function createGraphQL(services: ServerServices): TaruiYoga {
-  const rates = { smsCodes: new RateWindow() }
+  const rates = { smsCodes: tableRateCounter(services.db, 'sms-codes') }
   return createYoga<NodeServerContext, GraphQLContext>({
     schema: boundListArguments(buildSchema()),
     // Held by `limitBodySize` instead, which counts only bodies without a declared length.

@@ -21,6 +21,7 @@ import * as walletLedger from './20270104_230_wallet_ledger.ts'
 import * as gymPlans from './20270104_240_gym_plans.ts'
 import * as messages from './20270104_300_messages.ts'
 import * as gymProfile from './20270104_310_gym_profile.ts'
+import * as rateCounts from './20270104_400_rate_counts.ts'
 
 /** Every migration by name; names start with their date so they sort in order. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '20270104_240_gym_plans': gymPlans,
   '20270104_300_messages': messages,
   '20270104_310_gym_profile': gymProfile,
+  '20270104_400_rate_counts': rateCounts,
 }

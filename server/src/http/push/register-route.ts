@@ -1,6 +1,6 @@
 import type { ServerConfig } from '../../config.ts'
 import { registerPushClient } from '../../modules/push/registrations.ts'
-import { RateWindow } from '../../modules/shared/rate-window.ts'
+import { tableRateCounter } from '../../modules/shared/rate-counts.ts'
 import { clientAddress } from '../client-address.ts'
 import { readJsonBody } from '../read-body.ts'
 import { sendJson, type Route } from '../routes.ts'
@@ -14,7 +14,6 @@ export const PUSH_REGISTER_PATH = '/push/register'
  * is somebody filling the table.
  */
 export function pushRegisterRoute(config: Pick<ServerConfig, 'trustProxy' | 'pushRegistrationsPerAddressPerMinute'>): Route {
-  const rate = new RateWindow()
   return {
     method: 'POST',
     path: PUSH_REGISTER_PATH,
@@ -24,7 +23,7 @@ export function pushRegisterRoute(config: Pick<ServerConfig, 'trustProxy' | 'pus
         sendJson(res, 415, { error: 'send application/json' })
         return
       }
-      if (!rate.take(clientAddress(req, config.trustProxy), config.pushRegistrationsPerAddressPerMinute, new Date())) {
+      if (!(await tableRateCounter(services.db, 'push-registrations').take(clientAddress(req, config.trustProxy), config.pushRegistrationsPerAddressPerMinute, new Date()))) {
         res.setHeader('retry-after', '60')
         sendJson(res, 429, { error: 'too many registrations' })
         return

@@ -16,21 +16,25 @@ export async function assertNotPaused(db: Db, mobile: string, now: Date): Promis
 }
 
 /**
- * Counts a wrong code. The count is one atomic update, so parallel guesses
- * each count; the one that reaches the limit starts the pause and the count
- * begins again after it.
+ * Counts a wrong code, in one conditional upsert, so parallel guesses on any
+ * instance each count: the one that reaches the limit starts the pause and
+ * the count begins again after it.
  */
 export async function recordWrongCode(db: Db, mobile: string, rule: PauseRule, now: Date): Promise<void> {
+  const pausedUntil = new Date(now.getTime() + rule.pauseMs).toISOString()
+  const first = rule.failuresBeforePause <= 1
   await db
     .insertInto('sign_in_failures')
-    .values({ mobile, failures: 1, paused_until: null })
-    .onConflict((oc) => oc.column('mobile').doUpdateSet((eb) => ({ failures: eb('sign_in_failures.failures', '+', 1) })))
-    .execute()
-  await db
-    .updateTable('sign_in_failures')
-    .set({ failures: 0, paused_until: new Date(now.getTime() + rule.pauseMs).toISOString() })
-    .where('mobile', '=', mobile)
-    .where('failures', '>=', rule.failuresBeforePause)
+    .values({ mobile, failures: first ? 0 : 1, paused_until: first ? pausedUntil : null })
+    .onConflict((oc) =>
+      oc.column('mobile').doUpdateSet((eb) => {
+        const reachesLimit = eb(eb('sign_in_failures.failures', '+', 1), '>=', rule.failuresBeforePause)
+        return {
+          failures: eb.case().when(reachesLimit).then(0).else(eb('sign_in_failures.failures', '+', 1)).end(),
+          paused_until: eb.case().when(reachesLimit).then(pausedUntil).else(eb.ref('sign_in_failures.paused_until')).end(),
+        }
+      }),
+    )
     .execute()
 }
 

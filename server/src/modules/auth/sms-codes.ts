@@ -5,7 +5,7 @@ import { DomainError, badRequest } from '../shared/domain-error.ts'
 import { assertMainlandMobile } from './phone.ts'
 import { hashSmsCode, newSalt, newSmsCode, sameDigest } from './secrets.ts'
 import type { SmsProvider } from './sms-providers.ts'
-import type { RateWindow } from '../shared/rate-window.ts'
+import type { RateCounter } from '../shared/rate-counts.ts'
 import { assertNotPaused, clearWrongCodes, recordWrongCode, type PauseRule } from './sign-in-pause.ts'
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60_000
@@ -24,7 +24,7 @@ export const SMS_REQUESTS_TOO_FREQUENT = 'sms code requests too frequent'
 
 /** How many code requests a minute the server takes, per client address and in all. */
 export interface RequestRates {
-  window: RateWindow
+  window: RateCounter
   perAddress: number
   total: number
 }
@@ -52,8 +52,8 @@ export interface CodeRequest {
  * Counted before anything else, so that one client asking for many numbers
  * (SMS pumping) is stopped by its address, and many clients by the total.
  */
-function takeRequestSlot({ address, rates, now }: CodeRequest): void {
-  if (!rates.window.take(`address:${address}`, rates.perAddress, now) || !rates.window.take('total', rates.total, now)) {
+async function takeRequestSlot({ address, rates, now }: CodeRequest): Promise<void> {
+  if (!(await rates.window.take(`address:${address}`, rates.perAddress, now)) || !(await rates.window.take('total', rates.total, now))) {
     throw new DomainError('TOO_MANY_REQUESTS', SMS_REQUESTS_TOO_FREQUENT)
   }
 }
@@ -65,7 +65,7 @@ function takeRequestSlot({ address, rates, now }: CodeRequest): void {
 export async function requestSmsCode(db: Db, request: CodeRequest): Promise<{ fakeCode: string | null; messageId: string }> {
   const { mobile, purpose, provider, limits, now } = request
   assertMainlandMobile(mobile)
-  takeRequestSlot(request)
+  await takeRequestSlot(request)
   await assertNotPaused(db, mobile, now)
   const code = newSmsCode()
   const salt = newSalt()

@@ -1,5 +1,8 @@
 /**
- * Counts events per key in fixed one-minute windows, in this process. The
+ * Counts events per key in fixed one-minute windows, in this process: for
+ * limits on this process's own work (drawing pictures). Limits that users
+ * meet whichever instance answers are counted in the database
+ * (`tableRateCounter`). The
  * check and the count happen in one synchronous step, so parallel requests
  * cannot slip past the limit between them.
  */
