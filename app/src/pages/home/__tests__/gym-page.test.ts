@@ -5,6 +5,7 @@ import type { ActionData } from '@/common/modules/operations'
 import type { DeepPartial } from '@/platform/fake'
 import { topPage } from '@/router/page-stack'
 import { mountApp, type MountedApp } from '../../../../test/mount-app'
+import { picturesNearAtOnce } from '../../../../test/pictures-near'
 // The page's module tree loads while the file is collected, not within the
 // first test's time, which a busy machine would otherwise spend compiling it.
 import '@/pages/home/gymDetail.vue'
@@ -279,6 +280,7 @@ describe('the gym page', () => {
   })
 
   it('the placeholder review list shows six blank cards and asks for nothing', async () => {
+    picturesNearAtOnce()
     const app = await open({}, '/pages/index/gymDetail/commentList')
     const cards = page(app).findAll('[data-test="review"]')
     expect(cards).toHaveLength(6)

@@ -6,6 +6,7 @@ import type { DeepPartial, FakePlatform } from '@/platform/fake'
 import { goBack, push } from '@/router/navigation'
 import { topPage } from '@/router/page-stack'
 import { mountApp, type MountedApp } from '../../../../../test/mount-app'
+import { picturesNearAtOnce } from '../../../../../test/pictures-near'
 // The page's module tree loads while the file is collected, not within the
 // first test's time, which a busy machine would otherwise spend compiling it.
 import '@/pages/index/find/find.vue'
@@ -150,17 +151,7 @@ describe('the discover page', () => {
   })
 
   it("asks the server for each of its pictures at the width the picture's box shows, and another site's as they are", async () => {
-    // Every picture is near its scroller at once.
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(private readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {}
-        observe(): void {
-          this.callback([{ isIntersecting: true }])
-        }
-        disconnect(): void {}
-      },
-    )
+    picturesNearAtOnce()
     const srcset = (path: string) => [240, 360, 480, 640, 750].map((width) => `${path}?w=${width} ${width}w`).join(', ')
     const window = { start: '2024-01-01T00:00:00Z', end: '2024-12-31T00:00:00Z' }
     const banners = [{ src: '/media/b1.jpg', ...window }, { src: 'https://cdn.example/b2.jpg', ...window }]
