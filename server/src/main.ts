@@ -7,7 +7,7 @@ import { claimSqliteFile, sqliteTakenFailure } from './db/sqlite-instance.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { createHttpServer } from './http/server.ts'
 import { drainServer } from './http/drain.ts'
-import { createPushSender } from './modules/push/index.ts'
+import { linkInstance } from './instance-links.ts'
 import { orderEngine } from './modules/orders/order-rules.ts'
 import { startOrderSweep } from './modules/orders/order-sweep.ts'
 import { startUploadSweep } from './modules/uploads/upload-sweep.ts'
@@ -53,7 +53,8 @@ const db = await openReadyDatabase().catch((error: unknown) =>
   refuseToStart(config.databaseUrl ? databaseUrlFailure(error) : databaseFileFailure(config.dbFile, error)),
 )
 
-const services = { db, config, sendPush: createPushSender(db) }
+const links = await linkInstance(db, config).catch((error: unknown) => refuseToStart(databaseUrlFailure(error)))
+const services = { db, config, ...links.services }
 const server = createHttpServer(services)
 const engine = (() => {
   try {
@@ -85,6 +86,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     stopUploadSweep()
     // Every request already taken is answered before the database closes; the exit status says the stop went as asked.
     void drainServer(server)
+      .then(() => links.close())
       .then(() => db.destroy())
       .catch((error: unknown) => console.warn('the stop did not end cleanly:', error))
       .finally(() => process.exit(0))

@@ -32,6 +32,7 @@ import type { GymPlansTable } from './tables/gym-plans.ts'
 import type { WalletLogsTable, WalletWithdrawLocksTable, WalletsTable } from './tables/wallets.ts'
 import type { MessagesTable } from './tables/messages.ts'
 import type { RateCountsTable } from './tables/rate-counts.ts'
+import type { PushOutboxTable } from './tables/push-outbox.ts'
 
 export interface DB {
   users: UsersTable
@@ -73,4 +74,5 @@ export interface DB {
   wallet_withdraw_locks: WalletWithdrawLocksTable
   messages: MessagesTable
   rate_counts: RateCountsTable
+  push_outbox: PushOutboxTable
 }

@@ -3,6 +3,7 @@ import { CACHE_DEFAULTS } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import type { NodeServerContext, TaruiYoga } from '../graphql/yoga.ts'
 import { catalogueVersion } from '../modules/gyms/catalogue-version.ts'
+import type { CatalogueVersionOf } from '../modules/gyms/catalogue-watch.ts'
 
 interface KeptAnswer {
   version: string
@@ -32,6 +33,8 @@ export class ListAnswerCache {
   constructor(
     private readonly db: Db,
     private readonly keep: number = CACHE_DEFAULTS.listAnswerCacheSize,
+    /** Where the version comes from: read from the table for each request unless the instance watches the catalogue's notices. */
+    private readonly versionOf: CatalogueVersionOf = () => catalogueVersion(db),
   ) {}
 
   /** Whether this request is one the cache answers (or passes to yoga and perhaps keeps). */
@@ -44,7 +47,7 @@ export class ListAnswerCache {
     // Everything the answer may vary by: its encoding and CORS headers follow these request headers.
     const key = [req.headers.host, req.headers.accept, req.headers['accept-encoding'], req.headers.origin, req.url, body].join('\n')
     // Read before the answer: a write landing in between moves the count past this one.
-    const version = await catalogueVersion(this.db)
+    const version = await this.versionOf()
     const kept = this.#answers.get(key)
     if (kept && kept.version === version) {
       this.hits++

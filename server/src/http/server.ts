@@ -82,7 +82,7 @@ async function firstPictureTags(services: ServerServices): Promise<string> {
   }
 }
 
-export function createRequestHandler(services: ServerServices, listAnswers = new ListAnswerCache(services.db, services.config.listAnswerCacheSize)) {
+export function createRequestHandler(services: ServerServices, listAnswers = new ListAnswerCache(services.db, services.config.listAnswerCacheSize, services.catalogueVersion)) {
   const yoga = createGraphQL(services)
   const routes: Route[] = [mediaRoute(variantStoreOf(services.config)), ...extraRoutes.flatMap((make) => make(services))]
   const headers = securityHeaders(services.config)

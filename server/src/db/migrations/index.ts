@@ -22,6 +22,7 @@ import * as gymPlans from './20270104_240_gym_plans.ts'
 import * as messages from './20270104_300_messages.ts'
 import * as gymProfile from './20270104_310_gym_profile.ts'
 import * as rateCounts from './20270104_400_rate_counts.ts'
+import * as instanceNotices from './20270104_410_instance_notices.ts'
 
 /** Every migration by name; names start with their date so they sort in order. */
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '20270104_300_messages': messages,
   '20270104_310_gym_profile': gymProfile,
   '20270104_400_rate_counts': rateCounts,
+  '20270104_410_instance_notices': instanceNotices,
 }

@@ -38,7 +38,7 @@ export function devPushRoutes(services: ServerServices, env: NodeJS.ProcessEnv =
           sendJson(res, 404, { error: 'user not found' })
           return
         }
-        const send = services.sendPush ?? createPushSender(services.db)
+        const send = services.sendPush ?? createPushSender(services.db, services.pushHub)
         const delivered = await pushLink(send, String(userId), {
           title: typeof body.title === 'string' ? body.title : '踏芮',
           content: typeof body.content === 'string' ? body.content : '',

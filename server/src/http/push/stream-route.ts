@@ -33,7 +33,7 @@ export function pushStreamRoute(config: StreamConfig, hub: PushHub = pushHub): R
         return
       }
       // The client's earlier stream goes first, so a reconnecting device never counts twice.
-      const unsubscribe = hub.subscribe(cid, (message) => {
+      const unsubscribe = (services.pushHub ?? hub).subscribe(cid, (message) => {
         res.write(`event: push\ndata: ${JSON.stringify(message)}\n\n`)
       }, (retryMs) => res.end(retryMs === undefined ? undefined : `retry: ${retryMs}\n: the server is stopping, connect again\n\n`))
       const slot = slots.take(clientAddress(req, config.trustProxy))
