@@ -1,9 +1,10 @@
 import path from 'node:path'
 import type { Plugin } from 'vite'
 import { firstPageScript, TOKEN_MARK, type FirstPageScriptInput } from './first-page-script.ts'
-import { EARLY_READ_ROUTES, everyStartReadBodies, pageReadBodies } from './src/app/first-page-reads.ts'
+import { ADDRESS_MARK_PATTERN, EARLY_READ_ROUTES, everyStartReadBodies, firstPictures, pageReadBodies } from './src/app/first-page-reads.ts'
 import { requestHeaders } from './src/common/graphql-wire.ts'
 import { SESSION_STORAGE_KEY } from './src/common/store/session.ts'
+import { PICTURE_WIDTHS } from './src/common/utils/picture-widths.ts'
 import { GRAPHQL_PATH, STORAGE_PREFIX, VERSION_NAME } from './src/config.ts'
 import { LAUNCH_VERSION_KEY } from './src/pages/index/index.ts'
 import { EARLY_REQUESTS_GLOBAL } from './src/platform/web/early-requests.ts'
@@ -108,6 +109,9 @@ export function appFirstPageScript(links: FirstPageScriptInput['links'], default
     bannerMeta: FIRST_BANNER_META,
     everyStart: everyStartReadBodies(),
     reads: Object.fromEntries(EARLY_READ_ROUTES.map((route) => [route, pageReadBodies(route)])),
+    addressMark: ADDRESS_MARK_PATTERN,
+    pictures: firstPictures(),
+    pictureWidths: PICTURE_WIDTHS,
     endpoint,
     headers: requestHeaders(TOKEN_MARK, ''),
     sessionKey: STORAGE_PREFIX + SESSION_STORAGE_KEY,

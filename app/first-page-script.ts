@@ -13,9 +13,15 @@
  *   browser warns about it;
  * - sends the start's first reads (`src/app/first-page-reads.ts`), the
  *   page's own first (its largest paint waits on them), with the
- *   headers the request client would send, and reads each answer in full,
+ *   headers the request client would send and values taken from the
+ *   address's query where a read names them, and reads each answer in full,
  *   leaving them on a global for the app to adopt
- *   (`src/platform/web/early-requests.ts`).
+ *   (`src/platform/web/early-requests.ts`);
+ * - on a page whose largest picture one of those reads names (the gym
+ *   page's gallery), preloads it as soon as that answer is in, with the
+ *   candidates and sizes its `<img>` will have, when it is one of the
+ *   server's own pictures by path (the only form whose candidates this
+ *   script can tell; any other is left to the page).
  *
  * Everything it is given is written in as JSON; what it reads from the page
  * (the banner's address and sizes, the stored session) only ever lands in DOM
@@ -35,6 +41,12 @@ export interface FirstPageScriptInput {
   everyStart: string[]
   /** Per route: the posted bodies of its page's own early reads. */
   reads: Record<string, string[]>
+  /** The source of the regular expression that finds, in a posted body, a mark standing for a query value (its name is the first group). */
+  addressMark: string
+  /** Per route: the picture named by one of its page's reads, preloaded when that read has answered. */
+  pictures: Record<string, { read: number; path: ReadonlyArray<string | number>; sizes: string }>
+  /** The widths the server draws its own pictures at. */
+  pictureWidths: readonly number[]
   /** Where the request client posts its documents. */
   endpoint: string
   /** The request client's headers, with TOKEN_MARK where the session's token goes. */
@@ -61,13 +73,22 @@ export function firstPageScript(input: FirstPageScriptInput): string {
     `b=i&&r===${json(input.bannerRoute)}&&d.querySelector(${json(`meta[name="${input.bannerMeta}"]`)});` +
     'if(b&&b.content){e=d.createElement("link");e.rel="preload";e.as="image";e.fetchPriority="high";' +
     'if(b.dataset.srcset){e.imageSrcset=b.dataset.srcset;e.imageSizes=b.dataset.sizes||""}e.href=b.content;h.appendChild(e)}' +
-    `var q=${json(input.reads)},c=(Object.prototype.hasOwnProperty.call(q,p)?q[p]:[]).concat(${json(input.everyStart)}),w=window[${json(input.global)}]=[],t="",s,H=${json(input.headers)};` +
+    // The query as the router reads it: percent-decoded, a "+" kept, the last of a repeated name.
+    'var Q={},u=location.hash,a=u.indexOf("?")<0?[]:u.slice(u.indexOf("?")+1).split("&"),x;' +
+    'for(i=0;i<a.length;i++){x=a[i].indexOf("=");try{if(x>0)Q[decodeURIComponent(a[i].slice(0,x))]=decodeURIComponent(a[i].slice(x+1))}catch(z){}}' +
+    `var q=${json(input.reads)},o=Object.prototype.hasOwnProperty,c=(o.call(q,p)?q[p]:[]).concat(${json(input.everyStart)}),P=${json(input.pictures)},P=o.call(P,p)?P[p]:null,W=${json(input.pictureWidths)},M=new RegExp(${json(input.addressMark)},"g"),w=window[${json(input.global)}]=[],t="",s,H=${json(input.headers)};` +
     // The token as the store restores it: a stored record (or its JSON text) with a string or number token, else none.
     `try{s=JSON.parse(localStorage.getItem(${json(input.sessionKey)}));if(typeof s==="string")s=JSON.parse(s);s=s&&typeof s==="object"&&!Array.isArray(s)?s.token:"";t=typeof s==="string"?s:typeof s==="number"?String(s):""}catch(z){t=""}` +
     'if(typeof fetch!=="function"||typeof AbortController!=="function")return;' +
-    'for(i=0;i<c.length;i++)(function(y){var k=new AbortController(),g={},n;' +
+    // A server picture by path, as the page's <img> gets candidates for it; anything else is not preloaded.
+    'function F(x){var j,m;try{j=JSON.parse(x);for(m=0;m<P.path.length&&j!=null;m++)j=j[P.path[m]]}catch(z){return}' +
+    'if(typeof j!=="string"||!/^\\/(?:media|uploads)\\/[^?#]*\\.(?:jpe?g|png|webp)$/i.test(j))return;' +
+    'e=d.createElement("link");e.rel="preload";e.as="image";e.fetchPriority="high";' +
+    'e.imageSrcset=W.map(function(n){return j+"?w="+n+" "+n+"w"}).join(", ");e.imageSizes=P.sizes;e.href=j;h.appendChild(e)}' +
+    'for(i=0;i<c.length;i++)(function(y,f){var k=new AbortController(),g={},n,m=false;' +
+    'y=y.replace(M,function(_,v){if(!o.call(Q,v))m=true;return JSON.stringify(Q[v])});if(m)return;' +
     `for(n in H)g[n]=H[n].split(${json(TOKEN_MARK)}).join(t);` +
-    `w.push({url:${json(input.endpoint)},method:"POST",body:y,headers:g,controller:k,outcome:fetch(${json(input.endpoint)},{method:"POST",headers:g,body:y,signal:k.signal}).then(function(v){return v.text().then(function(x){return{response:v,text:x}})}).then(null,function(z){return{error:z}})})})(c[i])` +
+    `w.push({url:${json(input.endpoint)},method:"POST",body:y,headers:g,controller:k,outcome:fetch(${json(input.endpoint)},{method:"POST",headers:g,body:y,signal:k.signal}).then(function(v){return v.text().then(function(x){if(f&&v.ok)F(x);return{response:v,text:x}})}).then(null,function(z){return{error:z}})})})(c[i],P&&P.read===i)` +
     '})()'
   )
 }

@@ -3,12 +3,14 @@ import { appFirstPageScript, FIRST_BANNER_META } from '../first-load-chunks'
 import { popupRequest } from '@/app'
 import { GRAPHQL_ENDPOINT } from '@/config'
 import { useUserStore } from '@/common/store'
+import { pictureSources } from '@/common/utils/picture-sources'
 import { actionOf } from '@/platform/fake/graphql'
 import { EARLY_REQUESTS_GLOBAL, type EarlyRequest } from '@/platform/web/early-requests'
 import { mountApp } from './mount-app'
 
 const DISCOVER = 'pages/index/find/find'
 const GYM_LIST = 'gym/pages/index/gymList/gymList'
+const GYM_PAGE = 'pages/home/gymDetail'
 const BANNER = { src: '/media/banners/a.jpg', srcset: '/media/banners/a.jpg?w=240 240w, /media/banners/a.jpg?w=750 750w', sizes: 'calc(100vw - 32px)' }
 const SESSION = { token: 'tok-9', item: { id: '9', nickname: 'n', gender: '', avatar: '' as const } }
 
@@ -49,6 +51,9 @@ describe('the app page first script', () => {
     { address: `#/${DISCOVER}`, seen: undefined, reads: ['allConfigs', 'searchConfig'], banner: true, chunks: 1 },
     { address: `#/${GYM_LIST}?from=x`, seen: '2.0.0', reads: ['gymList', 'searchConfig'], banner: false, chunks: 0 },
     { address: '#/pages/mine/mine', seen: '2.0.0', reads: ['searchConfig'], banner: false, chunks: 0 },
+    { address: `#/${GYM_PAGE}?gymId=12`, seen: '2.0.0', reads: ['gymDetail', 'searchConfig'], banner: false, chunks: 0 },
+    // Without the gym in the address the page asks for nothing: nor does the script.
+    { address: `#/${GYM_PAGE}`, seen: '2.0.0', reads: ['searchConfig'], banner: false, chunks: 0 },
   ])('at "$address", introduction of $seen seen, sends $reads', ({ address, seen, reads, banner, chunks }) => {
     if (seen !== undefined) localStorage.setItem('tarui:launchVersion', JSON.stringify(seen))
     const sent = runScript(address)
@@ -62,9 +67,12 @@ describe('the app page first script', () => {
   it.each([
     { what: 'the discover tab, signed out', route: DISCOVER, session: undefined },
     { what: 'the gym list of a new start, signed in', route: GYM_LIST, session: SESSION },
+    { what: 'the gym page of an address, signed out', route: `${GYM_PAGE}?gymId=12`, session: undefined },
+    { what: 'the gym page of an address with an escaped id, signed in', route: `${GYM_PAGE}?from=x&gymId=1%2B2`, session: SESSION },
   ])('sends what $what asks for first, byte for byte', async ({ route, session }) => {
     if (session) localStorage.setItem('tarui:user.current', JSON.stringify(session))
     const sent = runScript(`#/${route}`)
+    expect(sent.length).toBeGreaterThan(1)
     const app = await mountApp({
       url: `/${route}`,
       before: ({ platform }) => {
@@ -75,6 +83,7 @@ describe('the app page first script', () => {
         platform.graphql.on('allGymTags', { data: { allGymTags: [] } })
         platform.graphql.on('findCityDistricts', { data: { allAreas: [] } })
         platform.graphql.on('findMetroLines', { data: { allMetroLines: [] } })
+        platform.graphql.on('gymDetail', { data: { Gym: null, coach: [], trainerCount: { count: 0 } } })
       },
     })
     // What every show asks for.
@@ -83,6 +92,31 @@ describe('the app page first script', () => {
     for (const request of sent) {
       expect(made).toContainEqual({ url: request.url, method: request.method, body: request.body, headers: request.headers })
     }
+  })
+
+  it.each([
+    { what: "one of the server's pictures", src: '/media/gyms/g1.jpg', preloaded: true },
+    { what: 'an upload', src: '/uploads/a/b.webp', preloaded: true },
+    { what: "another site's picture", src: 'https://cdn.example/g1.jpg', preloaded: false },
+    { what: 'a picture with a query of its own', src: '/media/g1.jpg?v=2', preloaded: false },
+  ])("preloads the gym page's first gallery picture as its <img> will ask for it: $what", async ({ src, preloaded }) => {
+    const answer = JSON.stringify({ data: { Gym: { gallery: [{ src }, { src: '/media/second.jpg' }] }, coach: [], trainerCount: { count: 0 } } })
+    vi.mocked(fetch).mockImplementation(() => Promise.resolve(new Response(answer, { status: 200 })))
+    const sent = runScript(`#/${GYM_PAGE}?gymId=12`)
+    await Promise.all(sent.map((request) => request.outcome))
+    const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+    const sources = pictureSources(src)
+    expect(preloads.map((link) => ({ src: link.getAttribute('href'), srcset: link.imageSrcset, sizes: link.imageSizes }))).toEqual(
+      preloaded ? [{ src, srcset: sources.srcset, sizes: '100vw' }] : [],
+    )
+  })
+
+  it('preloads no gym picture after a failed answer or a gym without pictures', async () => {
+    vi.mocked(fetch)
+      .mockImplementationOnce(() => Promise.resolve(new Response('{"errors":[{"message":"x"}]}', { status: 500 })))
+      .mockImplementation(() => Promise.resolve(new Response('{"data":{"Gym":{"gallery":[]}}}', { status: 200 })))
+    for (let run = 0; run < 2; run++) await Promise.all(runScript(`#/${GYM_PAGE}?gymId=12`).map((request) => request.outcome))
+    expect(document.querySelectorAll('link[rel="preload"][as="image"]')).toHaveLength(0)
   })
 
   it('reads each answer in full before the app adopts it', async () => {

@@ -17,6 +17,7 @@ test.describe('the first reads leave with the page and are asked once', () => {
     { what: 'the discover tab', route: DISCOVER, signedIn: false, shown: '[data-test="banner"]', reads: [/indexBanner/, /"appPopup"/] },
     { what: 'the discover tab, signed in', route: DISCOVER, signedIn: true, shown: '[data-test="banner"]', reads: [/indexBanner/, /"appPopup"/] },
     { what: 'the gym list', route: GYM_LIST, signedIn: false, shown: '[data-test="gym-list-item"]', reads: [/SelfTrainingList[\s\S]*"variables":\{"skip":0\}\}$/, /"appPopup"/] },
+    { what: 'the gym page', route: 'pages/home/gymDetail?gymId=1', signedIn: false, shown: '[data-test="gallery"] img', reads: [/query gymDetail[\s\S]*"variables":\{"id":"1"\}\}$/, /"appPopup"/] },
   ]) {
     test(what, async ({ page, context, request }) => {
       const session = signedIn ? await signInByApi(request, '13800000001') : undefined
@@ -35,4 +36,20 @@ test.describe('the first reads leave with the page and are asked once', () => {
       }
     })
   }
+})
+
+test("the gym page's first picture is preloaded from its early read and fetched once", async ({ page }) => {
+  await skipIntroduction(page)
+  const pictures: string[] = []
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') pictures.push(request.url())
+  })
+  await page.goto('/#/pages/home/gymDetail?gymId=1')
+  const hero = page.locator('[data-test="gallery"] img').first()
+  await expect(hero).toBeVisible({ timeout: 15_000 })
+  await expect.poll(() => hero.evaluate((image: HTMLImageElement) => (image.complete ? image.currentSrc : ''))).not.toBe('')
+  const shown = await hero.evaluate((image: HTMLImageElement) => ({ current: image.currentSrc, src: image.src }))
+  const preloads = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) => link.href))
+  expect(preloads).toContain(shown.src)
+  expect(pictures.filter((url) => url === shown.current)).toHaveLength(1)
 })

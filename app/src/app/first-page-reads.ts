@@ -19,6 +19,31 @@ interface FirstRead {
   variables?: Record<string, unknown>
 }
 
+/**
+ * Stands, in an early read's variables, for the value of `name` in the
+ * address's query, as the router reads it: the page's script puts it in
+ * (a JSON string) before sending, and sends nothing when the address lacks it.
+ */
+export function fromAddress(name: string): string {
+  return `\u0000address:${name}\u0000`
+}
+
+/** How the page's script finds `fromAddress` marks in a posted body (JSON escapes the NULs): a regular expression's source. */
+export const ADDRESS_MARK_PATTERN = String.raw`"\\u0000address:(\w+)\\u0000"`
+
+/**
+ * A picture of a page's first screen known only from one of its early reads:
+ * where in that read's answer its address is, and the `sizes` of the
+ * `<img>` that shows it, so that the preload fetches the copy that `<img>`
+ * picks.
+ */
+export interface FirstPicture {
+  /** Which of the page's own early reads answers it. */
+  read: number
+  path: ReadonlyArray<string | number>
+  sizes: string
+}
+
 /** Every start (whatever the page) reads the announcement popup. */
 const EVERY_START: readonly FirstRead[] = [{ action: 'searchConfig', variables: popupReadVariables() }]
 
@@ -27,6 +52,13 @@ const BY_PAGE: Partial<Record<RoutePath, readonly FirstRead[]>> = {
   'pages/index/find/find': [{ action: 'allConfigs' }],
   // The first list page as a new start asks for it: no position yet, no keyword, no filter.
   'gym/pages/index/gymList/gymList': [{ action: 'gymList', variables: gymListVariables({}, '', undefined, 0) }],
+  // The gym of the address, as the gym page opened from a link or a reload asks for it: no position yet.
+  'pages/home/gymDetail': [{ action: 'gymDetail', variables: { id: fromAddress('gymId') } }],
+}
+
+const PICTURES: Partial<Record<RoutePath, FirstPicture>> = {
+  // The gallery's first picture, across the page: the gym page's largest paint.
+  'pages/home/gymDetail': { read: 0, path: ['data', 'Gym', 'gallery', 0, 'src'], sizes: '100vw' },
 }
 
 /**
@@ -48,6 +80,11 @@ const bodiesOf = (reads: readonly FirstRead[]): string[] => reads.map(({ action,
 /** The posted bodies, as the request client writes them, of the reads every start makes. */
 export function everyStartReadBodies(): string[] {
   return bodiesOf(EVERY_START)
+}
+
+/** Per route, the picture its page's script preloads once the read that names it has answered. */
+export function firstPictures(): Record<string, FirstPicture> {
+  return PICTURES as Record<string, FirstPicture>
 }
 
 /** The posted bodies of the early reads of the first page at `route` beyond those of every start. */
