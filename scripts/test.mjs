@@ -9,7 +9,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { ensureAppBuilt, ensureDependencies, root, run } from './lib/setup.mjs'
 import { findOrInstallChromium } from './lib/chromium.mjs'
-import { findOrInstallPostgres, startThrowawayPostgres } from './lib/postgres.mjs'
+import { findOrInstallPostgres, findPostgres, startThrowawayPostgres } from './lib/postgres.mjs'
+import { findNginx } from './lib/cluster.mjs'
 import { outputTail, playwrightFailures, vitestFailures } from './lib/test-report.mjs'
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
@@ -176,6 +177,17 @@ if (buildStatus !== 0) details.push({ title: 'app build', message: outputTail(re
 if (buildStatus === 0) {
   const playwrightReport = path.join(reports, 'playwright.json')
   runner('browser journeys', npx, ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport } }, playwrightReport, playwrightFailures, ({ stats }) => stats && { passed: stats.expected + stats.flaky, failed: stats.unexpected })
+
+  // Two instances on a throwaway PostgreSQL behind nginx (scripts/lib/cluster.mjs).
+  const missing = !findNginx() ? 'nginx is not installed (on Debian: apt-get install -y nginx)' : !findPostgres() ? 'PostgreSQL is not installed' : null
+  if (missing) {
+    const note = `Cluster journey skipped: ${missing}.`
+    console.log(note)
+    notes.push(note)
+  } else {
+    const clusterReport = path.join(reports, 'playwright-cluster.json')
+    runner('cluster journey', npx, ['playwright', 'test', '-c', 'e2e/cluster/playwright.config.ts'], { env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: clusterReport } }, clusterReport, playwrightFailures, ({ stats }) => stats && { passed: stats.expected + stats.flaky, failed: stats.unexpected })
+  }
 }
 
 for (const note of notes) console.log(`\n${note}`)

@@ -1,0 +1,42 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { ensureAppBuilt, ensureServerBuilt, root } from '../../scripts/lib/setup.mjs'
+import { findNginx, NO_NGINX, startCluster } from '../../scripts/lib/cluster.mjs'
+
+/**
+ * Builds the app and the server, starts the cluster, and tells the journey
+ * (through the environment its workers inherit) where it is: the address
+ * of nginx, each instance's process id, and the database.
+ */
+export default async function clusterSetup(): Promise<() => void> {
+  if (!findNginx()) throw new Error(NO_NGINX)
+  if (ensureAppBuilt({ stdio: 'ignore' }) !== 0 || ensureServerBuilt() !== 0) throw new Error('building the app or the server failed')
+  const logFile = path.join(root, 'e2e', '.artifacts', 'cluster.log')
+  fs.mkdirSync(path.dirname(logFile), { recursive: true })
+  const log = fs.createWriteStream(logFile)
+  const cluster = await startCluster({
+    count: 2,
+    log: (line) => log.write(`${line}\n`),
+    env: {
+      DEV_PUSH: '1',
+      SMS_PROVIDER: 'console',
+      SMS_ECHO_CODES: '1',
+      SMS_CODES_PER_ADDRESS_PER_MINUTE: '1000',
+      SMS_CODES_PER_MINUTE: '1000',
+      SMS_RESEND_SECONDS: '0',
+      SMS_CODES_PER_NUMBER_PER_DAY: '1000',
+      PUSH_REGISTRATIONS_PER_ADDRESS_PER_MINUTE: '1000',
+      TZ: 'Asia/Shanghai',
+    },
+  })
+  // The journeys' sign-in lock lives beside "the database file": here a folder of the cluster's own.
+  fs.mkdirSync(path.join(cluster.folder, 'locks'))
+  process.env.E2E_DB_FILE = path.join(cluster.folder, 'locks', 'cluster')
+  process.env.E2E_CLUSTER_ORIGIN = cluster.origin
+  process.env.E2E_CLUSTER_PIDS = cluster.instances.map((instance) => instance.child.pid).join(',')
+  process.env.E2E_CLUSTER_DATABASE_URL = cluster.databaseUrl
+  return () => {
+    cluster.stop()
+    log.end()
+  }
+}
