@@ -1,10 +1,23 @@
 /**
- * Lighthouse (mobile, default throttling) on the discover tab and the gym list
- * against the demo server: prints performance, LCP, TBT, CLS and accessibility
- * per page. Goals (performance ≥ 95, LCP ≤ 1.8 s, TBT ≤ 100 ms, CLS ≤ 0.02,
- * accessibility ≥ 95) are read off the output, never asserted.
+ * Lighthouse (mobile, default throttling) on every route of the app against
+ * the demo server, signed out and signed in: prints performance, LCP, TBT,
+ * CLS, accessibility and the bytes transferred per page. Goals (performance
+ * ≥ 95, LCP ≤ 1.8 s, TBT ≤ 100 ms, CLS ≤ 0.02, accessibility 100) are read
+ * off the output, never asserted; the pages that miss one are listed at the
+ * end.
  *
- *   node bench/lighthouse/run.mjs [--read] [--runs N] [--details] [--save DIR]
+ *   node bench/lighthouse/run.mjs [--read] [--runs N] [--only PATTERN] [--details] [--save DIR]
+ *
+ * First the discover tab with the day's popup open, then (the popup taken out
+ * of the demo data) every route of `app/src/router/routes.ts` signed out, each
+ * a first visit, then signed in, each run with the session kept (the HTTP
+ * cache still cleared): the customer pages as the demo customer
+ * (13800000001, whose seeded orders the order pages show), the gym staff's
+ * pages as the demo manager (13800000002). Each account signs in once through
+ * the app's own login page, reading the code that the server answers with
+ * `SMS_ECHO_CODES=1`. A page that shows one record opens at one of the demo
+ * data (the staff's gym, an order of the customer, one of their messages).
+ * `--only PATTERN` keeps the routes that the regular expression matches.
  *
  * Builds the app first (`--read` uses the existing app/dist), starts the
  * server on a free port over a fresh demo database, and drives the Chromium in
@@ -23,6 +36,7 @@ import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const args = process.argv.slice(2)
@@ -32,6 +46,8 @@ const details = args.includes('--details')
 const saveIndex = args.indexOf('--save')
 const saveDir = saveIndex >= 0 ? path.resolve(args[saveIndex + 1] ?? '.') : undefined
 const chromePath = process.env.CHROME_PATH || '/usr/bin/chromium'
+const onlyIndex = args.indexOf('--only')
+const only = onlyIndex >= 0 ? new RegExp(args[onlyIndex + 1] ?? '') : undefined
 
 // Each run starts as a first visit: Lighthouse's own reset leaves local storage
 // alone, where the app notes the day the popup was shown, so the runs clear it
@@ -39,11 +55,99 @@ const chromePath = process.env.CHROME_PATH || '/usr/bin/chromium'
 // popup over its content. The later runs take the popup out of the demo data to
 // measure the page as it is seen for the rest of the day.
 const CLEAR_STORAGE_TYPES = ['file_systems', 'shader_cache', 'service_workers', 'cache_storage', 'local_storage']
-const PAGES = [
-  { name: 'discover tab, first visit of the day (popup open)', route: 'pages/index/find/find' },
-  { name: 'discover tab', route: 'pages/index/find/find', withoutPopup: true },
-  { name: 'gym list', route: 'gym/pages/index/gymList/gymList', withoutPopup: true },
-]
+/** Signed in, the session in local storage stays; the rest is cleared as for a first visit. */
+const SIGNED_IN_CLEAR_STORAGE_TYPES = CLEAR_STORAGE_TYPES.filter((type) => type !== 'local_storage')
+const CUSTOMER = '13800000001'
+const MANAGER = '13800000002'
+/** The pages of a gym's staff: signed in, they are measured as the demo gym's manager sees them. */
+const STAFF_ROUTES = new Set([
+  'pages/mine/wallet/wallet',
+  'pages/mine/wallet/applyWithdraw',
+  'pages/mine/trainerManage/trainerManage',
+  'pages/mine/membership/membership',
+  'pages/mine/membership/shipResult',
+  'pages/mine/gymInfo/gymInfo',
+  'pages/mine/confirmCheckIn/confirmCheckIn',
+  'pages/mine/salesManage/salesManage',
+  'pages/mine/salesManage/salesDetail',
+  'pages/mine/receptionistManage/receptionistManage',
+])
+const GOALS = { performance: 95, lcp: 1.8, tbt: 100, cls: 0.02, accessibility: 100 }
+
+/** Every route of the app, as its route table lists them. */
+function appRoutes() {
+  const table = fs.readFileSync(path.join(root, 'app/src/router/routes.ts'), 'utf8')
+  return [...table.matchAll(/route\('([^']+)'/g)].map((match) => match[1])
+}
+
+/** The demo records the pages that show one open at: read from the fresh database. */
+function demoRecords(dbFile) {
+  const db = new Database(dbFile, { readonly: true })
+  try {
+    const userId = (mobile) => db.prepare('SELECT id FROM users WHERE mobile = ?').get(`+86${mobile}`)?.id
+    const customer = userId(CUSTOMER)
+    const manager = userId(MANAGER)
+    const staffGym = db.prepare("SELECT gym_id FROM gym_users WHERE user_id = ? AND role = 'manager'").get(manager)?.gym_id
+    const order = db.prepare("SELECT id FROM orders WHERE user_id = ? AND type = 'selfTraining' ORDER BY id").get(customer)?.id
+    const toReview = db.prepare("SELECT id FROM orders WHERE user_id = ? AND status = 'waitingForComment' ORDER BY id").get(customer)?.id ?? order
+    const sale = db.prepare('SELECT id FROM orders WHERE gym_id = ? ORDER BY id').get(staffGym)?.id
+    const message = db.prepare('SELECT id, type FROM messages WHERE user_id = ? ORDER BY id').get(customer)
+    return { staffGym, order, toReview, sale, message }
+  } finally {
+    db.close()
+  }
+}
+
+/** The address of `route` at the demo record it shows, if it shows one. */
+function addressOf(route, records) {
+  const query = {
+    'pages/home/gymDetail': { gymId: records.staffGym },
+    'gym/pages/index/gymDetail/trainerList': { id: records.staffGym },
+    'pages/mine/purchase/orderDetail': { orderNum: records.order },
+    'pages/mine/purchase/payStatus': { orderNum: records.order },
+    'pages/mine/comment/comment': { orderNum: records.toReview },
+    'pages/mine/salesManage/salesDetail': { orderNum: records.sale },
+    'pages/mine/confirmCheckIn/confirmCheckIn': { id: records.sale },
+    'pages/message/messageDetail': { id: records.message?.id },
+    'pages/message/serviceMessages/serviceMessages': { type: records.message?.type },
+    'pages/webview/webview': { url: '/doc/shangke_zhiyin.html' },
+  }[route]
+  const search = new URLSearchParams(Object.entries(query ?? {}).filter(([, value]) => value !== undefined && value !== null).map(([key, value]) => [key, String(value)]))
+  return `${route}${search.size > 0 ? `?${search}` : ''}`
+}
+
+/** Signs `phone` in through the app's login page in a tab of the browser, whose local storage then holds the session. */
+async function signIn(browser, origin, phone) {
+  const tab = await browser.newPage()
+  try {
+    await tab.goto(`${origin}/#/pages/login/login`)
+    await tab.locator('[data-test="phone"] input').fill(phone)
+    const codeAnswer = tab.waitForResponse((response) => response.request().method() === 'POST' && (response.request().postData() ?? '').includes('requestSmsVerificationCode'))
+    await tab.locator('[data-test="get-code"]').click()
+    const code = (await (await codeAnswer).json())?.data?.requestSmsVerificationCode?.fakeCode
+    if (!/^\d{6}$/.test(code ?? '')) throw new Error('the server answered no sign-in code: is SMS_ECHO_CODES=1 set?')
+    await tab.locator('[data-test="code"] input').fill(code)
+    const signedIn = tab.waitForResponse((response) => (response.request().postData() ?? '').includes('verifySmsVerificationCode'))
+    await tab.locator('[data-test="login"]').click()
+    const session = (await (await signedIn).json())?.data?.verifySmsVerificationCode?.token
+    if (!session) throw new Error(`${phone} could not sign in`)
+    // The app keeps the session as it lands on the next page.
+    await tab.waitForFunction(() => Object.keys(localStorage).some((key) => key.endsWith('user.current') && localStorage.getItem(key)?.includes('token')))
+  } finally {
+    await tab.close()
+  }
+}
+
+/** Signs the browser out: the stored session goes, as after "退出登录". */
+async function signOut(browser, origin) {
+  const tab = await browser.newPage()
+  try {
+    await tab.goto(`${origin}/#/pages/index/find/find`)
+    await tab.evaluate(() => localStorage.clear())
+  } finally {
+    await tab.close()
+  }
+}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -121,7 +225,7 @@ const origin = `http://127.0.0.1:${port}`
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, NODE_ENV: 'production' },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, NODE_ENV: 'production', SMS_PROVIDER: 'console', SMS_ECHO_CODES: '1' },
 })
 
 let chrome
@@ -140,54 +244,81 @@ try {
       '--no-first-run',
     ],
   })
-  console.log(`Lighthouse ${runs > 1 ? `median of ${runs} runs, ` : ''}mobile, default throttling`)
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+  const records = demoRecords(dbFile)
+  const routes = appRoutes().filter((route) => !only || only.test(route))
+  const pages = [
+    ...(!only || only.test('pages/index/find/find') ? [{ name: 'discover tab, first visit of the day (popup open)', address: 'pages/index/find/find', account: null }] : []),
+    ...routes.map((route) => ({ name: `${route}, signed out`, address: addressOf(route, records), account: null, withoutPopup: true })),
+    ...routes.map((route) => ({ name: `${route}, signed in`, address: addressOf(route, records), account: STAFF_ROUTES.has(route) ? MANAGER : CUSTOMER, withoutPopup: true })),
+  ]
+  console.log(`Lighthouse ${runs > 1 ? `median of ${runs} runs, ` : ''}mobile, default throttling, ${pages.length} pages`)
   let popupRemoved = false
-  for (const page of PAGES) {
+  let signedInAs = null
+  const missed = []
+  for (const page of pages) {
     if (page.withoutPopup && !popupRemoved) {
       const db = new Database(dbFile)
       db.prepare("DELETE FROM configs WHERE unique_title = 'appPopup'").run()
       db.close()
       popupRemoved = true
     }
-    const figures = { performance: [], lcp: [], tbt: [], cls: [], accessibility: [] }
+    if (page.account !== signedInAs) {
+      await signOut(browser, origin)
+      if (page.account) await signIn(browser, origin, page.account)
+      signedInAs = page.account
+    }
+    const figures = { performance: [], lcp: [], tbt: [], cls: [], accessibility: [], bytes: [] }
     let failedAudits = []
     let lastAudits
     for (let run = 0; run < runs; run++) {
-      const result = await lighthouse(`${origin}/#/${page.route}`, {
+      const result = await lighthouse(`${origin}/#/${page.address}`, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility'],
-        clearStorageTypes: CLEAR_STORAGE_TYPES,
+        clearStorageTypes: page.account ? SIGNED_IN_CLEAR_STORAGE_TYPES : CLEAR_STORAGE_TYPES,
       })
       const { categories, audits } = result.lhr
       lastAudits = audits
       if (saveDir) {
         fs.mkdirSync(saveDir, { recursive: true })
-        fs.writeFileSync(path.join(saveDir, `${PAGES.indexOf(page)}.json`), result.report)
+        fs.writeFileSync(path.join(saveDir, `${pages.indexOf(page)}.json`), result.report)
         const { Trace, DevtoolsLog, GatherContext, URL, settings } = result.artifacts
         fs.writeFileSync(
-          path.join(saveDir, `${PAGES.indexOf(page)}.artifacts.json`),
+          path.join(saveDir, `${pages.indexOf(page)}.artifacts.json`),
           JSON.stringify({ Trace, DevtoolsLog, GatherContext, URL, settings }),
         )
       }
-      figures.performance.push(categories.performance.score * 100)
-      figures.accessibility.push(categories.accessibility.score * 100)
-      figures.lcp.push(audits['largest-contentful-paint'].numericValue / 1000)
-      figures.tbt.push(audits['total-blocking-time'].numericValue)
-      figures.cls.push(audits['cumulative-layout-shift'].numericValue)
+      figures.performance.push((categories.performance.score ?? 0) * 100)
+      figures.accessibility.push((categories.accessibility.score ?? 0) * 100)
+      figures.lcp.push((audits['largest-contentful-paint'].numericValue ?? 0) / 1000)
+      figures.tbt.push(audits['total-blocking-time'].numericValue ?? 0)
+      figures.cls.push(audits['cumulative-layout-shift'].numericValue ?? 0)
+      figures.bytes.push((audits['total-byte-weight'].numericValue ?? 0) / 1024)
       failedAudits = categories.accessibility.auditRefs
         .filter((ref) => ref.weight > 0 && audits[ref.id].score !== null && audits[ref.id].score < 1)
         .map((ref) => ref.id)
     }
-    console.log(`${page.name}:`)
+    const shown = Object.fromEntries(Object.entries(figures).map(([name, values]) => [name, median(values)]))
+    console.log(`${page.name}${page.address.includes('?') ? ` (${page.address.slice(page.address.indexOf('?'))})` : ''}:`)
     console.log(
-      `  performance ${median(figures.performance).toFixed(0)}  LCP ${median(figures.lcp).toFixed(2)} s  ` +
-        `TBT ${median(figures.tbt).toFixed(0)} ms  CLS ${median(figures.cls).toFixed(3)}  accessibility ${median(figures.accessibility).toFixed(0)}` +
+      `  performance ${shown.performance.toFixed(0)}  LCP ${shown.lcp.toFixed(2)} s  ` +
+        `TBT ${shown.tbt.toFixed(0)} ms  CLS ${shown.cls.toFixed(3)}  accessibility ${shown.accessibility.toFixed(0)}  ${shown.bytes.toFixed(0)} kB` +
         (failedAudits.length > 0 ? `  (accessibility audits not passed: ${failedAudits.join(', ')})` : ''),
     )
+    const misses = [
+      shown.performance < GOALS.performance && 'performance',
+      shown.lcp > GOALS.lcp && 'LCP',
+      shown.tbt > GOALS.tbt && 'TBT',
+      shown.cls > GOALS.cls && 'CLS',
+      shown.accessibility < GOALS.accessibility && 'accessibility',
+    ].filter(Boolean)
+    if (misses.length > 0) missed.push(`${page.name}: ${misses.join(', ')}`)
     if (details) printDetails(lastAudits)
   }
+  await browser.disconnect()
+  console.log(missed.length === 0 ? 'every page at its goals' : `${missed.length} of ${pages.length} pages miss a goal (performance ≥ 95, LCP ≤ 1.8 s, TBT ≤ 100 ms, CLS ≤ 0.02, accessibility 100):\n  ${missed.join('\n  ')}`)
 } finally {
   await chrome?.kill()
   server.kill()
