@@ -127,10 +127,11 @@ export function appFirstPageScript(links: FirstPageScriptInput['links'], default
  * links of only that page's chunks and stylesheets, the first banner's
  * preload on the discover tab, and sends the start's first reads. An address
  * without a page opens the launch page, which leads to `defaultRoute`; an
- * address of another page preloads nothing. The server allows the script by
+ * address of one of `otherPages` (split by route, not first pages) preloads
+ * that page's chunks; of any other page, nothing. The server allows the script by
  * its hash (server/src/http/static.ts).
  */
-export function preloadFirstPages(pages: readonly FirstPage[], defaultRoute: string): Plugin {
+export function preloadFirstPages(pages: readonly FirstPage[], defaultRoute: string, otherPages: ReadonlyArray<Omit<FirstPage, 'name'>> = []): Plugin {
   let endpoint = GRAPHQL_PATH
   return {
     name: 'tarui:preload-first-pages',
@@ -154,16 +155,25 @@ export function preloadFirstPages(pages: readonly FirstPage[], defaultRoute: str
         }
         const atStart = new Set([...chunks.values()].filter((chunk) => chunk.isEntry).flatMap((chunk) => [...withImports(chunk.fileName)]))
         const links: FirstPageScriptInput['links'] = {}
+        // The page's chunk and those it imports that the entry does not load already, with their stylesheets.
+        const linksOf = (fileName: string) =>
+          [...withImports(fileName)]
+            .filter((file) => !atStart.has(file))
+            .flatMap((file) => [
+              ['modulepreload', `/${file}`] as [string, string],
+              ...[...(chunks.get(file)?.viteMetadata?.importedCss ?? [])].map((css): [string, string, string] => ['preload', `/${css}`, 'style']),
+            ])
         for (const page of pages) {
           const chunk = [...chunks.values()].find((candidate) => !candidate.isEntry && candidate.name === page.name)
           // Without it the page would load its code only once the shell has run.
           if (!chunk) throw new Error(`preload first pages: the build has no chunk named ${page.name} for ${page.route}`)
-          // The page's chunk and those it imports that the entry does not load already.
-          const files = [...withImports(chunk.fileName)].filter((fileName) => !atStart.has(fileName))
-          links[page.route] = files.flatMap((fileName) => [
-            ['modulepreload', `/${fileName}`] as [string, string],
-            ...[...(chunks.get(fileName)?.viteMetadata?.importedCss ?? [])].map((css): [string, string, string] => ['preload', `/${css}`, 'style']),
-          ])
+          links[page.route] = linksOf(chunk.fileName)
+        }
+        // Pages split by route whose first view a link or a reload often opens: their chunk is the one whose module is the page's file.
+        for (const page of otherPages) {
+          const chunk = [...chunks.values()].find((candidate) => !candidate.isEntry && candidate.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${page.file}`))
+          if (!chunk) throw new Error(`preload first pages: the build has no chunk for ${page.file} (${page.route})`)
+          links[page.route] = linksOf(chunk.fileName)
         }
         const script = appFirstPageScript(links, defaultRoute, endpoint)
         // Before the head's first script or stylesheet: an inline script after a
