@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from '@playwright/test'
+import { JOURNEY_SERVER_ENV } from './support/journey-server-env'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const repoRoot = path.resolve(here, '..')
@@ -85,18 +86,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DB_FILE: dbFile,
       NODE_ENV: 'production',
-      DEV_PUSH: '1',
-      SMS_PROVIDER: 'console',
-      // The journeys sign in by reading the code from the answer, all from one address.
-      SMS_ECHO_CODES: '1',
-      SMS_CODES_PER_ADDRESS_PER_MINUTE: '1000',
-      SMS_CODES_PER_MINUTE: '1000',
-      // A journey signs in as a seeded user each time it runs, and a repeat or
-      // a retry of it comes within the minute a number otherwise waits.
-      SMS_RESEND_SECONDS: '0',
-      SMS_CODES_PER_NUMBER_PER_DAY: '1000',
-      PUSH_REGISTRATIONS_PER_ADDRESS_PER_MINUTE: '1000',
-      TZ: 'Asia/Shanghai',
+      ...JOURNEY_SERVER_ENV,
     },
   },
 })

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { ensureAppBuilt, ensureServerBuilt, root } from '../../scripts/lib/setup.mjs'
 import { findNginx, NO_NGINX, startCluster } from '../../scripts/lib/cluster.mjs'
+import { JOURNEY_SERVER_ENV } from '../support/journey-server-env'
 
 /**
  * Builds the app and the server, starts the cluster, and tells the journey
@@ -17,17 +18,7 @@ export default async function clusterSetup(): Promise<() => void> {
   const cluster = await startCluster({
     count: 2,
     log: (line) => log.write(`${line}\n`),
-    env: {
-      DEV_PUSH: '1',
-      SMS_PROVIDER: 'console',
-      SMS_ECHO_CODES: '1',
-      SMS_CODES_PER_ADDRESS_PER_MINUTE: '1000',
-      SMS_CODES_PER_MINUTE: '1000',
-      SMS_RESEND_SECONDS: '0',
-      SMS_CODES_PER_NUMBER_PER_DAY: '1000',
-      PUSH_REGISTRATIONS_PER_ADDRESS_PER_MINUTE: '1000',
-      TZ: 'Asia/Shanghai',
-    },
+    env: JOURNEY_SERVER_ENV,
   })
   // The journeys' sign-in lock lives beside "the database file": here a folder of the cluster's own.
   fs.mkdirSync(path.join(cluster.folder, 'locks'))

@@ -9,7 +9,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { root, serverDist } from './setup.mjs'
-import { findOrInstallPostgres, startThrowawayPostgres } from './postgres.mjs'
+import { findOrInstallPostgres, freePort, startThrowawayPostgres } from './postgres.mjs'
+
+export { freePort }
 
 /** nginx's binary, or undefined with no nginx on the machine. */
 export function findNginx() {
@@ -21,17 +23,6 @@ export function findNginx() {
 }
 
 export const NO_NGINX = 'nginx is not installed: install it (on Debian: `apt-get install -y nginx`, as root) and run this again.'
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolve(port))
-    })
-  })
-}
 
 /** deploy/nginx.conf as a whole nginx configuration of its own under `prefix`, listening on `port`, over `upstreams`. */
 export function nginxConfig(prefix, port, upstreams) {

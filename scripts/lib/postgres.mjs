@@ -80,7 +80,8 @@ function serviceUser() {
   return name
 }
 
-function freePort() {
+/** A port of loopback that nothing listens on at the moment. */
+export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = net.createServer()
     probe.once('error', reject)
