@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { postDocuments } from '../../app/src/common/modules/documents/index.ts'
+import { sql } from 'kysely'
+import { NOTICES_APPLICATION } from '../src/db/notices.ts'
 import { linkInstance } from '../src/instance-links.ts'
 import { bindPushClient } from '../src/modules/push/aliases.ts'
 import { linkPayload, PushHub } from '../src/modules/push/index.ts'
@@ -119,6 +121,33 @@ describe.skipIf(testDialect !== 'postgres')('two instances that tell each other'
       after = await names()
     }
     expect(after).toContain('改过的名字')
+  })
+
+  it('goes on after its notice connection is cut: no stale page meanwhile, and pushes again once it is back', async () => {
+    const [a, b] = instances
+    const fixture = await insertDiscoveryFixture(server.db)
+    const gymId = Object.values(fixture.gymId)[0]!
+    const firstPage = { query: postDocuments.gymList, variables: { first: 10, skip: 0, lat: HERE.lat, lng: HERE.lng, cityCode: 3101 } }
+    const page = async () => JSON.stringify(await b.post(firstPage.query, firstPage.variables))
+    await page()
+    const listeners = async () =>
+      Number((await sql<{ count: number }>`select count(*)::int as count from pg_stat_activity where application_name = ${NOTICES_APPLICATION} and datname = current_database()`.execute(server.db)).rows[0]!.count)
+    expect(await listeners()).toBe(2)
+
+    // An administrator (or a failover) ends both instances' notice connections.
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${NOTICES_APPLICATION} and datname = current_database()`.execute(server.db)
+    await a.db.updateTable('gyms').set({ title: '断线时改的名字' }).where('id', '=', gymId).execute()
+    await expect.poll(page, { timeout: 5000, interval: 20 }).toContain('断线时改的名字')
+
+    await expect.poll(listeners, { timeout: 10_000, interval: 100 }).toBe(2)
+    const user = await signIn(server, '+8613800000303')
+    const { cid } = (await (await fetch(`${b.origin}/push/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { cid: string }
+    await bindPushClient(server.db, cid, Number(user.userId), 'user', new Date(), 5)
+    const stream = await fetch(`${b.origin}/push/stream?cid=${cid}`)
+    const arrived = firstPush(stream, () => 0)
+    const message = { title: '重连之后', content: '还在', payload: linkPayload('/pages/message/message') }
+    await a.services.sendPush!(user.userId, message)
+    expect((await arrived).message).toEqual(message)
   })
 
   it('takes parallel payment notices of one order, sent to both instances, once', async () => {

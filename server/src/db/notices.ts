@@ -8,7 +8,8 @@ export type NoticeHandler = (payload: string) => void
  * While it is down, `connected` is false and notices are missed: a lost
  * connection is opened again after a pause, and `onConnect` handlers run at
  * every connection (the first included), so that what relies on notices can
- * catch up on what it may have missed.
+ * catch up on what it may have missed. TCP keep-alives let a connection
+ * that went silent (a network fault with no goodbye) be found lost too.
  */
 export interface DbNotices {
   readonly connected: boolean
@@ -18,6 +19,8 @@ export interface DbNotices {
 }
 
 const RECONNECT_MS = 1000
+/** How the notice connection names itself to PostgreSQL (pg_stat_activity), for an operator looking at connections. */
+export const NOTICES_APPLICATION = 'tarui-notices'
 
 export async function listenForNotices(databaseUrl: string, channels: readonly string[]): Promise<DbNotices> {
   const handlers = new Map<string, NoticeHandler[]>()
@@ -39,7 +42,7 @@ export async function listenForNotices(databaseUrl: string, channels: readonly s
   }
 
   const connect = async () => {
-    const current = new pg.Client({ connectionString: databaseUrl })
+    const current = new pg.Client({ connectionString: databaseUrl, application_name: NOTICES_APPLICATION, keepAlive: true })
     client = current
     current.on('error', (error) => dropped(current, error))
     current.on('end', () => dropped(current))
