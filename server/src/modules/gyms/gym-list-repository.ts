@@ -1,5 +1,6 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
 import { jsonArrayFrom, jsonBuildObject, jsonObjectFrom } from 'kysely/helpers/postgres'
+import { jsonArrayFrom as sqliteJsonArrayFrom, jsonObjectFrom as sqliteJsonObjectFrom } from 'kysely/helpers/sqlite'
 import type { DB } from '../../db/database.ts'
 import { idListQuery } from '../../db/id-list-query.ts'
 import type { Db } from '../../db/index.ts'
@@ -45,13 +46,13 @@ export function findGymPage(db: Db, filter: GymFilter, order: GymOrder, first: n
   return query.orderBy('gyms.id', 'asc').limit(first).offset(skip).execute()
 }
 
-const readGymsByIds = idListQuery((db, ids) => db.selectFrom('gyms').selectAll().where('id', 'in', ids))
 const readGymsWithRelationsByIds = idListQuery((db, ids) => withListRelations(db.selectFrom('gyms').selectAll('gyms').where('gyms.id', 'in', ids)))
+const readSqliteGymsWithRelationsByIds = idListQuery((db, ids) => withSqliteListRelations(db.selectFrom('gyms').selectAll('gyms').where('gyms.id', 'in', ids)))
 
-/** Gyms by id, in the order of `ids`; ids that name no gym are left out. */
+/** Gyms by id with their list relations, in the order of `ids`; ids that name no gym are left out. */
 export async function findGymsByIds(db: Db, ids: readonly number[]): Promise<ListRow[]> {
   if (ids.length === 0) return []
-  const rows: ListRow[] = isPostgresDb(db) ? await readGymsWithRelationsByIds(db, ids) : await readGymsByIds(db, ids)
+  const rows: ListRow[] = isPostgresDb(db) ? await readGymsWithRelationsByIds(db, ids) : parsedRelations(await readSqliteGymsWithRelationsByIds(db, ids))
   const byId = new Map(rows.map((row) => [row.id, row]))
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
@@ -66,8 +67,9 @@ export interface GymListRelations {
 }
 
 /**
- * A gym as a list reads it; `relations` only where they came in the same
- * statement (PostgreSQL), and `distance` set by the list service.
+ * A gym as a list reads it; `relations` where they came in the same
+ * statement (the nearest-first pages, on both databases), and `distance` set
+ * by the list service.
  */
 export type ListRow = GymRow & { relations?: GymListRelations; distance?: number | null }
 
@@ -75,8 +77,8 @@ export type ListRow = GymRow & { relations?: GymListRelations; distance?: number
  * PostgreSQL: a list page's gyms with their business areas, tags and recent
  * review tag as one JSON column, so a page costs one statement after the walk
  * instead of one for the gyms and one per relation, each a round trip. The
- * same reads in the batch loaders stay for everything else; SQLite, in
- * process, gains nothing from fewer statements and keeps those.
+ * same reads in the batch loaders stay for everything else; SQLite has its
+ * own form, `withSqliteListRelations`.
  *
  * The relations come as the row's `relations`, and the row has a `distance`
  * (null, set by the list service), because the driver builds each row as a
@@ -112,6 +114,54 @@ export function withListRelations<O>(query: SelectQueryBuilder<DB, 'gyms', O>) {
     }).as('relations'),
     sql<number | null>`null::float8`.as('distance'),
   ])
+}
+
+// Every column of each related row, as the batch loaders read them: SQLite's
+// JSON helpers name each column (they cannot take `selectAll`).
+const AREA_COLUMNS = ['id', 'title', 'area_id', 'city_code', 'lat', 'lng', 'sort_id'] as const satisfies ReadonlyArray<keyof BusinessAreaRow>
+const TAG_COLUMNS = ['id', 'title', 'sort_id'] as const satisfies ReadonlyArray<keyof GymTagRow>
+const COMMENT_TAG_COLUMNS = ['id', 'title', 'worth', 'unpublished', 'random_content', 'sort_id'] as const satisfies ReadonlyArray<keyof CommentTagRow>
+// A column added to one of those tables fails the build here until it is listed above.
+type Unlisted = Exclude<keyof BusinessAreaRow, (typeof AREA_COLUMNS)[number]> | Exclude<keyof GymTagRow, (typeof TAG_COLUMNS)[number]> | Exclude<keyof CommentTagRow, (typeof COMMENT_TAG_COLUMNS)[number]>
+const everyColumnListed: [Unlisted] extends [never] ? true : never = true
+void everyColumnListed
+
+/**
+ * SQLite: the same relations as `withListRelations`, as one JSON text column
+ * that `parsedRelations` reads, so a page's gyms come with what the list shows
+ * of them in one statement rather than four. `json()` keeps each part JSON
+ * inside the object (a subquery's answer would otherwise go in as a string).
+ */
+export function withSqliteListRelations<O>(query: SelectQueryBuilder<DB, 'gyms', O>) {
+  return query.select((eb) => {
+    const areas = sqliteJsonArrayFrom(
+      eb
+        .selectFrom('gym_business_areas as link')
+        .innerJoin('business_areas', 'business_areas.id', 'link.business_area_id')
+        .select(AREA_COLUMNS.map((column) => `business_areas.${column}` as const))
+        .whereRef('link.gym_id', '=', 'gyms.id')
+        .orderBy('link.position'),
+    )
+    const tags = sqliteJsonArrayFrom(
+      eb
+        .selectFrom('gym_tag_links as link')
+        .innerJoin('gym_tags', 'gym_tags.id', 'link.tag_id')
+        .select(TAG_COLUMNS.map((column) => `gym_tags.${column}` as const))
+        .whereRef('link.gym_id', '=', 'gyms.id')
+        .orderBy('link.position'),
+    )
+    const recent = sqliteJsonObjectFrom(eb.selectFrom('comment_tags').select(COMMENT_TAG_COLUMNS).whereRef('comment_tags.id', '=', 'gyms.recent_comment_tag_id'))
+    return [
+      sql<string>`json_object('businessAreas', json(${areas}), 'tags', json(${tags}), 'recentCommentTag', json(${recent}))`.as('relations'),
+      sql<number | null>`null`.as('distance'),
+    ]
+  })
+}
+
+/** Rows of `withSqliteListRelations` with their relations read, in place (the row keeps its keys). */
+export function parsedRelations<R extends { relations: string | GymListRelations }>(rows: R[]): Array<Omit<R, 'relations'> & { relations: GymListRelations }> {
+  for (const row of rows) if (typeof row.relations === 'string') row.relations = JSON.parse(row.relations) as GymListRelations
+  return rows as Array<Omit<R, 'relations'> & { relations: GymListRelations }>
 }
 
 /** A gym's row as `withListRelations` reads it. */
