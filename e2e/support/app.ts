@@ -160,16 +160,18 @@ async function withNumberLock<T>(phone: string, task: () => Promise<T>): Promise
 
 /** Signs in through the login page with the code the demo SMS provider answers. */
 export async function signInThroughLoginPage(page: Page, phone: string): Promise<void> {
+  // The login page's own fields: a page under it (the phone change) may have fields of the same names.
+  const login = page.locator('.page-frame[data-route="pages/login/login"]:visible')
   await withNumberLock(phone, async () => {
-    await page.locator('[data-test="phone"] input').fill(phone)
+    await login.locator('[data-test="phone"] input').fill(phone)
     const answer = page.waitForResponse((response) => operationOf(response.request()) === 'getSms')
-    await page.locator('[data-test="get-code"]').click()
+    await login.locator('[data-test="get-code"]').click()
     const body = (await (await answer).json()) as { data?: { requestSmsVerificationCode?: { fakeCode?: string } } }
     const code = body.data?.requestSmsVerificationCode?.fakeCode
     expect(code, 'the demo SMS provider answers the code').toMatch(/^\d{6}$/)
-    await page.locator('[data-test="code"] input').fill(code!)
+    await login.locator('[data-test="code"] input').fill(code!)
     const verified = page.waitForResponse((response) => operationOf(response.request()) === 'login')
-    await page.locator('[data-test="login"]').click()
+    await login.locator('[data-test="login"]').click()
     await verified
   })
 }
