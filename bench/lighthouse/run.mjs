@@ -174,7 +174,8 @@ async function waitForServer(url, server) {
 }
 
 function median(values) {
-  const sorted = [...values].sort((a, b) => a - b)
+  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b)
+  if (sorted.length === 0) return NaN
   const middle = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
@@ -290,9 +291,10 @@ try {
           JSON.stringify({ Trace, DevtoolsLog, GatherContext, URL, settings }),
         )
       }
-      figures.performance.push((categories.performance.score ?? 0) * 100)
-      figures.accessibility.push((categories.accessibility.score ?? 0) * 100)
-      figures.lcp.push((audits['largest-contentful-paint'].numericValue ?? 0) / 1000)
+      // A page whose trace holds no largest paint has no LCP, and so no performance score: NaN, printed as such.
+      figures.performance.push((categories.performance.score ?? NaN) * 100)
+      figures.accessibility.push((categories.accessibility.score ?? NaN) * 100)
+      figures.lcp.push((audits['largest-contentful-paint'].numericValue ?? NaN) / 1000)
       figures.tbt.push(audits['total-blocking-time'].numericValue ?? 0)
       figures.cls.push(audits['cumulative-layout-shift'].numericValue ?? 0)
       figures.bytes.push((audits['total-byte-weight'].numericValue ?? 0) / 1024)
@@ -308,6 +310,7 @@ try {
         (failedAudits.length > 0 ? `  (accessibility audits not passed: ${failedAudits.join(', ')})` : ''),
     )
     const misses = [
+      Number.isNaN(shown.lcp) && 'no largest paint recorded',
       shown.performance < GOALS.performance && 'performance',
       shown.lcp > GOALS.lcp && 'LCP',
       shown.tbt > GOALS.tbt && 'TBT',
