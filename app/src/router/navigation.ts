@@ -72,6 +72,13 @@ export function stackDepth(): number {
   return stack.length
 }
 
+/** How many pages of `path` lie one on another at the top of the stack. */
+export function pagesOnTop(path: string): number {
+  let count = 0
+  for (let index = stack.length - 1; index >= 0 && stack[index]!.route.path === path; index--) count++
+  return count
+}
+
 /** The routes of the open pages, from the bottom of the stack to the page on show. */
 export function stackRoutes(): string[] {
   return stack.map((page) => page.route.path)

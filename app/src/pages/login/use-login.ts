@@ -9,8 +9,8 @@ import { formPasses, oneAtATime, throttle } from '@/common/utils'
 import { AGREEMENT_PATH, WEB_SITE } from '@/config'
 import { usePlatform } from '@/platform'
 import { onLoad } from '@/router/lifecycle'
-import { back, push, stackDepth, switchTab } from '@/router/navigation'
-import { DISCOVER_URL } from '@/router/routes'
+import { back, pagesOnTop, push, stackDepth, switchTab } from '@/router/navigation'
+import { DISCOVER_URL, LOGIN_PAGE } from '@/router/routes'
 import {
   agreementAddress,
   agreementPageUrl,
@@ -48,7 +48,9 @@ export function useLogin() {
   }
 
   function leave(): void {
-    if (stackDepth() > 1) back(1, { animation: 'slide-out-bottom' })
+    // A login page that opened over another (two answers asked for a sign-in as the first opened) leaves with it.
+    const logins = Math.max(1, pagesOnTop(LOGIN_PAGE))
+    if (stackDepth() > logins) back(logins, { animation: 'slide-out-bottom' })
     else switchTab(DISCOVER_URL).catch((error: unknown) => console.error('login: could not open the discover tab', error))
   }
 

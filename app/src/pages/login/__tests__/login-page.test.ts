@@ -171,6 +171,7 @@ describe('logging in', () => {
   it.each([
     { name: 'opened over a page: back to it', from: `/${SETTING}`, url: '/pages/login/login?canBack=true', depth: 2, lands: SETTING },
     { name: 'opened alone (relaunched): the discover tab', from: undefined, url: '/pages/login/login', depth: 1, lands: FIND },
+    { name: 'opened over a relaunched login page: the discover tab, with neither left', from: '/pages/login/login', url: '/pages/login/login?canBack=true', depth: 2, lands: FIND },
   ])('$name', async ({ from, url, depth, lands }) => {
     const app = await openLogin(url, from)
     expect(stackDepth()).toBe(depth)
