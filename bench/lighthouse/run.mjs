@@ -124,8 +124,9 @@ async function signIn(browser, origin, phone) {
     await tab.locator('[data-test="phone"] input').fill(phone)
     const codeAnswer = tab.waitForResponse((response) => response.request().method() === 'POST' && (response.request().postData() ?? '').includes('requestSmsVerificationCode'))
     await tab.locator('[data-test="get-code"]').click()
-    const code = (await (await codeAnswer).json())?.data?.requestSmsVerificationCode?.fakeCode
-    if (!/^\d{6}$/.test(code ?? '')) throw new Error('the server answered no sign-in code: is SMS_ECHO_CODES=1 set?')
+    const answer = await (await codeAnswer).json()
+    const code = answer?.data?.requestSmsVerificationCode?.fakeCode
+    if (!/^\d{6}$/.test(code ?? '')) throw new Error(`the server answered no sign-in code for ${phone}: ${JSON.stringify(answer)}`)
     await tab.locator('[data-test="code"] input').fill(code)
     const signedIn = tab.waitForResponse((response) => (response.request().postData() ?? '').includes('verifySmsVerificationCode'))
     await tab.locator('[data-test="login"]').click()
@@ -251,7 +252,12 @@ try {
   const pages = [
     ...(!only || only.test('pages/index/find/find') ? [{ name: 'discover tab, first visit of the day (popup open)', address: 'pages/index/find/find', account: null }] : []),
     ...routes.map((route) => ({ name: `${route}, signed out`, address: addressOf(route, records), account: null, withoutPopup: true })),
-    ...routes.map((route) => ({ name: `${route}, signed in`, address: addressOf(route, records), account: STAFF_ROUTES.has(route) ? MANAGER : CUSTOMER, withoutPopup: true })),
+    // By account, so that each signs in once (the server limits how often codes are sent).
+    ...[CUSTOMER, MANAGER].flatMap((account) =>
+      routes
+        .filter((route) => (STAFF_ROUTES.has(route) ? MANAGER : CUSTOMER) === account)
+        .map((route) => ({ name: `${route}, signed in as ${account === MANAGER ? 'the manager' : 'the customer'}`, address: addressOf(route, records), account, withoutPopup: true })),
+    ),
   ]
   console.log(`Lighthouse ${runs > 1 ? `median of ${runs} runs, ` : ''}mobile, default throttling, ${pages.length} pages`)
   let popupRemoved = false
