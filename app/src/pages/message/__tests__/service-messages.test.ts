@@ -5,6 +5,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { back, push } from '@/router/navigation'
 import { topPage } from '@/router/page-stack'
 import { mountApp, stubPage, type MountedApp } from '../../../../test/mount-app'
+import { tick } from '../../../../test/signed-in'
 import '@/pages/message/serviceMessages/serviceMessages.vue'
 import '@/pages/message/messageDetail.vue'
 
@@ -36,11 +37,6 @@ async function start(before?: (platform: ReturnType<typeof createFakePlatform>) 
     before: () => useUserStore().setCurrent({ token: 't', item: { id: 'u1', nickname: '小芮', gender: 'female', avatar: '' } }),
   })
   return app
-}
-
-async function tick(app: MountedApp, ms = 0): Promise<void> {
-  await app.platform.clock.tickAsync(ms)
-  await app.settle()
 }
 
 async function openList(all: Message[], readAt: string): Promise<MountedApp> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { useUserStore } from '@/common/store'
 import { createFakePlatform } from '@/platform/fake'
 import { mountApp } from '../../../../test/mount-app'
+import { signInManager } from '../../../../test/signed-in'
 import '@/pages/mine/receptionistManage/receptionistManage.vue'
 import '@/pages/mine/salesManage/salesManage.vue'
 import '@/pages/mine/gymInfo/gymInfo.vue'
@@ -20,7 +20,7 @@ describe('a staff page opened by its address', () => {
       url,
       platform,
       before: () => {
-        if (signedIn) useUserStore().setCurrent({ token: 't', item: { id: 'u1', nickname: '老板', gender: '', avatar: '' } })
+        if (signedIn) signInManager()
       },
     })
     await app.platform.clock.tickAsync(0)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { useUserStore } from '@/common/store'
 import { createFakePlatform } from '@/platform/fake'
 import { mountApp, type MountedApp } from '../../../../../test/mount-app'
+import { signInManager, tick } from '../../../../../test/signed-in'
 import '@/pages/mine/gymInfo/gymInfo.vue'
 
 const PROFILE = {
@@ -33,14 +33,10 @@ async function openEditor(): Promise<MountedApp> {
   const app = await mountApp({
     url: '/pages/mine/gymInfo/gymInfo',
     platform,
-    before: () => useUserStore().setCurrent({ token: 't', item: { id: 'u1', nickname: '老板', gender: '', avatar: '' } }),
+    before: () => signInManager(),
   })
   await tick(app)
   return app
-}
-async function tick(app: MountedApp, ms = 0): Promise<void> {
-  await app.platform.clock.tickAsync(ms)
-  await app.settle()
 }
 const click = async (app: MountedApp, test: string, index = 0) => {
   await app.shownPage().findAll(`[data-test="${test}"]`)[index]!.trigger('click')

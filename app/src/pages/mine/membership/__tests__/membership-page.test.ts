@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { useUserStore } from '@/common/store'
 import { createFakePlatform } from '@/platform/fake'
 import { push } from '@/router/navigation'
 import { topPage } from '@/router/page-stack'
 import { mountApp, stubPage, type MountedApp } from '../../../../../test/mount-app'
+import { signInManager, tick } from '../../../../../test/signed-in'
 import '@/pages/mine/membership/membership.vue'
 
 const PLANS = [
@@ -23,17 +23,13 @@ async function openMembership(plans = PLANS): Promise<MountedApp> {
       'pages/mine/membership/shipResult': stubPage('result'),
       'pages/mine/purchase/orderDetail': stubPage('order detail'),
     },
-    before: () => useUserStore().setCurrent({ token: 't', item: { id: 'u1', nickname: '老板', gender: '', avatar: '' } }),
+    before: () => signInManager(),
   })
   await push('/pages/mine/membership/membership')
   await tick(app)
   return app
 }
 
-async function tick(app: MountedApp, ms = 0): Promise<void> {
-  await app.platform.clock.tickAsync(ms)
-  await app.settle()
-}
 const payButton = (app: MountedApp) => app.shownPage().find('[data-test="plan-pay"]')
 
 describe('the membership page', () => {

@@ -3,6 +3,7 @@ import type { OrderDetailRecord } from '@/components/custom-view/order-item/orde
 import { createFakePlatform } from '@/platform/fake'
 import { back, push, stackRoutes } from '@/router/navigation'
 import { mountApp, stubPage, type MountedApp } from '../../../../../test/mount-app'
+import { tick } from '../../../../../test/signed-in'
 import { fromNow, minutesAgo, NOW, paidSession } from './order-fixtures'
 // The page's module tree loads while the file is collected, not within the
 // first test's time, which a busy machine would otherwise spend compiling it.
@@ -16,11 +17,6 @@ const STUBS = {
   'pages/mine/purchase/purchase': stubPage('order list'),
   'pages/home/gymDetail': stubPage('gym'),
   'pages/mine/purchase/pay': stubPage('pay'),
-}
-
-async function tick(app: MountedApp, ms = 0): Promise<void> {
-  await app.platform.clock.tickAsync(ms)
-  await app.settle()
 }
 
 async function openDetail(answer: () => OrderDetailRecord, under: string[] = ['/pages/mine/purchase/purchase']): Promise<MountedApp> {

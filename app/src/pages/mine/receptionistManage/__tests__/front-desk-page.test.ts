@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { useUserStore } from '@/common/store'
 import { createFakePlatform } from '@/platform/fake'
 import { mountApp, type MountedApp } from '../../../../../test/mount-app'
+import { signInManager, tick } from '../../../../../test/signed-in'
 import '@/pages/mine/receptionistManage/receptionistManage.vue'
 
 type Account = { gymUserId: string; nickname: string; role: 'cashier'; user: { mobile: string } }
@@ -14,15 +14,10 @@ async function openPage(accounts: Account[][]): Promise<MountedApp> {
   const app = await mountApp({
     url: '/pages/mine/receptionistManage/receptionistManage',
     platform,
-    before: () => useUserStore().setCurrent({ token: 't', item: { id: 'u1', nickname: '老板', gender: '', avatar: '' } }),
+    before: () => signInManager(),
   })
   await tick(app)
   return app
-}
-
-async function tick(app: MountedApp, ms = 0): Promise<void> {
-  await app.platform.clock.tickAsync(ms)
-  await app.settle()
 }
 
 const rows = (app: MountedApp) => app.shownPage().findAll('[data-test="front-desk-row"]').map((row) => row.text())

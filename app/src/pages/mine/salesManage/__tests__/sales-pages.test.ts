@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { useUserStore } from '@/common/store'
 import type { OrderDetailRecord, OrderRecord } from '@/components/custom-view/order-item/order-record'
 import { createFakePlatform } from '@/platform/fake'
 import { back, push } from '@/router/navigation'
 import { topPage } from '@/router/page-stack'
 import { mountApp, stubPage, type MountedApp } from '../../../../../test/mount-app'
+import { signInManager, tick } from '../../../../../test/signed-in'
 import { NOW, paidSession } from '../../purchase/__tests__/order-fixtures'
 import '@/pages/mine/salesManage/salesManage.vue'
 import '@/pages/mine/salesManage/salesDetail.vue'
@@ -18,17 +18,13 @@ async function openSales(answer: (variables: { skip?: number | null; status?: st
     url: '/pages/mine/mine',
     platform,
     pages: { 'pages/mine/mine': stubPage('me') },
-    before: () => useUserStore().setCurrent({ token: 't', item: { id: 'u1', nickname: '老板', gender: '', avatar: '' } }),
+    before: () => signInManager(),
   })
   await push('/pages/mine/salesManage/salesManage')
   await tick(app)
   return app
 }
 
-async function tick(app: MountedApp, ms = 0): Promise<void> {
-  await app.platform.clock.tickAsync(ms)
-  await app.settle()
-}
 const calls = (app: MountedApp) => app.platform.graphql.callsOf('salesList').map((call) => call.variables)
 const items = (app: MountedApp) => app.shownPage().findAll('[data-test="sale-item"]')
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { useUserStore } from '@/common/store'
 import { createFakePlatform } from '@/platform/fake'
 import { topPage } from '@/router/page-stack'
 import { mountApp, stubPage, type MountedApp } from '../../../../../test/mount-app'
+import { signInManager, tick } from '../../../../../test/signed-in'
 import '@/pages/mine/wallet/wallet.vue'
 import '@/pages/mine/wallet/userWallet.vue'
 
@@ -30,17 +30,13 @@ async function openWallet(url: string, gymLog: (variables: Record<string, unknow
     platform,
     pages: { 'pages/mine/wallet/applyWithdraw': stubPage('withdraw') },
     before: () => {
-      if (signedIn) useUserStore().setCurrent({ token: 't', item: { id: 'u1', nickname: '老板', gender: '', avatar: '' } })
+      if (signedIn) signInManager()
     },
   })
   await tick(app)
   return app
 }
 
-async function tick(app: MountedApp, ms = 0): Promise<void> {
-  await app.platform.clock.tickAsync(ms)
-  await app.settle()
-}
 const text = (app: MountedApp, test: string) => app.shownPage().find(`[data-test="${test}"]`).text()
 const variablesOf = (app: MountedApp, action: 'gymWalletDetails' | 'userWalletDetails' | 'walletInfo') => app.platform.graphql.callsOf(action).map((call) => call.variables)
 
