@@ -47,7 +47,7 @@ export function trustedPictureOrigins(ctx: { config: Pick<ServerConfig, 'publicO
  * pictures however the setting was written; empty for none or a setting that
  * is no address.
  */
-function originOf(setting: string): string {
+export function originOf(setting: string): string {
   if (!setting) return ''
   try {
     const origin = new URL(setting).origin
@@ -63,6 +63,29 @@ const OWN_PICTURE = /^\/(?:media|uploads)\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A
 const isOwnPicturePath = (pathname: string) => OWN_PICTURE.test(pathname) && !pathname.split('/').includes('..')
 
 /**
+ * Where a picture address points, when it may be kept: `own` for this
+ * server's storage (a bare path, or an address at its public origin, with its
+ * path still to be checked by the caller), `storage` for any http(s) address
+ * on an object storage host; null for anything else. Origins are compared
+ * parsed and whole, so a look-alike host, user-info or another port is not
+ * one of ours.
+ */
+export type PictureSource = { kind: 'own'; path: string } | { kind: 'storage' }
+
+export function pictureSource(src: string, origins: PictureOrigins): PictureSource | null {
+  if (src.startsWith('/')) return src.startsWith('//') ? null : { kind: 'own', path: src }
+  let url: URL
+  try {
+    url = new URL(src)
+  } catch {
+    return null // not an address at all
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.username || url.password) return null
+  if (origins.own && url.origin === origins.own) return url.search || url.hash ? null : { kind: 'own', path: url.pathname }
+  return origins.others.includes(url.origin) ? { kind: 'storage' } : null
+}
+
+/**
  * True for a picture of this server's storage, by path or by an address at
  * its public origin, or for any http(s) address on an object storage host.
  * The server answers more than pictures at its own origin (the app's page,
@@ -70,17 +93,8 @@ const isOwnPicturePath = (pathname: string) => OWN_PICTURE.test(pathname) && !pa
  * bare path may.
  */
 export function isTrustedPictureSrc(src: string, origins: PictureOrigins): boolean {
-  if (src.startsWith('/')) return isOwnPicturePath(src)
-  let url: URL
-  try {
-    url = new URL(src)
-  } catch {
-    return false // not an address at all
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false
-  if (url.username || url.password) return false
-  if (origins.own && url.origin === origins.own) return !url.search && !url.hash && isOwnPicturePath(url.pathname)
-  return origins.others.includes(url.origin)
+  const source = pictureSource(src, origins)
+  return source !== null && (source.kind === 'storage' || isOwnPicturePath(source.path))
 }
 
 /** Reads a JSON column of picture records; anything malformed reads as no pictures. */

@@ -3,7 +3,7 @@ import type { UserRow, UserUpdate } from '../../db/tables/users.ts'
 import { badRequest } from '../shared/domain-error.ts'
 import { TEXT_LIMITS } from '../shared/text-limits.ts'
 import { ownUploadNames } from '../uploads/uploads-repository.ts'
-import { pictureRecordFits, type PictureOrigins, type PictureRecord } from './pictures.ts'
+import { pictureRecordFits, pictureSource, type PictureOrigins, type PictureRecord } from './pictures.ts'
 
 export interface ProfileChanges {
   avatar?: Array<{ src: string; type?: string | null; name?: string | null }> | null
@@ -48,32 +48,20 @@ function inRange(value: number, [low, high]: readonly [number, number]): boolean
   return Number.isFinite(value) && value >= low && value <= high
 }
 
-type AvatarSource = { kind: 'upload'; name: string } | { kind: 'storage' }
-
 const UPLOAD_PATH = /^\/uploads\/([A-Za-z0-9_-][A-Za-z0-9._-]*)$/
+
+type AvatarSource = { kind: 'upload'; name: string } | { kind: 'storage' }
 
 /**
  * Where an avatar address points, when it may be kept: a file of the built-in
  * storage (by path, or at this server's public origin), whose uploader is
  * checked next, or anything at the configured object storage's origin.
- * Origins are compared parsed and whole, so "https://cdn.example.com.evil.example"
- * is not "https://cdn.example.com".
  */
 function avatarSource(src: string, origins: PictureOrigins): AvatarSource | null {
-  const uploadName = (pathname: string) => {
-    const name = UPLOAD_PATH.exec(pathname)?.[1]
-    return name && !name.includes('..') ? { kind: 'upload' as const, name } : null
-  }
-  if (src.startsWith('/')) return src.startsWith('//') ? null : uploadName(src)
-  let url: URL
-  try {
-    url = new URL(src)
-  } catch {
-    return null // not an address at all
-  }
-  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.username || url.password) return null
-  if (origins.own && url.origin === origins.own) return url.search || url.hash ? null : uploadName(url.pathname)
-  return origins.others.includes(url.origin) ? { kind: 'storage' } : null
+  const source = pictureSource(src, origins)
+  if (source?.kind !== 'own') return source
+  const name = UPLOAD_PATH.exec(source.path)?.[1]
+  return name && !name.includes('..') ? { kind: 'upload', name } : null
 }
 
 async function checkAvatar(db: Db, userId: number, list: NonNullable<ProfileChanges['avatar']>, origins: PictureOrigins): Promise<PictureRecord[]> {

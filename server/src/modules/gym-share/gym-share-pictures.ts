@@ -2,7 +2,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import { CACHE_DEFAULTS } from '../../config.ts'
 import type { Db } from '../../db/index.ts'
-import { parsePictures } from '../account/pictures.ts'
+import { originOf, parsePictures, pictureSource } from '../account/pictures.ts'
 import { parseId } from '../shared/ids.ts'
 import { RateWindow } from '../shared/rate-window.ts'
 import { findGymForShare, type GymShareRow } from './gym-share-repository.ts'
@@ -179,19 +179,8 @@ export class GymSharePictures {
   }
 }
 
-/**
- * The path of a picture address on this server: a bare path, or an address
- * whose parsed origin is the public origin (so a look-alike host, user-info or
- * another port is not this server's); null for anything else.
- */
+/** The path of a picture address on this server (a bare path, or one at the public origin); null for anything else. */
 function localPicturePath(src: string, publicOrigin: string): string | null {
-  if (src.startsWith('/')) return src.startsWith('//') ? null : src
-  if (!publicOrigin) return null
-  try {
-    const url = new URL(src)
-    if (url.origin !== new URL(publicOrigin).origin || url.username || url.password || url.search || url.hash) return null
-    return url.pathname
-  } catch {
-    return null // not an address, or a public origin that is none
-  }
+  const source = pictureSource(src, { own: originOf(publicOrigin), others: [] })
+  return source?.kind === 'own' ? source.path : null
 }
