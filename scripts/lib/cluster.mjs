@@ -7,8 +7,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { pathToFileURL } from 'node:url'
-import { root, serverDist } from './setup.mjs'
+import { root, serverArgs } from './setup.mjs'
 import { findOrInstallPostgres, freePort, startThrowawayPostgres } from './postgres.mjs'
 
 export { freePort }
@@ -72,8 +71,7 @@ export async function startNginx(nginx, upstreams, folder, port) {
 
 /** One instance of the bundled server on `port`; resolves once it listens. */
 export function startInstance(name, port, env, log) {
-  const args = ['--enable-source-maps', '--import', pathToFileURL(path.join(serverDist, 'node-env.js')).href, path.join(serverDist, 'main.js')]
-  const child = spawn(process.execPath, args, { cwd: root, env: { ...env, PORT: String(port), HOST: '127.0.0.1' }, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] })
+  const child = spawn(process.execPath, serverArgs, { cwd: root, env: { ...env, PORT: String(port), HOST: '127.0.0.1' }, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] })
   for (const stream of [child.stdout, child.stderr]) {
     let rest = ''
     stream.on('data', (chunk) => {

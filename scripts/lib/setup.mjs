@@ -3,11 +3,17 @@ import { spawnSync } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 /** The bundled server that `npm start` runs (scripts/build-server.mjs). */
 export const serverDist = path.join(root, 'server', 'dist')
+/**
+ * Node's arguments that run the bundled server: stack traces name the
+ * server's source files, not lines of the bundle, and the serving mode is
+ * settled (node-env.js) before the bundle's packages (graphql-js) load.
+ */
+export const serverArgs = ['--enable-source-maps', '--import', pathToFileURL(path.join(serverDist, 'node-env.js')).href, path.join(serverDist, 'main.js')]
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
 const INTERRUPTED = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 }
