@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { recordOrderPaid, recordOrderRefunded } from '../modules/wallet/order-money.ts'
 import { writeWalletEntries, type WalletEntry } from '../modules/wallet/wallet-ledger.ts'
+import { RECOMMENDED_PLAN } from './write-plans.ts'
 
 /** Months of the demo gym's history before the day the database is made. */
 const HISTORY_MONTHS = 5
@@ -58,7 +59,7 @@ export async function writeWalletHistory(db: Db, places: { gymId: number; manage
   }
 
   const planAt = new Date(start.getTime() + 3 * DAY_MS)
-  await writeWalletEntries(db, [{ owner: { kind: 'user', id: managerId }, type: 'userOrderPay', amount: -298_000, inBalance: false, title: '年度套餐', key: `demo:plan:${managerId}` }], planAt)
+  await writeWalletEntries(db, [{ owner: { kind: 'user', id: managerId }, type: 'userOrderPay', amount: -RECOMMENDED_PLAN.price, inBalance: false, title: RECOMMENDED_PLAN.title, key: `demo:plan:${managerId}` }], planAt)
 }
 
 /** The seeded orders' payments and refunds, from their order ledger, at the moments it names. */
