@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts'
 import type { Insertable } from 'kysely'
-import type { OrdersTable } from '../db/tables/orders.ts'
+import type { LedgerKind, OrdersTable } from '../db/tables/orders.ts'
 import { SELF_TRAINING_TITLE, sessionWindow } from '../modules/orders/create-order.ts'
 import { dayInZone, zonedInstant } from '../modules/shared/time-zone.ts'
 import type { DemoUserIds } from '../modules/auth/seed.ts'
@@ -62,6 +62,11 @@ export async function writeDemoOrders(db: Db, places: DemoOrderPlaces): Promise<
   const otherSlots = await slotsOf(db, otherGymId)
   const at = (ms: number) => new Date(ms).toISOString()
 
+  /** One row of an order's payment ledger, by WeChat Pay through the sandbox. */
+  async function payment(orderId: number, tradeNo: string, amount: number, kind: LedgerKind, atMs: number, refundNo: string | null = null) {
+    await db.insertInto('order_payments').values({ order_id: orderId, kind, provider: PROVIDER, trade_no: tradeNo, amount, method: 'wechat', refund_no: refundNo, created_at: at(atMs) }).execute()
+  }
+
   async function order(gymId: number, slot: Slot, session: { start: Date; end: Date }, createdAt: Date, fields: Pick<OrdersTable, 'status' | 'payment_status'> & Partial<Insertable<OrdersTable>>) {
     const gym = gyms.get(gymId)
     const { id } = await db
@@ -92,7 +97,7 @@ export async function writeDemoOrders(db: Db, places: DemoOrderPlaces): Promise<
     const tradeNo = `demo-${id}`
     await db.updateTable('orders').set({ trade_no: tradeNo }).where('id', '=', id).execute()
     const paidAt = createdAt.getTime() + 60 * 1000
-    await db.insertInto('order_payments').values({ order_id: id, kind: 'paid', provider: PROVIDER, trade_no: tradeNo, amount: slot.price, method: 'wechat', refund_no: null, created_at: at(paidAt) }).execute()
+    await payment(id, tradeNo, slot.price, 'paid', paidAt)
     return { id, tradeNo, paidAt }
   }
 
@@ -124,13 +129,8 @@ export async function writeDemoOrders(db: Db, places: DemoOrderPlaces): Promise<
     payment_status: 'refund',
     updated_at: at(refundedAt),
   })
-  await db
-    .insertInto('order_payments')
-    .values([
-      { order_id: refunded.id, kind: 'refunding', provider: PROVIDER, trade_no: refunded.tradeNo, amount: refundedSlot.price, method: 'wechat', refund_no: null, created_at: at(refundedAt) },
-      { order_id: refunded.id, kind: 'refunded', provider: PROVIDER, trade_no: refunded.tradeNo, amount: refundedSlot.price, method: 'wechat', refund_no: `demo-refund-${refunded.id}`, created_at: at(refundedAt + 60 * 1000) },
-    ])
-    .execute()
+  await payment(refunded.id, refunded.tradeNo, refundedSlot.price, 'refunding', refundedAt)
+  await payment(refunded.id, refunded.tradeNo, refundedSlot.price, 'refunded', refundedAt + 60 * 1000, `demo-refund-${refunded.id}`)
 
   // Visited last week and reviewed: done.
   const doneSlot = otherSlots[0]!
