@@ -10,24 +10,20 @@
  */
 import os from 'node:os'
 import autocannon from 'autocannon'
-import { requestHeaders, wireBody } from '../../app/src/common/graphql-wire.ts'
-import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
-import { gymListVariables } from '../../app/src/components/custom-view/gym-results/gym-list-variables.ts'
 import { GRAPHQL_PATH } from '../../server/src/graphql/yoga.ts'
 import { createRandom } from '../../server/src/seed/data/random.ts'
 import { ensureAppBuilt, ensureServerBuilt } from '../../scripts/lib/setup.mjs'
 import { findNginx, NO_NGINX, startCluster } from '../../scripts/lib/cluster.mjs'
+import { APP_HEADERS, listBody } from '../lib/app-list-request.ts'
 import { percentile } from '../lib/timing.ts'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20)
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 
-const APP_HEADERS = Object.fromEntries(Object.entries(requestHeaders('', '')).map(([name, value]) => [name.toLowerCase(), value]))
 const random = createRandom(24)
 /** Around the demo city's centre, a new place every request. */
-const listBody = () =>
-  wireBody({ query: appDocuments.gymList!, variables: gymListVariables({ latitude: 31.2304 + (random.next() - 0.5) * 0.2, longitude: 121.4737 + (random.next() - 0.5) * 0.2, cityCode: 3101 }, '', undefined, 0) })
+const variedBody = () => listBody({ lat: 31.2304 + (random.next() - 0.5) * 0.2, lng: 121.4737 + (random.next() - 0.5) * 0.2 })
 
 async function load(origin: string): Promise<number> {
   const result = await autocannon({
@@ -36,7 +32,7 @@ async function load(origin: string): Promise<number> {
     connections: CONNECTIONS,
     duration: SECONDS,
     headers: APP_HEADERS,
-    requests: [{ setupRequest: (request) => ({ ...request, body: listBody() }) }],
+    requests: [{ setupRequest: (request) => ({ ...request, body: variedBody() }) }],
   })
   const failed = result.non2xx + result.errors + result.timeouts
   if (failed > 0) throw new Error(`${failed} requests failed through ${origin}`)

@@ -18,13 +18,12 @@ import { fork, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
-import { requestHeaders, wireBody } from '../../app/src/common/graphql-wire.ts'
-import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
-import { gymListVariables } from '../../app/src/components/custom-view/gym-results/gym-list-variables.ts'
+import { wireBody } from '../../app/src/common/graphql-wire.ts'
 import { GRAPHQL_PATH } from '../../server/src/graphql/yoga.ts'
 import { createRandom } from '../../server/src/seed/data/random.ts'
+import { APP_HEADERS, listBody } from '../lib/app-list-request.ts'
 import { openBenchDatabase } from '../lib/bench-database.ts'
-import { centralPosition, type Position } from '../server-list/cases.ts'
+import { centralPosition } from '../server-list/cases.ts'
 import { writeLargeCity } from '../server-list/city.ts'
 
 const GYMS = Number(process.env.BENCH_GYMS ?? 100_000)
@@ -45,10 +44,6 @@ function serve(script: string, env: Record<string, string>): Promise<Served> {
   })
 }
 
-/** What the app sends signed out: the client's headers with an empty bearer, and the list page's own variables. */
-const APP_HEADERS = Object.fromEntries(Object.entries(requestHeaders('', '')).map(([name, value]) => [name.toLowerCase(), value]))
-const listBody = (position?: Position) =>
-  wireBody({ query: appDocuments.gymList!, variables: gymListVariables(position ? { latitude: position.lat, longitude: position.lng, cityCode: 3101 } : {}, '', undefined, 0) })
 const HELLO = wireBody({ query: '{ hello }' })
 
 async function load(port: number, body: string | (() => string)): Promise<number> {
