@@ -28,7 +28,7 @@ export function newObjectName(extension: string): string {
 }
 
 /** A name the built-in store gives (`newObjectName`), or the partial name it writes under (`partialName`). */
-const STORED_NAME = '[A-Za-z0-9_-]{22}\\.[a-z0-9]{2,5}'
+export const STORED_NAME = '[A-Za-z0-9_-]{22}\\.[a-z0-9]{2,5}'
 const STORE_FILE_NAME = new RegExp(`^(?:${STORED_NAME}|\\.${STORED_NAME}\\.part)$`)
 
 /** Whether a file of the upload folder is one the store wrote: nothing else there is ever removed by it. */

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Db } from '../../db/index.ts'
-import { UPLOADS_PATH } from './object-store.ts'
+import { STORED_NAME, UPLOADS_PATH } from './object-store.ts'
 
 /**
  * Every column that may keep a picture of the built-in object storage, as
@@ -19,7 +19,7 @@ export const UPLOAD_REFERENCES: ReadonlyArray<{ table: string; column: string }>
 ]
 
 /** A stored file's name after "/uploads/" in any address (a path, an absolute address, one with `?w=`). */
-const STORED_NAME = new RegExp(`${UPLOADS_PATH.replace(/\//g, '\\/')}([A-Za-z0-9_-]+\\.[a-z0-9]+)`, 'g')
+const STORED_NAME_IN_ADDRESS = new RegExp(`${UPLOADS_PATH.replace(/\//g, '\\/')}(${STORED_NAME})`, 'g')
 
 /** The names of stored files that some record refers to. */
 export async function referencedUploadNames(db: Db): Promise<Set<string>> {
@@ -31,7 +31,7 @@ export async function referencedUploadNames(db: Db): Promise<Set<string>> {
       .select(column)
       .where(column, 'like', `%${UPLOADS_PATH}%`)
       .execute()
-    for (const row of rows) for (const match of String(row[column] ?? '').matchAll(STORED_NAME)) names.add(match[1]!)
+    for (const row of rows) for (const match of String(row[column] ?? '').matchAll(STORED_NAME_IN_ADDRESS)) names.add(match[1]!)
   }
   return names
 }
