@@ -36,12 +36,17 @@ function check(name, status) {
 
 /** Runs one step with its output appended to the log; answers its status and what it printed. */
 function logged(name, command, args, options = {}) {
-  fs.appendFileSync(logFile, `\n===== ${name}: ${command} ${args.join(' ')}\n`)
+  return loggedRun(`${name}: ${command} ${args.join(' ')}`, name, (stdio) => run(command, args, { ...options, stdio }))
+}
+
+/** Runs `runWith` with the log as its output, under a heading; answers its status and what it printed. */
+function loggedRun(heading, name, runWith) {
+  fs.appendFileSync(logFile, `\n===== ${heading}\n`)
   const start = fs.statSync(logFile).size
   const fd = fs.openSync(logFile, 'a')
   let status
   try {
-    status = run(command, args, { ...options, stdio: ['ignore', fd, fd] })
+    status = runWith(['ignore', fd, fd])
   } finally {
     fs.closeSync(fd)
   }
@@ -64,7 +69,10 @@ function readFrom(file, offset) {
 
 /** A step without a test report: its status counts once, and a failure keeps the end of its output. */
 function step(name, command, args, options) {
-  const { status, output } = logged(name, command, args, options)
+  return counted(name, logged(name, command, args, options))
+}
+
+function counted(name, { status, output }) {
   check(name, status)
   if (status !== 0) details.push({ title: name, message: outputTail(output) })
   return status
@@ -162,18 +170,7 @@ console.log('\n— Server tests on PostgreSQL')
 await onPostgres((url) => vitest('server tests on PostgreSQL', ['--project', 'server'], { ...env, TEST_DATABASE_URL: url }))
 
 console.log('\n— Browser journeys')
-fs.appendFileSync(logFile, '\n===== app build\n')
-const buildLog = fs.openSync(logFile, 'a')
-const buildStart = fs.statSync(logFile).size
-let buildStatus
-try {
-  buildStatus = ensureAppBuilt({ stdio: ['ignore', buildLog, buildLog] })
-} finally {
-  fs.closeSync(buildLog)
-}
-console.log(`${buildStatus === 0 ? '  ok    ' : '  FAILED'} app build`)
-check('app build', buildStatus)
-if (buildStatus !== 0) details.push({ title: 'app build', message: outputTail(readFrom(logFile, buildStart)) })
+const buildStatus = counted('app build', loggedRun('app build', 'app build', (stdio) => ensureAppBuilt({ stdio })))
 if (buildStatus === 0) {
   const playwrightReport = path.join(reports, 'playwright.json')
   runner('browser journeys', npx, ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport } }, playwrightReport, playwrightFailures, ({ stats }) => stats && { passed: stats.expected + stats.flaky, failed: stats.unexpected })
