@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.ts'
 import type { UserRow, UserUpdate } from '../../db/tables/users.ts'
 import { badRequest } from '../shared/domain-error.ts'
-import { TEXT_LIMITS } from '../shared/text-limits.ts'
+import { TEXT_LIMITS, textLength } from '../shared/text-limits.ts'
 import { ownUploadNames } from '../uploads/uploads-repository.ts'
 import { pictureRecordFits, pictureSource, type PictureOrigins, type PictureRecord } from './pictures.ts'
 
@@ -25,7 +25,7 @@ const AVATAR_MAX = 1
  * parentheses (ASCII and full-width), as the profile editor accepts them.
  */
 const NICKNAME_PATTERN = /^[\u4e00-\u9fa5_a-zA-Z0-9\- \u3000()\uff08\uff09]+$/
-export const NICKNAME_INVALID = 'invalid nickname: 3 to 12 Chinese characters, letters, digits, spaces, _ - or parentheses'
+export const NICKNAME_INVALID = `invalid nickname: ${NICKNAME_LENGTH[0]} to ${NICKNAME_LENGTH[1]} Chinese characters, letters, digits, spaces, _ - or parentheses`
 export const AVATAR_INVALID = '头像图片无效'
 export const BIRTH_INVALID = '出生日期无效'
 
@@ -89,7 +89,7 @@ export async function profileUpdate(db: Db, userId: number, changes: ProfileChan
     // Checked before trimming: trim() would quietly drop a leading byte order mark.
     if (hasHiddenCharacters(changes.nickname)) throw badRequest(NICKNAME_HIDDEN_CHARACTERS)
     const nickname = changes.nickname.trim()
-    const length = Array.from(nickname).length
+    const length = textLength(nickname)
     if (length < NICKNAME_LENGTH[0] || length > NICKNAME_LENGTH[1] || !NICKNAME_PATTERN.test(nickname)) throw badRequest(NICKNAME_INVALID)
     update.nickname = nickname
   }
