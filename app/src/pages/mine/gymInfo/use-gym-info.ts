@@ -6,7 +6,7 @@
  */
 import { computed, ref, shallowRef } from 'vue'
 import type { GymProfileQuery } from '@/common/modules/generated/operations'
-import { usePostStore, useRootStore } from '@/common/store'
+import { usePostStore } from '@/common/store'
 import { hideLoading, showLoading, showToast } from '@/common/ui'
 import { usePictureUpload } from '@/common/upload/use-picture-upload'
 import { usePlatform } from '@/platform'
@@ -156,7 +156,6 @@ export function useGymInfo() {
 
   return {
     access,
-    themeColor: computed(() => useRootStore().themeColor),
     profile,
     failed,
     typeLabel: computed(() => TYPE_LABELS[profile.value?.type ?? 0] ?? ''),
