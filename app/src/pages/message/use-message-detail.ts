@@ -12,20 +12,31 @@ export function useMessageDetail() {
   const root = useRootStore()
   const { popShow } = usePopupDecision()
   const message = shallowRef<MsgDetailQuery['Msg']>(null)
-  const loading = shallowRef(false)
+  // Loading from the start, so the page does not flash "暂无消息" before the first ask.
+  const loading = shallowRef(true)
+  const failed = shallowRef(false)
+  let id = ''
 
-  onLoad((query) => {
-    const id = query.id ?? ''
-    if (id === '') return
+  function load(): void {
     loading.value = true
+    failed.value = false
     usePostStore()
       .msgDetail({ id })
       .then((data) => {
         if (data) message.value = data.Msg
       })
-      // The request client has told the user; the page stays empty.
-      .catch((error: unknown) => console.warn('message detail: the message could not be loaded', error))
+      .catch((error: unknown) => {
+        // The request client has told the user; the page offers another try.
+        console.warn('message detail: the message could not be loaded', error)
+        failed.value = true
+      })
       .finally(() => (loading.value = false))
+  }
+
+  onLoad((query) => {
+    id = query.id ?? ''
+    if (id !== '') load()
+    else loading.value = false
   })
   onReady(() => setNavigationBarColor({ frontColor: '#000000', backgroundColor: root.themeColor }))
 
@@ -33,6 +44,10 @@ export function useMessageDetail() {
     themeColor: computed(() => root.themeColor),
     message,
     loading,
+    failed,
+    // Without an id, or an id the server no longer knows: nothing to show.
+    missing: computed(() => !loading.value && !failed.value && !message.value),
+    retry: load,
     url: computed(() => message.value?.url ?? ''),
     popShow,
     popupSrc: computed(() => (typeof root.popupContent?.src === 'string' ? root.popupContent.src : '')),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ServiceAllMessagesQuery } from '@/common/modules/generated/operations'
 import { useRootStore, useUserStore } from '@/common/store'
-import { createFakePlatform } from '@/platform/fake'
+import { createFakePlatform, type ActionAnswer } from '@/platform/fake'
 import { back, push } from '@/router/navigation'
 import { topPage } from '@/router/page-stack'
 import { mountApp, stubPage, type MountedApp } from '../../../../test/mount-app'
@@ -144,6 +144,23 @@ describe('the message detail', () => {
     const app = await openDetail()
     expect(app.platform.graphql.callsOf('msgDetail')).toEqual([])
     expect(app.shownPage().find('[data-test="message-body"]').exists()).toBe(false)
+  })
+
+  it('offers another try after a failed load, and says so when the message is gone', async () => {
+    let answer: () => ActionAnswer<'msgDetail'> = () => {
+      throw new Error('down')
+    }
+    const app = await start((platform) => platform.graphql.on('msgDetail', () => answer()))
+    await push('/pages/message/messageDetail?id=7')
+    await tick(app)
+    expect(app.shownPage().find('[data-test="list-failure"]').exists()).toBe(true)
+    expect(app.shownPage().find('[data-test="message-missing"]').exists()).toBe(false)
+    answer = () => ({ data: { Msg: null } })
+    await app.shownPage().find('[data-test="list-retry"]').trigger('click')
+    await tick(app)
+    expect(app.platform.graphql.callsOf('msgDetail')).toHaveLength(2)
+    expect(app.shownPage().find('[data-test="list-failure"]').exists()).toBe(false)
+    expect(app.shownPage().find('[data-test="message-missing"]').exists()).toBe(true)
   })
 
   it('lays the announcement popup over the message, closes it at a tap, and drops the session mark when closed', async () => {
