@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
+import { transportFailure } from '@/platform/fake/answers'
 import { topPage } from '@/router/page-stack'
 import { mountApp, stubPage, type MountedApp } from '../../../../../test/mount-app'
 import { signInManager, tick } from '../../../../../test/signed-in'
@@ -61,6 +62,21 @@ describe('the gym wallet page', () => {
     const user = app.shownPage().findAll('[data-test="wallet-entry"]')
     expect(user.map((entry) => entry.text())).toEqual([expect.stringMatching(/^订单支付.*-20$/)])
     expect(user[0]!.find('[data-test="wallet-amount"]').classes()).toContain('wallet__amount--red')
+  })
+
+  it('shows "重试" when the first page of the log fails, and the log after it', async () => {
+    let online = false
+    const app = await openWallet('/pages/mine/wallet/wallet', () => {
+      if (!online) throw transportFailure('request:fail timeout')
+      return [gymEntry('1')]
+    })
+    expect(app.shownPage().find('[role="status"]').exists()).toBe(false)
+    expect(app.shownPage().find('[data-test="list-retry"]').text()).toBe('重试')
+    online = true
+    await app.shownPage().find('[data-test="list-retry"]').trigger('click')
+    await tick(app)
+    expect(app.shownPage().findAll('[data-test="wallet-entry"]')).toHaveLength(1)
+    expect(app.shownPage().find('[data-test="list-failure"]').exists()).toBe(false)
   })
 
   it('pages by 100 until an empty page, and starts over on a new kind', async () => {
