@@ -1,7 +1,8 @@
 /**
  * Leaving an account on this device: signing out, and closing the account
  * for good. The settings page, the closure page and the account page run the
- * same steps, in this order, each step's failure its own.
+ * same steps, in this order, each step's failure its own; the number change
+ * ends like a closure from the account page.
  */
 import { usePostStore, useUserStore } from '@/common/store'
 import { usePlatform } from '@/platform'
@@ -58,6 +59,12 @@ export async function signOutOfDevice(): Promise<void> {
   await standAsGuest()
 }
 
+/** The device forgets the account and opens the login page, as after a closure from the account page or a number change. */
+export function signInAgainOnDevice(): void {
+  forgetEverything()
+  attempt('opening the login page', () => relaunch(routeUrl(LOGIN_PAGE)))
+}
+
 export type AfterClosure = 'discover' | 'login'
 
 /**
@@ -74,8 +81,11 @@ export async function closeAccountOnDevice(after: AfterClosure): Promise<boolean
     console.info('account: the closure was refused', error)
     return false
   }
+  if (after === 'login') {
+    signInAgainOnDevice()
+    return true
+  }
   forgetEverything()
-  if (after === 'discover') await standAsGuest()
-  else attempt('opening the login page', () => relaunch(routeUrl(LOGIN_PAGE)))
+  await standAsGuest()
   return true
 }

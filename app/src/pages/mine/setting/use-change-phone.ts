@@ -6,16 +6,15 @@
  */
 import { computed, reactive, ref } from 'vue'
 import type { FieldRule as VanFieldRule, FormInstance } from 'vant'
-import { usePostStore, useUserStore } from '@/common/store'
+import { usePostStore } from '@/common/store'
 import { showToast } from '@/common/ui'
 import { formPasses, oneAtATime, throttle } from '@/common/utils'
 import { internationalPhone } from '@/pages/login/login'
 import { useCodeSender } from '@/pages/login/use-code-sender'
 import { usePlatform } from '@/platform'
-import { relaunch } from '@/router/navigation'
-import { LOGIN_PAGE, routeUrl } from '@/router/routes'
 import { changeRules, isMainlandMobile } from './account-rules'
 import { usePageAccent } from './use-account-phone'
+import { signInAgainOnDevice } from './account-exit'
 
 export const CHANGED_TEXT = '更换手机号成功!'
 const CHANGED_TOAST_MS = 2000
@@ -39,16 +38,6 @@ export function useChangePhone() {
     if (answer?.requestPhoneChangeCode) messageId.value = answer.requestPhoneChangeCode.messageId
   }
 
-  function signInAgain(): void {
-    try {
-      useUserStore().signOut()
-      platform.storage.clear()
-    } catch (error) {
-      console.info('change phone: forgetting the session failed', error)
-    }
-    relaunch(routeUrl(LOGIN_PAGE)).catch((error: unknown) => console.error('change phone: could not open the login page', error))
-  }
-
   // Once the number has moved the page is leaving: a tap meanwhile sends nothing.
   let changed = false
   async function change(): Promise<void> {
@@ -65,7 +54,7 @@ export function useChangePhone() {
     if (data?.changeMobile !== true) return
     changed = true
     showToast(CHANGED_TEXT, { duration: CHANGED_TOAST_MS })
-    platform.setTimeout(signInAgain, CHANGED_TOAST_MS)
+    platform.setTimeout(signInAgainOnDevice, CHANGED_TOAST_MS)
   }
 
   return {
