@@ -33,15 +33,32 @@ async function walletFigure(ctx: WalletCtx, owner: WalletOwner, figure: 'balance
   return fenToYuan(wallet?.[figure] ?? 0)
 }
 
+type Sums = ReturnType<typeof periodSums>
+/** Each request's period sums, by owner and period (the request's loaders stand for the request). */
+const sumsByRequest = new WeakMap<object, Map<string, Sums>>()
+
+/**
+ * One sum of the log per owner and period in a request: the wallet page asks
+ * for the period's income and outcome side by side, and one query answers both.
+ */
+function sumsOf(ctx: WalletCtx, owner: WalletOwner, period: Period): Sums {
+  let sums = sumsByRequest.get(ctx.loaders)
+  if (!sums) sumsByRequest.set(ctx.loaders, (sums = new Map()))
+  const key = `${owner.kind}:${owner.id}:${period.start?.toISOString() ?? ''}:${period.end?.toISOString() ?? ''}`
+  let pending = sums.get(key)
+  if (!pending) sums.set(key, (pending = periodSums(ctx.db, owner, period)))
+  return pending
+}
+
 /** Income over a period from the log; with no period, all income so far from the wallet. */
 async function income(ctx: WalletCtx, owner: WalletOwner, period: Period): Promise<number> {
   if (!period.start && !period.end) return walletFigure(ctx, owner, 'income')
-  return fenToYuan((await periodSums(ctx.db, owner, period)).income)
+  return fenToYuan((await sumsOf(ctx, owner, period)).income)
 }
 
 /** Money out over a period (or ever), a negative figure. */
 async function outcome(ctx: WalletCtx, owner: WalletOwner, period: Period): Promise<number> {
-  return fenToYuan((await periodSums(ctx.db, owner, period)).outcome)
+  return fenToYuan((await sumsOf(ctx, owner, period)).outcome)
 }
 
 const userOwner = (user: UserRow): WalletOwner => ({ kind: 'user', id: user.id })
