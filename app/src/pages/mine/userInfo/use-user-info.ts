@@ -72,16 +72,22 @@ export function useUserInfo() {
     weight: weightText(weight.value),
   }))
 
-  onLoad(() => {
+  const loadFailed = shallowRef(false)
+  function loadUser(): void {
+    loadFailed.value = false
     post.userGymInfo({ id: user.current.item.id }).then(
       (data) => {
         loaded.value = data?.authenticatedUser ?? null
         nicknameInput.value = loaded.value?.nickname ?? ''
       },
-      // The request client has shown its dialog; the rows keep their prompts.
-      (error: unknown) => console.info('profile: the user did not load', error),
+      (error: unknown) => {
+        // The request client has shown its dialog; the rows keep their prompts and the page offers another try.
+        console.info('profile: the user did not load', error)
+        loadFailed.value = true
+      },
     )
-  })
+  }
+  onLoad(loadUser)
   onReady(() => setNavigationBarColor({ frontColor: '#000000', backgroundColor: root.themeColor }))
 
   // Pickers: each opens where the value shown stands.
@@ -190,6 +196,8 @@ export function useUserInfo() {
   return {
     avatar,
     rows,
+    loadFailed,
+    retryLoad: loadUser,
     openPicker,
     pickerColumns,
     pickerValues,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '@/common/store'
-import { createFakePlatform, fakeImage, type FakePlatform, type HttpCall } from '@/platform/fake'
+import { createFakePlatform, fakeImage, type ActionAnswer, type FakePlatform, type HttpCall } from '@/platform/fake'
 import type { PickedImage } from '@/platform'
 import { back, push, stackDepth } from '@/router/navigation'
 import { mountApp, stubPage, type MountedApp } from '../../../../../test/mount-app'
@@ -180,5 +180,22 @@ describe('the avatar', () => {
 
     await tap(app, 'save')
     expect([uploads(app), updates(app)]).toEqual([1, [sent, sent]])
+  })
+})
+
+describe('the profile editor when the user does not load', () => {
+  it('offers another try, and shows the user once it comes', async () => {
+    const platform = scripted()
+    let down = true
+    platform.graphql.on('userGymInfo', () => {
+      if (down) throw new Error('down')
+      return { data: { authenticatedUser: USER, boundGyms: [] } } as ActionAnswer<'userGymInfo'>
+    })
+    const app = await openProfile(platform)
+    expect(page(app).find('[data-test="list-failure"]').exists()).toBe(true)
+    down = false
+    await tap(app, 'list-retry')
+    expect(page(app).find('[data-test="list-failure"]').exists()).toBe(false)
+    expect(row(app, 'nickname')).toBe('小芮同学')
   })
 })
