@@ -38,15 +38,15 @@ export async function withdrawFromGym(db: Db, request: { gymId: number; amount: 
         .where('owner_kind', '=', 'gym')
         .where('owner_id', '=', gymId)
         .where('balance', '>=', amount)
+        .returning('balance')
         .executeTakeFirst()
-      if (Number(moved.numUpdatedRows) !== 1) return { ok: false, reason: 'balance' } as const
+      if (!moved) return { ok: false, reason: 'balance' } as const
       await insertLogRow(
         tx,
         { owner: { kind: 'gym', id: gymId }, type: 'gymWithdraw', amount: -amount, inBalance: true, title: request.title ?? '提现', withdrawStatus: 'succeeded', key: `withdraw:gym:${gymId}:${randomUUID()}` },
         now,
       )
-      const wallet = await tx.selectFrom('wallets').select('balance').where('owner_kind', '=', 'gym').where('owner_id', '=', gymId).executeTakeFirstOrThrow()
-      return { ok: true, balance: Number(wallet.balance) } as const
+      return { ok: true, balance: Number(moved.balance) } as const
     })
   } finally {
     await db.deleteFrom('wallet_withdraw_locks').where('gym_id', '=', gymId).execute()
