@@ -6,7 +6,7 @@
  */
 import { computed, reactive, ref } from 'vue'
 import type { FieldRule as VanFieldRule, FormInstance } from 'vant'
-import { usePostStore } from '@/common/store'
+import { usePostStore, useUserStore } from '@/common/store'
 import { showToast } from '@/common/ui'
 import { formPasses, oneAtATime, throttle } from '@/common/utils'
 import { internationalPhone } from '@/pages/login/login'
@@ -54,7 +54,15 @@ export function useChangePhone() {
     if (data?.changeMobile !== true) return
     changed = true
     showToast(CHANGED_TEXT, { duration: CHANGED_TOAST_MS })
-    platform.setTimeout(signInAgainOnDevice, CHANGED_TOAST_MS)
+    // The change ended every session of the account, so a request answered
+    // during the toast can open the login page first. A user who has signed
+    // in there again keeps that new session.
+    const user = useUserStore()
+    const endedToken = user.current.token
+    platform.setTimeout(() => {
+      if (user.isLogin && user.current.token !== endedToken) return
+      signInAgainOnDevice()
+    }, CHANGED_TOAST_MS)
   }
 
   return {

@@ -254,6 +254,22 @@ describe('the new number', () => {
     expect(storedKeys(app.platform)).toEqual([])
   })
 
+  it('leaves a session signed in anew during the toast in place', async () => {
+    const app = await openChange()
+    app.platform.graphql.on('changePhone', { data: { changeMobile: true } })
+    await type(app, 'phone', '13966660009')
+    await tap(app, 'get-code')
+    await type(app, 'code', '654321')
+    await tap(app, 'done')
+    // The old session's end opened the login page, and the user signed in with the new number.
+    useUserStore().setCurrent({ ...SESSION, token: 'tok-2' })
+    await vi.advanceTimersByTimeAsync(2000)
+    for (let round = 0; round < 4; round++) await app.settle()
+    expect(useUserStore().current.token).toBe('tok-2')
+    expect(storedKeys(app.platform)).toContain('user.current')
+    expect(steps).not.toContain('clear storage')
+  })
+
   it('keeps the user signed in on the page, with the server\'s text, after a refused change', async () => {
     const app = await openChange()
     app.platform.graphql.on('changePhone', { errors: [{ message: '该手机号已被其他账号使用' }] })
