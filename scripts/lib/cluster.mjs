@@ -8,7 +8,8 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { root, serverArgs } from './setup.mjs'
-import { findOrInstallPostgres, freePort, startThrowawayPostgres } from './postgres.mjs'
+import { freePort } from './free-port.mjs'
+import { findOrInstallPostgres, startThrowawayPostgres } from './postgres.mjs'
 
 export { freePort }
 

@@ -3,9 +3,9 @@
 // free port, stopped and removed afterwards.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { freePort } from './free-port.mjs'
 
 const TOOLS = ['initdb', 'pg_ctl']
 // PostgreSQL refuses to run as root; as root the server runs as this account
@@ -81,17 +81,6 @@ function serviceUser() {
 }
 
 /** A port of loopback that nothing listens on at the moment. */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
 /**
  * Starts a PostgreSQL server in a new temporary folder and answers its URL and
  * a synchronous `stop()`, which is also run when this process exits or is
