@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { findGymsByIds, type ListRow } from '../src/modules/gyms/gym-list-repository.ts'
+import { findGymPage, findGymsByIds, WHOLE_LIST_READ, type ListRead, type ListRow } from '../src/modules/gyms/gym-list-repository.ts'
 import { businessAreasOfGyms, recentCommentTagOfGyms, tagsOfGyms } from '../src/modules/gyms/gym-relations-repository.ts'
 import { insertDiscoveryFixture, type DiscoveryFixture } from './fixtures/discovery.ts'
 import { insertGymPeople } from './fixtures/gym-people.ts'
@@ -14,27 +14,59 @@ beforeEach(async () => {
   await insertGymPeople(server.db, fixture.gymId.near!)
 })
 
-/** What the list shows of each gym beside its row, as the batch loaders read it, one statement per relation. */
-async function plainRelations(rows: readonly ListRow[]) {
+/** What the list shows of each gym beside its row, as the batch loaders read it, one statement per relation: those `read` asks for. */
+async function plainRelations(rows: readonly ListRow[], read: ListRead) {
   const ids = rows.map((row) => row.id)
   const [areas, tags, recent] = await Promise.all([businessAreasOfGyms(server.db, ids), tagsOfGyms(server.db, ids), recentCommentTagOfGyms(server.db, ids)])
   // The batch reads carry the gym's id on each linked row, to hand them out by it.
   const own = <T extends object>(linked: T[] = []) => linked.map((entry) => Object.fromEntries(Object.entries(entry).filter(([key]) => key !== 'gym_id')))
-  return rows.map((row) => ({ id: row.id, relations: { businessAreas: own(areas.get(row.id)), tags: own(tags.get(row.id)), recentCommentTag: recent.get(row.id) ?? null } }))
+  return rows.map((row) => {
+    const relations = {
+      ...(read.businessAreas ? { businessAreas: own(areas.get(row.id)) } : {}),
+      ...(read.tags ? { tags: own(tags.get(row.id)) } : {}),
+      ...(read.recentCommentTag ? { recentCommentTag: recent.get(row.id) ?? null } : {}),
+    }
+    return { id: row.id, relations: Object.keys(relations).length > 0 ? relations : undefined }
+  })
 }
 
-describe("a list page's relations, read with its gyms in one statement", () => {
-  it.each<[string, () => Promise<ListRow[]>, boolean]>([
-    ['gyms by id (the nearest-first page)', async () => findGymsByIds(server.db, Object.values(fixture.gymId).reverse()), true],
-    ['a page of two of them', async () => findGymsByIds(server.db, Object.values(fixture.gymId).slice(1, 3)), false],
-  ])('are what the batch loaders read for %s', async (_name, read, whole) => {
-    const rows = await read()
+/** Whole gym rows, read plainly. */
+async function wholeRows(ids: readonly number[]) {
+  const rows = await server.db.selectFrom('gyms').selectAll().where('id', 'in', ids).execute()
+  return new Map(rows.map((row) => [row.id, row]))
+}
+
+const ONLY_TAGS: ListRead = { wholeRow: false, businessAreas: false, tags: true, recentCommentTag: false }
+const COLUMNS_ONLY: ListRead = { wholeRow: false, businessAreas: false, tags: false, recentCommentTag: false }
+const LIST_SHOWS: ListRead = { wholeRow: false, businessAreas: true, tags: true, recentCommentTag: true }
+
+describe("a list page's gyms, read with their relations in one statement", () => {
+  const everyGym = () => Object.values(fixture.gymId)
+  it.each<[string, ListRead, (read: ListRead) => Promise<ListRow[]>, boolean]>([
+    ['gyms by id (the nearest-first page)', WHOLE_LIST_READ, async (read) => findGymsByIds(server.db, everyGym().reverse(), read), true],
+    ['a page of two of them', WHOLE_LIST_READ, async (read) => findGymsByIds(server.db, everyGym().slice(1, 3), read), false],
+    ['the list columns by id', LIST_SHOWS, async (read) => findGymsByIds(server.db, everyGym(), read), true],
+    ['their tags alone', ONLY_TAGS, async (read) => findGymsByIds(server.db, everyGym(), read), false],
+    ['no relation at all', COLUMNS_ONLY, async (read) => findGymsByIds(server.db, everyGym(), read), false],
+    ['a page by popularity (the early read)', LIST_SHOWS, async (read) => findGymPage(server.db, {}, 'heat', 10, 0, read), true],
+    ['a page by rating in a city, further on', WHOLE_LIST_READ, async (read) => findGymPage(server.db, { cityCode: 3101 }, 'rate', 3, 1, read), false],
+    ['a page by price, tags alone', ONLY_TAGS, async (read) => findGymPage(server.db, {}, 'price', 10, 0, read), false],
+  ])('hold what plain reads give for %s', async (_name, read, readRows, whole) => {
+    const rows = await readRows(read)
     expect(rows.length).toBeGreaterThan(0)
-    expect(rows.map((row) => ({ id: row.id, relations: row.relations }))).toEqual(await plainRelations(rows))
+    expect(rows.map((row) => ({ id: row.id, relations: row.relations }))).toEqual(await plainRelations(rows, read))
+    // Each row holds the gym's own values: every column, or the list's alone.
+    const stored = await wholeRows(rows.map((row) => row.id))
+    for (const row of rows) {
+      const { relations: _relations, distance: _distance, ...columns } = row
+      const own = stored.get(row.id)!
+      expect(columns).toEqual(read.wholeRow ? own : Object.fromEntries(Object.keys(columns).map((column) => [column, own[column as keyof typeof own]])))
+      if (!read.wholeRow) expect(Object.keys(columns).length).toBeLessThan(Object.keys(own).length)
+    }
     if (!whole) return
     // The whole fixture has gyms with and without each relation, so both shapes are compared.
     expect(rows.some((row) => row.relations?.recentCommentTag)).toBe(true)
     expect(rows.some((row) => row.relations?.recentCommentTag === null)).toBe(true)
-    expect(rows.some((row) => (row.relations?.tags.length ?? 0) > 1)).toBe(true)
+    expect(rows.some((row) => (row.relations?.tags?.length ?? 0) > 1)).toBe(true)
   })
 })

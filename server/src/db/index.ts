@@ -7,6 +7,7 @@ import type { DB } from './database.ts'
 import { withNamedStatements } from './postgres-statements.ts'
 import { withStatementCache } from './sqlite-statements.ts'
 import { setDbCacheSettings } from './cache-settings.ts'
+import { countStatementsOf, type StatementCount } from './statement-count.ts'
 
 export type Db = Kysely<DB>
 export type { DB }
@@ -52,7 +53,9 @@ type CacheSizes = Pick<ServerConfig, 'statementCacheSize' | 'queryCacheSize' | '
 
 /** Opens the database the settings name: PostgreSQL by URL, else the SQLite file. */
 export async function openDatabase(config: Pick<ServerConfig, 'databaseUrl' | 'dbFile'> & Partial<CacheSizes>): Promise<Db> {
-  const db = await openDialect(config, config.statementCacheSize ?? CACHE_DEFAULTS.statementCacheSize)
+  const count: StatementCount = { statements: 0 }
+  const db = await openDialect(config, config.statementCacheSize ?? CACHE_DEFAULTS.statementCacheSize, count)
+  countStatementsOf(db, count)
   setDbCacheSettings(db, {
     queryCacheSize: config.queryCacheSize ?? CACHE_DEFAULTS.queryCacheSize,
     gymDensityMinutes: config.gymDensityMinutes ?? CACHE_DEFAULTS.gymDensityMinutes,
@@ -60,7 +63,7 @@ export async function openDatabase(config: Pick<ServerConfig, 'databaseUrl' | 'd
   return db
 }
 
-async function openDialect(config: Pick<ServerConfig, 'databaseUrl' | 'dbFile'>, statementCacheSize: number): Promise<Db> {
+async function openDialect(config: Pick<ServerConfig, 'databaseUrl' | 'dbFile'>, statementCacheSize: number, count: StatementCount): Promise<Db> {
   if (config.databaseUrl) {
     const { default: pg } = await import('pg')
     const types = { getTypeParser: postgresTypeParser(pg.types.getTypeParser) }
@@ -83,11 +86,11 @@ async function openDialect(config: Pick<ServerConfig, 'databaseUrl' | 'dbFile'>,
     // next query.
     pool.on('connect', (client) => client.on('error', (error) => console.warn('a PostgreSQL connection was lost:', error.message)))
     pool.on('error', (error) => console.warn('an idle PostgreSQL connection was lost:', error.message))
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool, statementCacheSize) }) })
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool, statementCacheSize, count) }) })
   }
   if (config.dbFile !== ':memory:') fs.mkdirSync(path.dirname(config.dbFile), { recursive: true })
   const sqlite = new Database(config.dbFile)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, statementCacheSize) }) })
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, statementCacheSize, count) }) })
 }

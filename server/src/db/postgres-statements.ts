@@ -1,5 +1,6 @@
 import type pg from 'pg'
 import type { PostgresCursor, PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely'
+import type { StatementCount } from './statement-count.ts'
 
 /** Distinct statement texts given names; past this, texts go unnamed (parsed every time, as before). */
 const NAMED_LIMIT = 500
@@ -12,8 +13,9 @@ const NAMEABLE = /^\s*(?:select|insert|update|delete|with)\b/i
  * once per connection and afterwards only binds values, so PostgreSQL skips
  * parsing and analysis (and, once it settles on a generic plan, planning),
  * which for the lists' small indexed queries costs more than running them.
+ * `count` counts the statements sent.
  */
-export function withNamedStatements(pool: pg.Pool, limit = NAMED_LIMIT): PostgresPool {
+export function withNamedStatements(pool: pg.Pool, limit = NAMED_LIMIT, count: StatementCount = { statements: 0 }): PostgresPool {
   const names = new Map<string, string>()
   // An empty name marks a text that goes unnamed.
   const nameOf = (text: string): string | undefined => {
@@ -32,6 +34,7 @@ export function withNamedStatements(pool: pg.Pool, limit = NAMED_LIMIT): Postgre
     function query<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>
     function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>
     function query<R>(textOrCursor: string | PostgresCursor<R>, parameters?: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
+      count.statements++
       if (typeof textOrCursor !== 'string') return client.query(textOrCursor as never) as PostgresCursor<R>
       const text = textOrCursor
       const values = [...(parameters ?? [])]

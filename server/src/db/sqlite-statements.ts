@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { SqliteDatabase, SqliteStatement } from 'kysely'
+import type { StatementCount } from './statement-count.ts'
 
 /** Distinct statement texts kept prepared; `in (?, ?, …)` lists of many lengths stay well under it. */
 const STATEMENT_LIMIT = 500
@@ -10,9 +11,10 @@ const STATEMENT_LIMIT = 500
  * costs about as much as running a small indexed query; the texts repeat
  * (values travel as parameters), so the cache is small and hits almost
  * always. A statement still iterating a stream is busy and cannot run
- * again, so that rare case gets a fresh one.
+ * again, so that rare case gets a fresh one. Kysely prepares once per
+ * statement it runs, so `count` counts the statements run.
  */
-export function withStatementCache(database: Database.Database, limit = STATEMENT_LIMIT): SqliteDatabase {
+export function withStatementCache(database: Database.Database, limit = STATEMENT_LIMIT, count: StatementCount = { statements: 0 }): SqliteDatabase {
   const statements = new Map<string, Database.Statement>()
   return {
     get inTransaction() {
@@ -23,6 +25,7 @@ export function withStatementCache(database: Database.Database, limit = STATEMEN
       database.close()
     },
     prepare(sql: string): SqliteStatement {
+      count.statements++
       const kept = statements.get(sql)
       if (kept && !kept.busy) {
         // Re-inserting keeps the map in order of last use, so the oldest goes first.

@@ -4,14 +4,14 @@ import { keyedQuery } from '../../db/keyed-query.ts'
 import { GYM_KINDS, OTHER_GYM_KIND, TREE_KIND_SCALE, TREE_PRICE_SCALE } from '../../db/tables/gym-search-boxes.ts'
 import { EARTH_RADIUS_METRES, RAD, type Point } from '../geo/distance.ts'
 import { applyGymFilter, gymFilterKey, priceRange, type GymFilter } from './gym-filter.ts'
-import { findGymsByIds, withListRelations, type GymPoint, type ListReadRow, type ListRow } from './gym-list-repository.ts'
+import { findGymsByIds, listReadKey, withListRead, type GymPoint, type ListRead, type ListReadRow, type ListRow } from './gym-list-repository.ts'
 import { nearestByScan, rank } from './nearest-ranking.ts'
 
 /** PostgreSQL: nearest-first pages by a walk of the GiST index in degrees, re-ranked by great-circle distance. */
 export function postgresNearestGyms(db: Db) {
   return {
     ids: (filter: GymFilter, from: Point, first: number, skip: number) => nearestByDegreeOrder(db, filter, from, first, skip),
-    page: (filter: GymFilter, from: Point, first: number, skip: number) => nearestPageByDegreeOrder(db, filter, from, first, skip),
+    page: (filter: GymFilter, from: Point, first: number, skip: number, read: ListRead) => nearestPageByDegreeOrder(db, filter, from, first, skip, read),
   }
 }
 
@@ -89,15 +89,15 @@ export function unreadLowerBound(from: Point, last: Point, within: number): numb
  * did not come that way (a near tie ranked otherwise, the read of every
  * gym far from all of them) are read by id.
  */
-async function nearestPageByDegreeOrder(db: Db, filter: GymFilter, from: Point, first: number, skip: number): Promise<ListRow[]> {
+async function nearestPageByDegreeOrder(db: Db, filter: GymFilter, from: Point, first: number, skip: number, read: ListRead): Promise<ListRow[]> {
   let rows = new Map<number, ListRow>()
   const ids = await nearestByDegreeOrder(db, filter, from, first, skip, async (limit) => {
-    const read = await findGymCandidatesWithRows(db, filter, from, limit, { from: skip, upTo: skip + first + 1 })
-    rows = read.rows
-    return read.candidates
+    const found = await findGymCandidatesWithRows(db, filter, from, limit, { from: skip, upTo: skip + first + 1 }, read)
+    rows = found.rows
+    return found.candidates
   })
   const missing = ids.filter((id) => !rows.has(id))
-  if (missing.length > 0) for (const row of await findGymsByIds(db, missing)) rows.set(row.id, row)
+  if (missing.length > 0) for (const row of await findGymsByIds(db, missing, read)) rows.set(row.id, row)
   return ids.flatMap((id) => rows.get(id) ?? [])
 }
 
@@ -152,8 +152,15 @@ type CandidateRow = { candidate_id: number; candidate_lat: number; candidate_lng
  * computations may order near-equal distances differently, hence a margin
  * of a place on either side of the page) is read afterwards.
  */
-export async function findGymCandidatesWithRows(db: Db, filter: GymFilter, from: Point, limit: number, places: { from: number; upTo: number }): Promise<CandidatesWithRows> {
-  const rows = await readCandidatesWithRows(db, `${limit}:${gymFilterKey(filter)}`, { filter, from, limit, places })
+export async function findGymCandidatesWithRows(
+  db: Db,
+  filter: GymFilter,
+  from: Point,
+  limit: number,
+  places: { from: number; upTo: number },
+  read: ListRead,
+): Promise<CandidatesWithRows> {
+  const rows = await readCandidatesWithRows(db, `${limit}:${listReadKey(read)}:${gymFilterKey(filter)}`, { filter, from, limit, places, read })
   const found: CandidatesWithRows = { candidates: [], rows: new Map() }
   for (const row of rows) {
     found.candidates.push({ id: row.candidate_id, lat: row.candidate_lat, lng: row.candidate_lng })
@@ -168,10 +175,11 @@ interface CandidatesRead {
   from: Point
   limit: number
   places: { from: number; upTo: number }
+  read: ListRead
 }
 
 /**
- * Compiled once per filter and limit. The position and the page's places,
+ * Compiled once per filter, limit and read. The position and the page's places,
  * all that changes between asks, are the statement's first four parameters,
  * in `origin`; the walk reads its position from there too (an init plan,
  * which the index's nearest-first order takes like a parameter).
@@ -181,11 +189,11 @@ const readCandidatesWithRows = keyedQuery(
   ({ from, places }) => [from.lng, from.lat, places.from, places.upTo],
 )
 
-function candidatesWithRowsQuery(db: Db, { filter, from, limit, places }: CandidatesRead) {
+function candidatesWithRowsQuery(db: Db, { filter, from, limit, places, read }: CandidatesRead) {
   // Only the page's candidates have a `page_id`, so only their rows (and
   // relations) are read: a condition on the rank beside the join would be
   // tested after reading each candidate's row.
-  const page = withListRelations(db.selectFrom('gyms').selectAll('gyms')).where('gyms.id', '=', sql.ref<number>('placed.page_id'))
+  const page = withListRead(db, db.selectFrom('gyms').where('gyms.id', '=', sql.ref<number>('placed.page_id')), read)
   const origin = sql`(select point(origin.lng, origin.lat) from origin)`
   return sql<CandidateRow>`
     with origin as materialized (select ${from.lng}::float8 as lng, ${from.lat}::float8 as lat, ${places.from}::bigint as first_place, ${places.upTo}::bigint as last_place),

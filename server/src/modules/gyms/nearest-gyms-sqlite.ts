@@ -6,14 +6,14 @@ import { GYM_KINDS, OTHER_GYM_KIND, TREE_KIND_SCALE, TREE_PRICE_SCALE } from '..
 import { boxAround, type Box, type Point } from '../geo/distance.ts'
 import { gymDensityOf } from './gym-density.ts'
 import { applyGymFilter, gymFilterKey, linkProbes, priceRange, type GymFilter } from './gym-filter.ts'
-import { findGymsByIds, type GymPoint } from './gym-list-repository.ts'
+import { findGymsByIds, type GymPoint, type ListRead } from './gym-list-repository.ts'
 import { nearestByScan, rank } from './nearest-ranking.ts'
 
 /** SQLite: nearest-first pages by boxes of growing radius over the R*Tree `gym_search_boxes`. */
 export function sqliteNearestGyms(db: Db) {
   return {
     ids: (filter: GymFilter, from: Point, first: number, skip: number) => nearestByBoxes(db, filter, from, first, skip),
-    page: async (filter: GymFilter, from: Point, first: number, skip: number) => findGymsByIds(db, await nearestByBoxes(db, filter, from, first, skip)),
+    page: async (filter: GymFilter, from: Point, first: number, skip: number, read: ListRead) => findGymsByIds(db, await nearestByBoxes(db, filter, from, first, skip), read),
   }
 }
 

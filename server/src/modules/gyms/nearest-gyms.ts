@@ -2,7 +2,7 @@ import { isPostgresDb } from '../../db/columns.ts'
 import type { Db } from '../../db/index.ts'
 import type { Point } from '../geo/distance.ts'
 import type { GymFilter } from './gym-filter.ts'
-import type { ListRow } from './gym-list-repository.ts'
+import type { ListRead, ListRow } from './gym-list-repository.ts'
 import { postgresNearestGyms } from './nearest-gyms-postgres.ts'
 import { sqliteNearestGyms } from './nearest-gyms-sqlite.ts'
 
@@ -15,8 +15,8 @@ import { sqliteNearestGyms } from './nearest-gyms-sqlite.ts'
 export interface NearestGyms {
   /** The ids of one page of matching gyms, nearest first. */
   ids(filter: GymFilter, from: Point, first: number, skip: number): Promise<number[]>
-  /** The same page as rows, with their list relations where the dialect reads them in the same statement. */
-  page(filter: GymFilter, from: Point, first: number, skip: number): Promise<ListRow[]>
+  /** The same page as rows, with what `read` asks of them read in the same statement. */
+  page(filter: GymFilter, from: Point, first: number, skip: number, read: ListRead): Promise<ListRow[]>
 }
 
 export function nearestGymsOf(db: Db): NearestGyms {

@@ -15,8 +15,10 @@ import { parseId, parseIds } from '../../modules/shared/ids.ts'
 import type { Resolvers, SortSelfTrainingsBy } from '../generated/resolvers.ts'
 import { gymFilterFromArgs, type GymListArgs } from './args.ts'
 import { primeListRelations } from './gym-loaders.ts'
+import { listReadOf } from './list-reads.ts'
 
 type Ctx = GraphQLContext
+type ListInfo = Parameters<typeof listReadOf>[0]
 
 const flag = (value: number) => value === 1
 
@@ -46,11 +48,11 @@ function sortSlots(slots: readonly SelfTrainingRow[], sortBy: readonly SortSelfT
   })
 }
 
-async function gymList(args: GymListArgs, ctx: Ctx, extra: { availableOnly?: boolean; selectedOnly?: boolean }) {
+async function gymList(args: GymListArgs, ctx: Ctx, info: ListInfo, extra: { availableOnly?: boolean; selectedOnly?: boolean }) {
   const page = readPage(args)
   const from = positionArg(args.lng, args.lat)
   const filter = { ...gymFilterFromArgs(args), ...extra }
-  return primed(ctx, await listGyms(ctx.db, { filter, order: args.sortType ?? 'auto', from, first: page.first, skip: page.skip }))
+  return primed(ctx, await listGyms(ctx.db, { filter, order: args.sortType ?? 'auto', from, first: page.first, skip: page.skip, read: listReadOf(info) }))
 }
 
 function primed<T extends ListRow>(ctx: Ctx, gyms: T[]): T[] {
@@ -60,15 +62,15 @@ function primed<T extends ListRow>(ctx: Ctx, gyms: T[]): T[] {
 
 export const gymResolvers: Resolvers = {
   Query: {
-    SelectedGyms: async (_root, args, ctx) => {
+    SelectedGyms: async (_root, args, ctx, info) => {
       const page = readPage({ first: args.first }, { defaultFirst: 10, maxFirst: 50 })
       const from = positionArg(args.lng, args.lat)
       const filter = { ...gymFilterFromArgs({ cityCode: args.cityCode }), selectedOnly: true }
-      return primed(ctx, await listGyms(ctx.db, { filter, order: from ? 'distance' : 'selected', from, first: page.first, skip: 0 }))
+      return primed(ctx, await listGyms(ctx.db, { filter, order: from ? 'distance' : 'selected', from, first: page.first, skip: 0, read: listReadOf(info) }))
     },
-    RecommendGyms: (_root, args, ctx) =>
-      gymList({ lng: args.lng, lat: args.lat, first: args.first, skip: args.skip, cityCode: args.cityCode }, ctx, { availableOnly: true }),
-    SelfTrainingList: (_root, args, ctx) => gymList(args, ctx, {}),
+    RecommendGyms: (_root, args, ctx, info) =>
+      gymList({ lng: args.lng, lat: args.lat, first: args.first, skip: args.skip, cityCode: args.cityCode }, ctx, info, { availableOnly: true }),
+    SelfTrainingList: (_root, args, ctx, info) => gymList(args, ctx, info, {}),
     allGymTags: (_root, args, ctx) => {
       const page = readPage(args, { defaultFirst: 100, maxFirst: 100 })
       const order = parseSort(args.sortBy, { id: 'id', sortId: 'sort_id' } as const, { by: 'sort_id', direction: 'desc' })
