@@ -1,12 +1,13 @@
 import path from 'node:path'
 import type { Plugin } from 'vite'
 import { firstPageScript, TOKEN_MARK, type FirstPageScriptInput } from './first-page-script.ts'
-import { ADDRESS_MARK_PATTERN, EARLY_READ_ROUTES, everyStartReadBodies, firstPictures, pageReadBodies } from './src/app/first-page-reads.ts'
+import { everyStartReadBodies, firstPictures, pageReadBodies, signedOutLoginRoutes, VALUE_MARK_PATTERN } from './src/app/first-page-reads.ts'
 import { requestHeaders } from './src/common/graphql-wire.ts'
 import { SESSION_STORAGE_KEY } from './src/common/store/session.ts'
 import { PICTURE_WIDTHS } from './src/common/utils/picture-widths.ts'
 import { GRAPHQL_PATH, STORAGE_PREFIX, VERSION_NAME } from './src/config.ts'
 import { LAUNCH_VERSION_KEY } from './src/pages/index/index.ts'
+import { LOGIN_PAGE } from './src/router/route-names.ts'
 import { EARLY_REQUESTS_GLOBAL } from './src/platform/web/early-requests.ts'
 
 /** The server's `<meta>` naming the first banner picture (server/src/http/server.ts writes it). */
@@ -100,16 +101,18 @@ export function firstLoadChunkGroups(appRoot: string, entry: string, pages: read
   ]
 }
 
-/** The app page's first script over the app's own reads, headers, session key and global. */
-export function appFirstPageScript(links: FirstPageScriptInput['links'], defaultRoute: string, endpoint: string): string {
+/** The app page's first script over the app's own reads, headers, session key and global; `assets` is the folder of the build's files (Vite's `build.assetsDir`, as an address). */
+export function appFirstPageScript(links: FirstPageScriptInput['links'], defaultRoute: string, endpoint: string, assets = '/assets/'): string {
   return firstPageScript({
     links,
+    assets,
     defaultRoute,
     bannerRoute: defaultRoute,
     bannerMeta: FIRST_BANNER_META,
+    login: { route: LOGIN_PAGE, over: signedOutLoginRoutes() },
     everyStart: everyStartReadBodies(),
-    reads: Object.fromEntries(EARLY_READ_ROUTES.map((route) => [route, pageReadBodies(route)])),
-    addressMark: ADDRESS_MARK_PATTERN,
+    reads: pageReadBodies(),
+    valueMark: VALUE_MARK_PATTERN,
     pictures: firstPictures(),
     pictureWidths: PICTURE_WIDTHS,
     endpoint,
@@ -120,19 +123,49 @@ export function appFirstPageScript(links: FirstPageScriptInput['links'], default
   })
 }
 
+interface RouteTableInfo {
+  getModuleInfo(id: string): { code: string | null; dynamicallyImportedIds: readonly string[] } | null
+}
+
+/**
+ * Every route's page module, from the build's graph: the modules the route
+ * table imports on demand, each at `src/ROUTE.vue` (a route's path is its
+ * page's file). Fails the build when the table is not in the graph, or a
+ * page's route is not written in it, so no page goes without its preloads.
+ */
+export function routePages(graph: RouteTableInfo, appRoot: string, routeTable: string): Array<{ route: string; id: string }> {
+  const table = graph.getModuleInfo(path.join(appRoot, routeTable))
+  if (!table?.code) throw new Error(`preload first pages: the route table ${routeTable} is not in the build's module graph`)
+  const source = path.join(appRoot, 'src')
+  const pages = table.dynamicallyImportedIds.map((id) => {
+    const file = path.relative(source, id).replace(/\\/g, '/')
+    if (file.startsWith('..') || !file.endsWith('.vue')) throw new Error(`preload first pages: the route table imports ${id}, not a page under src/`)
+    return { route: file.slice(0, -'.vue'.length), id }
+  })
+  for (const { route } of pages) {
+    if (!new RegExp(`['"\`]${route.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}['"\`]`).test(table.code)) throw new Error(`preload first pages: the route table loads src/${route}.vue but names no route ${route}`)
+  }
+  if (pages.length === 0) throw new Error(`preload first pages: the route table ${routeTable} loads no page`)
+  return pages
+}
+
 /**
  * Starts the first page's downloads while the shell loads, instead of after
  * it has run: a small script at the top of index.html (`first-page-script.ts`)
  * reads the page from the address and adds the `modulepreload` and `preload`
- * links of only that page's chunks and stylesheets, the first banner's
- * preload on the discover tab, and sends the start's first reads. An address
- * without a page opens the launch page, which leads to `defaultRoute`; an
- * address of one of `otherPages` (split by route, not first pages) preloads
- * that page's chunks; of any other page, nothing. The server allows the script by
- * its hash (server/src/http/static.ts).
+ * links of only that page's chunks and stylesheets (and, signed out, the
+ * login page's for a page that opens it over itself), the first banner's
+ * preload on the discover tab, and sends the start's first reads. Every
+ * route of the table has its links, found from the build's graph: a first
+ * page by its chunk's name, any other by its page's module. An address
+ * without a page opens the launch page, which leads to `defaultRoute`. The
+ * server allows the script by its hash (server/src/http/static.ts).
  */
-export function preloadFirstPages(pages: readonly FirstPage[], defaultRoute: string, otherPages: ReadonlyArray<Omit<FirstPage, 'name'>> = []): Plugin {
+export function preloadFirstPages(pages: readonly FirstPage[], defaultRoute: string, routeTable = 'src/router/routes.ts'): Plugin {
   let endpoint = GRAPHQL_PATH
+  let appRoot = ''
+  let assets = '/assets/'
+  let routes: Array<{ route: string; id: string }> = []
   return {
     name: 'tarui:preload-first-pages',
     apply: 'build',
@@ -140,6 +173,11 @@ export function preloadFirstPages(pages: readonly FirstPage[], defaultRoute: str
       // The request client's address: the API host setting (empty: this origin) and the path.
       const host: unknown = config.env.VITE_API_HOST
       endpoint = `${typeof host === 'string' ? host : ''}${GRAPHQL_PATH}`
+      appRoot = config.root
+      assets = `/${config.build.assetsDir}/`
+    },
+    buildEnd(error) {
+      if (!error) routes = routePages(this, appRoot, routeTable)
     },
     transformIndexHtml: {
       order: 'post',
@@ -159,23 +197,19 @@ export function preloadFirstPages(pages: readonly FirstPage[], defaultRoute: str
         const linksOf = (fileName: string) =>
           [...withImports(fileName)]
             .filter((file) => !atStart.has(file))
-            .flatMap((file) => [
-              ['modulepreload', `/${file}`] as [string, string],
-              ...[...(chunks.get(file)?.viteMetadata?.importedCss ?? [])].map((css): [string, string, string] => ['preload', `/${css}`, 'style']),
-            ])
+            .flatMap((file) => [`/${file}`, ...[...(chunks.get(file)?.viteMetadata?.importedCss ?? [])].map((css) => `/${css}`)])
+        const normalised = (id: string | null) => id?.replace(/\\/g, '/')
+        for (const { route, id } of routes) {
+          const page = pages.find((candidate) => candidate.route === route)
+          // A first page's chunk has its name; any other page's chunk is the one whose module is the page's file.
+          const chunk = [...chunks.values()].find((candidate) => !candidate.isEntry && (page ? candidate.name === page.name : normalised(candidate.facadeModuleId) === normalised(id)))
+          if (!chunk) throw new Error(page ? `preload first pages: the build has no chunk named ${page.name} for ${route}` : `preload first pages: the build has no chunk for ${route}`)
+          links[route] = linksOf(chunk.fileName)
+        }
         for (const page of pages) {
-          const chunk = [...chunks.values()].find((candidate) => !candidate.isEntry && candidate.name === page.name)
-          // Without it the page would load its code only once the shell has run.
-          if (!chunk) throw new Error(`preload first pages: the build has no chunk named ${page.name} for ${page.route}`)
-          links[page.route] = linksOf(chunk.fileName)
+          if (!links[page.route]) throw new Error(`preload first pages: the first page ${page.route} is not a route of the table`)
         }
-        // Pages split by route whose first view a link or a reload often opens: their chunk is the one whose module is the page's file.
-        for (const page of otherPages) {
-          const chunk = [...chunks.values()].find((candidate) => !candidate.isEntry && candidate.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${page.file}`))
-          if (!chunk) throw new Error(`preload first pages: the build has no chunk for ${page.file} (${page.route})`)
-          links[page.route] = linksOf(chunk.fileName)
-        }
-        const script = appFirstPageScript(links, defaultRoute, endpoint)
+        const script = appFirstPageScript(links, defaultRoute, endpoint, assets)
         // Before the head's first script or stylesheet: an inline script after a
         // stylesheet would wait for it.
         const at = html.search(/<(?:script|link)\b/)

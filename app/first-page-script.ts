@@ -29,20 +29,24 @@
  */
 
 export interface FirstPageScriptInput {
-  /** Per route: [rel, href, as?] of each link to add. */
-  links: Record<string, Array<[rel: string, href: string, as?: string]>>
+  /** Per route: the address of each file to preload, a stylesheet as a style, any other as a module script. */
+  links: Record<string, string[]>
+  /** The folder the files' addresses begin with, written once. */
+  assets: string
   /** The route the links and the banner stand for when the address names no page. */
   defaultRoute: string
   /** The route whose first paint is the banner. */
   bannerRoute: string
   /** The name of the server's `<meta>` that names the first banner picture. */
   bannerMeta: string
-  /** The posted bodies of the reads every start makes, whatever the page. */
-  everyStart: string[]
-  /** Per route: the posted bodies of its page's own early reads. */
-  reads: Record<string, string[]>
-  /** The source of the regular expression that finds, in a posted body, a mark standing for a query value (its name is the first group). */
-  addressMark: string
+  /** The login page's route, and the routes whose page opens it over itself when signed out: their links then take the login page's too. */
+  login: { route: string; over: string[] }
+  /** The reads every start makes, whatever the page: [posted body, sent only with a stored session]. */
+  everyStart: Array<[body: string, signedInOnly: boolean]>
+  /** Per route: its page's own early reads, likewise. */
+  reads: Record<string, Array<[body: string, signedInOnly: boolean]>>
+  /** The source of the regular expression that finds, in a posted body, a mark standing for a value of the address's query or the stored session (its kind the first group, its name the second). */
+  valueMark: string
   /** Per route: the picture named by one of its page's reads, preloaded when that read has answered. */
   pictures: Record<string, { read: number; path: ReadonlyArray<string | number>; sizes: string }>
   /** The widths the server draws its own pictures at. */
@@ -64,10 +68,28 @@ export const TOKEN_MARK = '\u0000token\u0000'
 
 export function firstPageScript(input: FirstPageScriptInput): string {
   const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
+  // Each file written once, without the folder, the routes naming them by index: most routes share most of their chunks.
+  const files: string[] = []
+  const index = new Map<string, number>()
+  const byRoute = Object.fromEntries(
+    Object.entries(input.links).map(([route, links]) => [
+      route,
+      links.map((href) => {
+        if (!href.startsWith(input.assets)) throw new Error(`first page script: ${href} is not under ${input.assets}`)
+        if (!index.has(href)) index.set(href, files.push(href.slice(input.assets.length)) - 1)
+        return index.get(href) as number
+      }),
+    ]),
+  )
   return (
     '(function(){' +
-    `var d=document,h=d.head,p=location.hash.replace(/^#\\/?/,"").split("?")[0],r=p||${json(input.defaultRoute)},l=${json(input.links)}[r]||[],i,e,b;` +
-    'for(i=0;i<l.length;i++){e=d.createElement("link");e.rel=l[i][0];e.href=l[i][1];if(l[i][2])e.as=l[i][2];e.crossOrigin="";h.appendChild(e)}' +
+    `var d=document,h=d.head,p=location.hash.replace(/^#\\/?/,"").split("?")[0],r=p||${json(input.defaultRoute)},A=${json(input.assets)},V=${json(files)},L=${json(byRoute)},o=Object.prototype.hasOwnProperty,t="",S={},s,i,e,b,k;` +
+    // The session as the store restores it: a stored record (or its JSON text); a string or number token and user members, else none.
+    'function T(v){return typeof v==="string"?v:typeof v==="number"?String(v):""}' +
+    `try{s=JSON.parse(localStorage.getItem(${json(input.sessionKey)}));if(typeof s==="string")s=JSON.parse(s);if(s&&typeof s==="object"&&!Array.isArray(s)){t=T(s.token);s=s.item;if(s&&typeof s==="object"&&!Array.isArray(s))for(k in s)if(o.call(s,k))S[k]=T(s[k])}}catch(z){t="";S={}}` +
+    // The page's links; signed out, a page that opens the login page over itself takes the login page's too, each link once.
+    `var l=(o.call(L,r)?L[r]:[]).concat(!t&&${json(input.login.over)}.indexOf(r)>=0&&o.call(L,${json(input.login.route)})?L[${json(input.login.route)}]:[]),U={};` +
+    'for(i=0;i<l.length;i++){if(o.call(U,l[i]))continue;U[l[i]]=1;b=V[l[i]];e=d.createElement("link");if(/\\.css$/.test(b)){e.rel="preload";e.as="style"}else e.rel="modulepreload";e.href=A+b;e.crossOrigin="";h.appendChild(e)}' +
     // Without a page the launch page opens first: the banner comes at once only when it skips the introduction.
     `try{i=p!==""||JSON.parse(localStorage.getItem(${json(input.introSeen.key)}))===${json(input.introSeen.version)}}catch(z){i=false}` +
     `b=i&&r===${json(input.bannerRoute)}&&d.querySelector(${json(`meta[name="${input.bannerMeta}"]`)});` +
@@ -76,17 +98,16 @@ export function firstPageScript(input: FirstPageScriptInput): string {
     // The query as the router reads it: percent-decoded, a "+" kept, the last of a repeated name.
     'var Q={},u=location.hash,a=u.indexOf("?")<0?[]:u.slice(u.indexOf("?")+1).split("&"),x;' +
     'for(i=0;i<a.length;i++){x=a[i].indexOf("=");try{if(x>0)Q[decodeURIComponent(a[i].slice(0,x))]=decodeURIComponent(a[i].slice(x+1))}catch(z){}}' +
-    `var q=${json(input.reads)},o=Object.prototype.hasOwnProperty,c=(o.call(q,p)?q[p]:[]).concat(${json(input.everyStart)}),P=${json(input.pictures)},P=o.call(P,p)?P[p]:null,W=${json(input.pictureWidths)},M=new RegExp(${json(input.addressMark)},"g"),w=window[${json(input.global)}]=[],t="",s,H=${json(input.headers)};` +
-    // The token as the store restores it: a stored record (or its JSON text) with a string or number token, else none.
-    `try{s=JSON.parse(localStorage.getItem(${json(input.sessionKey)}));if(typeof s==="string")s=JSON.parse(s);s=s&&typeof s==="object"&&!Array.isArray(s)?s.token:"";t=typeof s==="string"?s:typeof s==="number"?String(s):""}catch(z){t=""}` +
+    `var q=${json(input.reads)},c=(o.call(q,p)?q[p]:[]).concat(${json(input.everyStart)}),P=${json(input.pictures)},P=o.call(P,p)?P[p]:null,W=${json(input.pictureWidths)},M=new RegExp(${json(input.valueMark)},"g"),w=window[${json(input.global)}]=[],H=${json(input.headers)};` +
     'if(typeof fetch!=="function"||typeof AbortController!=="function")return;' +
     // A server picture by path, as the page's <img> gets candidates for it; anything else is not preloaded.
     'function F(x){var j,m;try{j=JSON.parse(x);for(m=0;m<P.path.length&&j!=null;m++)j=j[P.path[m]]}catch(z){return}' +
     'if(typeof j!=="string"||!/^\\/(?:media|uploads)\\/[^?#]*\\.(?:jpe?g|png|webp)$/i.test(j))return;' +
     'e=d.createElement("link");e.rel="preload";e.as="image";e.fetchPriority="high";' +
     'e.imageSrcset=W.map(function(n){return j+"?w="+n+" "+n+"w"}).join(", ");e.imageSizes=P.sizes;e.href=j;h.appendChild(e)}' +
-    'for(i=0;i<c.length;i++)(function(y,f){var k=new AbortController(),g={},n,m=false;' +
-    'y=y.replace(M,function(_,v){if(!o.call(Q,v))m=true;return JSON.stringify(Q[v])});if(m)return;' +
+    // A read waiting for a session is not sent signed out; one naming a value the address lacks, never.
+    'for(i=0;i<c.length;i++)(function(y,f){var k=new AbortController(),g={},n,m=false;if(y[1]&&!t)return;' +
+    'y=y[0].replace(M,function(_,v,N){if(v==="session")return JSON.stringify(o.call(S,N)?S[N]:"");if(!o.call(Q,N))m=true;return JSON.stringify(Q[N])});if(m)return;' +
     `for(n in H)g[n]=H[n].split(${json(TOKEN_MARK)}).join(t);` +
     `w.push({url:${json(input.endpoint)},method:"POST",body:y,headers:g,controller:k,outcome:fetch(${json(input.endpoint)},{method:"POST",headers:g,body:y,signal:k.signal}).then(function(v){return v.text().then(function(x){if(f&&v.ok)F(x);return{response:v,text:x}})}).then(null,function(z){return{error:z}})})})(c[i],P&&P.read===i)` +
     '})()'

@@ -18,22 +18,12 @@ const firstPages: FirstPage[] = [
   { name: 'discover', file: 'src/pages/index/find/find.vue', route: 'pages/index/find/find' },
   { name: 'gym-list', file: 'src/gym/pages/index/gymList/gymList.vue', route: 'gym/pages/index/gymList/gymList' },
 ]
-// Pages split by route that a link, a push or a reload often opens first:
-// their chunks are preloaded too when the address names them.
-const preloadedPages = [
-  { file: 'src/pages/home/gymDetail.vue', route: 'pages/home/gymDetail' },
-  { file: 'src/pages/mine/mine.vue', route: 'pages/mine/mine' },
-  { file: 'src/pages/mine/purchase/purchase.vue', route: 'pages/mine/purchase/purchase' },
-  { file: 'src/pages/mine/purchase/orderDetail.vue', route: 'pages/mine/purchase/orderDetail' },
-  { file: 'src/pages/login/login.vue', route: 'pages/login/login' },
-  { file: 'src/search/pages/index/search/search.vue', route: 'search/pages/index/search/search' },
-]
 // What both first pages import; the empty state's control comes on demand.
 const firstPagesShared = { name: 'lists', onDemand: ['src/components/custom-view/list-states/EmptyStateControl.vue'] }
 const appRoot = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), vantOnDemand(), preloadFirstPages(firstPages, 'pages/index/find/find', preloadedPages), bundlerRuntimeInVue(), inlineEntryScript(), precompressAssets()],
+  plugins: [vue(), vantOnDemand(), preloadFirstPages(firstPages, 'pages/index/find/find'), bundlerRuntimeInVue(), inlineEntryScript(), precompressAssets()],
   // Every component, the app's and Vant's, is written with `setup`, so Vue's
   // Options API support is dead code; devtools and hydration details serve
   // development and server rendering only.

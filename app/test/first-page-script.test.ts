@@ -12,12 +12,19 @@ const DISCOVER = 'pages/index/find/find'
 const GYM_LIST = 'gym/pages/index/gymList/gymList'
 const GYM_PAGE = 'pages/home/gymDetail'
 const BANNER = { src: '/media/banners/a.jpg', srcset: '/media/banners/a.jpg?w=240 240w, /media/banners/a.jpg?w=750 750w', sizes: 'calc(100vw - 32px)' }
+const ME = 'pages/mine/mine'
+const LOGIN = 'pages/login/login'
 const SESSION = { token: 'tok-9', item: { id: '9', nickname: 'n', gender: '', avatar: '' as const } }
+const LINKS = {
+  [DISCOVER]: ['/assets/discover.js', '/assets/lists.js', '/assets/lists.css'],
+  [ME]: ['/assets/mine.js', '/assets/lists.js'],
+  [LOGIN]: ['/assets/login.js', '/assets/login.css', '/assets/lists.js'],
+}
 
 /** Runs the page's first script at `hash`, as the page does before its scripts, and answers what it sent. */
 function runScript(hash: string): EarlyRequest[] {
   history.replaceState(null, '', `/${hash}`)
-  new Function(appFirstPageScript({ [DISCOVER]: [['modulepreload', '/assets/discover.js']] }, DISCOVER, GRAPHQL_ENDPOINT))()
+  new Function(appFirstPageScript(LINKS, DISCOVER, GRAPHQL_ENDPOINT))()
   const sent = (window as unknown as Record<string, EarlyRequest[]>)[EARLY_REQUESTS_GLOBAL]
   delete (window as unknown as Record<string, unknown>)[EARLY_REQUESTS_GLOBAL]
   return sent
@@ -45,15 +52,16 @@ afterEach(() => {
 describe('the app page first script', () => {
   it.each([
     // The launch page shows the introduction first: a banner preloaded under it would wait unused.
-    { address: '', seen: undefined, reads: ['searchConfig'], banner: false, chunks: 1 },
-    { address: '', seen: '1.9.0', reads: ['searchConfig'], banner: false, chunks: 1 },
-    { address: '', seen: '2.0.0', reads: ['searchConfig'], banner: true, chunks: 1 },
-    { address: `#/${DISCOVER}`, seen: undefined, reads: ['allConfigs', 'searchConfig'], banner: true, chunks: 1 },
+    { address: '', seen: undefined, reads: ['searchConfig'], banner: false, chunks: 2 },
+    { address: '', seen: '1.9.0', reads: ['searchConfig'], banner: false, chunks: 2 },
+    { address: '', seen: '2.0.0', reads: ['searchConfig'], banner: true, chunks: 2 },
+    { address: `#/${DISCOVER}`, seen: undefined, reads: ['allConfigs', 'searchConfig'], banner: true, chunks: 2 },
     { address: `#/${GYM_LIST}?from=x`, seen: '2.0.0', reads: ['gymList', 'searchConfig'], banner: false, chunks: 0 },
-    { address: '#/pages/mine/mine', seen: '2.0.0', reads: ['searchConfig'], banner: false, chunks: 0 },
     { address: `#/${GYM_PAGE}?gymId=12`, seen: '2.0.0', reads: ['gymDetail', 'searchConfig'], banner: false, chunks: 0 },
     // Without the gym in the address the page asks for nothing: nor does the script.
     { address: `#/${GYM_PAGE}`, seen: '2.0.0', reads: ['searchConfig'], banner: false, chunks: 0 },
+    // The order list asks for nothing signed out.
+    { address: '#/pages/mine/purchase/purchase', seen: '2.0.0', reads: ['searchConfig'], banner: false, chunks: 0 },
   ])('at "$address", introduction of $seen seen, sends $reads', ({ address, seen, reads, banner, chunks }) => {
     if (seen !== undefined) localStorage.setItem('tarui:launchVersion', JSON.stringify(seen))
     const sent = runScript(address)
@@ -65,7 +73,25 @@ describe('the app page first script', () => {
   })
 
   it.each([
+    // Signed out, Me opens the login page over itself: its chunks come too, each once.
+    { session: undefined, links: ['/assets/mine.js', '/assets/lists.js', '/assets/login.js', '/assets/login.css'] },
+    { session: SESSION, links: ['/assets/mine.js', '/assets/lists.js'] },
+  ])("preloads Me's chunks, and the login page's without a session (session $session.token)", ({ session, links }) => {
+    if (session) localStorage.setItem('tarui:user.current', JSON.stringify(session))
+    runScript(`#/${ME}`)
+    const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]')]
+    expect(preloads.map((link) => link.getAttribute('href'))).toEqual(links)
+    expect(preloads.map((link) => link.rel)).toEqual(links.map((href) => (href.endsWith('.css') ? 'preload' : 'modulepreload')))
+  })
+
+  it.each([
     { what: 'the discover tab, signed out', route: DISCOVER, session: undefined },
+    { what: 'the search page, signed out', route: 'search/pages/index/search/search', session: undefined },
+    { what: 'Me, signed out', route: ME, session: undefined },
+    { what: 'Me, signed in', route: ME, session: SESSION },
+    { what: 'the order list, signed in', route: 'pages/mine/purchase/purchase', session: SESSION },
+    { what: 'an order of the address, signed in', route: 'pages/mine/purchase/orderDetail?orderNum=31', session: SESSION },
+    { what: 'a message of the address, signed in', route: 'pages/message/messageDetail?id=7', session: SESSION },
     { what: 'the gym list of a new start, signed in', route: GYM_LIST, session: SESSION },
     { what: 'the gym page of an address, signed out', route: `${GYM_PAGE}?gymId=12`, session: undefined },
     { what: 'the gym page of an address with an escaped id, signed in', route: `${GYM_PAGE}?from=x&gymId=1%2B2`, session: SESSION },
@@ -84,6 +110,10 @@ describe('the app page first script', () => {
         platform.graphql.on('findCityDistricts', { data: { allAreas: [] } })
         platform.graphql.on('findMetroLines', { data: { allMetroLines: [] } })
         platform.graphql.on('gymDetail', { data: { Gym: null, coach: [], trainerCount: { count: 0 } } })
+        platform.graphql.on('userGymInfo', { data: { authenticatedUser: session ? { id: session.item.id, nickname: 'n' } : null, boundGyms: [] } })
+        platform.graphql.on('orderList', { data: { allOrders: [] } })
+        platform.graphql.on('orderDetail', { data: { Order: null } })
+        platform.graphql.on('msgDetail', { data: { Msg: null } })
       },
     })
     // What every show asks for.

@@ -1,11 +1,19 @@
 /**
- * The reads the app's first page makes as it opens whose variables are known
- * without the store, by the route the address names. The small script at the
- * top of the app page sends them (the build writes their bodies into it), so
- * their answers travel while the scripts load; the request client then adopts
- * each such request when it is about to send the same one (`early-requests.ts`
- * in the web host). Plain code over the app's fixed documents, so the build
- * can load it.
+ * What the app's first page needs before its own chunk has run, by the route
+ * the address names: the reads it makes as it opens whose variables the
+ * address or the stored session give, the picture one of them names, and
+ * whether, signed out, it opens the login page over itself. The small script
+ * at the top of the app page sends the reads (the build writes their bodies
+ * into it), so their answers travel while the scripts load; the request
+ * client then adopts each such request when it is about to send the same one
+ * (`early-requests.ts` in the web host). Plain code over the app's fixed
+ * documents, so the build can load it.
+ *
+ * A page adds its row to `FIRST_VIEWS`: its reads exactly as it sends them
+ * first (the same variables in the same order; `fromAddress` and
+ * `fromSession` stand for the values it takes from the query and the
+ * session), and `app/test/first-page-script.test.ts` checks byte for byte
+ * that the page sends them.
  */
 import { appDocuments } from '../common/modules/documents/index.js'
 import { wireBody } from '../common/graphql-wire.js'
@@ -14,9 +22,11 @@ import { popupReadVariables } from './popup-decision.js'
 import type { ActionName } from '../common/modules/operations'
 import type { RoutePath } from '../router/routes'
 
-interface FirstRead {
+export interface FirstRead {
   action: ActionName
   variables?: Record<string, unknown>
+  /** Sent only with a stored session: signed out, the page asks for nothing. */
+  signedInOnly?: boolean
 }
 
 /**
@@ -28,8 +38,21 @@ export function fromAddress(name: string): string {
   return `\u0000address:${name}\u0000`
 }
 
-/** How the page's script finds `fromAddress` marks in a posted body (JSON escapes the NULs): a regular expression's source. */
-export const ADDRESS_MARK_PATTERN = String.raw`"\\u0000address:(\w+)\\u0000"`
+/**
+ * Stands, in an early read's variables, for the member `name` of the stored
+ * session's user (`user.current.item`), as the store restores it: a string
+ * (a number becomes its text), empty when signed out or missing.
+ */
+export function fromSession(name: string): string {
+  return `\u0000session:${name}\u0000`
+}
+
+/**
+ * How the page's script finds the marks of `fromAddress` and `fromSession` in
+ * a posted body (JSON escapes the NULs): a regular expression's source, the
+ * kind (`address` or `session`) its first group, the name its second.
+ */
+export const VALUE_MARK_PATTERN = String.raw`"\\u0000(address|session):(\w+)\\u0000"`
 
 /**
  * A picture of a page's first screen known only from one of its early reads:
@@ -44,21 +67,49 @@ export interface FirstPicture {
   sizes: string
 }
 
+/** A first page's row. */
+export interface FirstView {
+  reads: readonly FirstRead[]
+  picture?: FirstPicture
+  /**
+   * Signed out, the page's first read asks for a sign-in and the request
+   * client opens the login page over it: without a stored session the login
+   * page's chunks are preloaded with the page's own.
+   */
+  signedOutOpensLogin?: boolean
+}
+
 /** Every start (whatever the page) reads the announcement popup. */
 const EVERY_START: readonly FirstRead[] = [{ action: 'searchConfig', variables: popupReadVariables() }]
 
-const BY_PAGE: Partial<Record<RoutePath, readonly FirstRead[]>> = {
+const FIRST_VIEWS: Partial<Record<RoutePath, FirstView>> = {
   // The banners: the first of them is the discover tab's largest picture.
-  'pages/index/find/find': [{ action: 'allConfigs' }],
+  'pages/index/find/find': { reads: [{ action: 'allConfigs' }] },
   // The first list page as a new start asks for it: no position yet, no keyword, no filter.
-  'gym/pages/index/gymList/gymList': [{ action: 'gymList', variables: gymListVariables({}, '', undefined, 0) }],
-  // The gym of the address, as the gym page opened from a link or a reload asks for it: no position yet.
-  'pages/home/gymDetail': [{ action: 'gymDetail', variables: { id: fromAddress('gymId') } }],
-}
-
-const PICTURES: Partial<Record<RoutePath, FirstPicture>> = {
-  // The gallery's first picture, across the page: the gym page's largest paint.
-  'pages/home/gymDetail': { read: 0, path: ['data', 'Gym', 'gallery', 0, 'src'], sizes: '100vw' },
+  'gym/pages/index/gymList/gymList': { reads: [{ action: 'gymList', variables: gymListVariables({}, '', undefined, 0) }] },
+  // The gym of the address, as the gym page opened from a link or a reload asks for it: no position yet;
+  // the gallery's first picture, across the page, is its largest paint.
+  'pages/home/gymDetail': {
+    reads: [{ action: 'gymDetail', variables: { id: fromAddress('gymId') } }],
+    picture: { read: 0, path: ['data', 'Gym', 'gallery', 0, 'src'], sizes: '100vw' },
+  },
+  // The hot keywords and the search bar's placeholder.
+  'search/pages/index/search/search': { reads: [{ action: 'searchConfig', variables: { uniqueTitle: ['hotSearchKeywords', 'defaultSearchPlaceholder'] } }] },
+  // Who is signed in and the gym they work for; signed out the answer opens the login page.
+  'pages/mine/mine': { reads: [{ action: 'userGymInfo', variables: { id: fromSession('id') } }], signedOutOpensLogin: true },
+  // The first page of the "全部" tab, asked only while signed in.
+  'pages/mine/purchase/purchase': { reads: [{ action: 'orderList', variables: { id: fromSession('id'), skip: 0 }, signedInOnly: true }] },
+  'pages/mine/purchase/orderDetail': { reads: [{ action: 'orderDetail', variables: { orderId: fromAddress('orderNum') } }], signedOutOpensLogin: true },
+  'pages/message/messageDetail': { reads: [{ action: 'msgDetail', variables: { id: fromAddress('id') } }], signedOutOpensLogin: true },
+  // Pages whose first read (not sent early yet) opens the login page signed out.
+  'pages/mine/userInfo/userInfo': { reads: [], signedOutOpensLogin: true },
+  'pages/mine/setting/account': { reads: [], signedOutOpensLogin: true },
+  'pages/mine/setting/phoneManage': { reads: [], signedOutOpensLogin: true },
+  'pages/mine/setting/verifyPhone': { reads: [], signedOutOpensLogin: true },
+  'pages/message/serviceMessages/serviceMessages': { reads: [], signedOutOpensLogin: true },
+  'pages/mine/comment/comment': { reads: [], signedOutOpensLogin: true },
+  'pages/mine/confirmCheckIn/confirmCheckIn': { reads: [], signedOutOpensLogin: true },
+  'pages/mine/salesManage/salesDetail': { reads: [], signedOutOpensLogin: true },
 }
 
 /**
@@ -72,22 +123,30 @@ export function drawsFirstScreenWithoutPosition(route: string | undefined): bool
   return DRAWN_WITHOUT_POSITION.includes(route as RoutePath)
 }
 
-/** The routes whose first page sends reads of its own early. */
-export const EARLY_READ_ROUTES = Object.keys(BY_PAGE) as RoutePath[]
+/** A read as the page's script gets it: the posted body, and whether it waits for a stored session. */
+export type ReadBody = [body: string, signedInOnly: boolean]
 
-const bodiesOf = (reads: readonly FirstRead[]): string[] => reads.map(({ action, variables }) => wireBody({ query: appDocuments[action], variables }))
+const bodiesOf = (reads: readonly FirstRead[]): ReadBody[] =>
+  reads.map(({ action, variables, signedInOnly }) => [wireBody({ query: appDocuments[action], variables }), signedInOnly === true])
+
+const views = () => Object.entries(FIRST_VIEWS) as Array<[RoutePath, FirstView]>
 
 /** The posted bodies, as the request client writes them, of the reads every start makes. */
-export function everyStartReadBodies(): string[] {
+export function everyStartReadBodies(): ReadBody[] {
   return bodiesOf(EVERY_START)
+}
+
+/** Per route, the posted bodies of its first page's early reads beyond those of every start. */
+export function pageReadBodies(): Record<string, ReadBody[]> {
+  return Object.fromEntries(views().flatMap(([route, view]) => (view.reads.length > 0 ? [[route, bodiesOf(view.reads)]] : [])))
 }
 
 /** Per route, the picture its page's script preloads once the read that names it has answered. */
 export function firstPictures(): Record<string, FirstPicture> {
-  return PICTURES as Record<string, FirstPicture>
+  return Object.fromEntries(views().flatMap(([route, view]) => (view.picture ? [[route, view.picture]] : [])))
 }
 
-/** The posted bodies of the early reads of the first page at `route` beyond those of every start. */
-export function pageReadBodies(route: string): string[] {
-  return bodiesOf(BY_PAGE[route as RoutePath] ?? [])
+/** The routes whose first page opens the login page over itself when signed out. */
+export function signedOutLoginRoutes(): string[] {
+  return views().flatMap(([route, view]) => (view.signedOutOpensLogin ? [route] : []))
 }

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { DISCOVER_PAGE, LOGIN_PAGE } from './route-names'
 
 /** A page module as loaded on demand; the default export is the page component. */
 export type PageLoader = () => Promise<{ default: Component }>
@@ -85,11 +86,7 @@ export type RoutePath = (typeof routeTable)[number]['path']
 /** Every page of the app, in order; the first is the entry page. */
 export const routes: readonly RouteRecord[] = routeTable
 
-export const ENTRY_PAGE = 'pages/index/index' satisfies RoutePath
-/** The discover tab, where the app lands after the launch page and when nothing else is left. */
-export const DISCOVER_PAGE = 'pages/index/find/find' satisfies RoutePath
-export const LOGIN_PAGE = 'pages/login/login' satisfies RoutePath
-export const WEBVIEW_PAGE = 'pages/webview/webview' satisfies RoutePath
+export { DISCOVER_PAGE, ENTRY_PAGE, LOGIN_PAGE, WEBVIEW_PAGE } from './route-names'
 
 /** The tab pages in tab order. */
 export const TAB_PAGES = [DISCOVER_PAGE, 'pages/message/message', 'pages/mine/mine'] as const satisfies readonly RoutePath[]
