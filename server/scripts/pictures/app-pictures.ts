@@ -119,7 +119,6 @@ export function appPictureJobs(publicDir: string): PictureJob[] {
     <ellipse cx="62" cy="58" rx="18" ry="15" fill="#fff" stroke="#07c160" stroke-width="3"/><path d="M72 70l4 7-9-4z" fill="#fff"/>
     <circle cx="35" cy="40" r="3" fill="#07c160"/><circle cx="49" cy="40" r="3" fill="#07c160"/><circle cx="56" cy="56" r="2.5" fill="#07c160"/><circle cx="68" cy="56" r="2.5" fill="#07c160"/>`))
 
-  add('/static/img/me-bg.png', 750, 420, headerBackground('#2ee6a8', '#07a57a', 750, 420))
   add('/static/img/me-scan.png', 56, 56, padded('scan', 56, '#ffffff', { stroke: 3.6, inset: 0.08 }))
   add('/static/img/me-venue-owner.png', 150, 44, badge('场馆主', '#f7c46c', '#e0953a', 150, 44, 'store'))
   add('/static/img/me-settle-in-tag.png', 44, 44, onDisc('store', 44, '#fff3d9', '#e0953a', 4))

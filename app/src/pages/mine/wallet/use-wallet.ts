@@ -39,6 +39,8 @@ export function useWallet(sides: readonly WalletSide[]) {
   const selected = reactive<Record<WalletSide, string>>({ gym: '', user: '' })
   const opened = reactive<Record<WalletSide, boolean>>({ gym: false, user: false })
 
+  // Until the first summary has answered, the card and the month's sums keep their space, so they do not push the log down when they come.
+  const summaryPending = ref(true)
   let summaryRequests = 0
   async function loadSummary(): Promise<void> {
     const mine = ++summaryRequests
@@ -48,6 +50,8 @@ export function useWallet(sides: readonly WalletSide[]) {
     } catch (error) {
       // The request client has shown its dialog; the card keeps what it showed.
       console.info('wallet: the summary did not load', error)
+    } finally {
+      summaryPending.value = false
     }
   }
 
@@ -108,6 +112,7 @@ export function useWallet(sides: readonly WalletSide[]) {
     current,
     side,
     figures,
+    summaryPending,
     monthText: computed(() => monthTitle(picked.value, today)),
     serviceTitle,
     showPicker,

@@ -19,9 +19,16 @@ const GYM_TYPES = [
 type GymEntry = { id: string; type: 'gymOrderIncome' | 'gymWithdraw'; title: string; gymAmount: number; withdrawStatus: 'withdrawing' | null; createdAt: string; order: null }
 const gymEntry = (id: string, fields: Partial<GymEntry> = {}): GymEntry => ({ id, type: 'gymOrderIncome', title: '自主训练', gymAmount: 35.5, withdrawStatus: null, createdAt: '2027-03-10T02:00:00.000Z', order: null, ...fields })
 
-async function openWallet(url: string, gymLog: (variables: Record<string, unknown>) => GymEntry[] = () => [], signedIn = true): Promise<MountedApp> {
+type Platform = ReturnType<typeof createFakePlatform>
+
+async function openWallet(
+  url: string,
+  gymLog: (variables: Record<string, unknown>) => GymEntry[] = () => [],
+  signedIn = true,
+  summary: (platform: Platform) => void = (platform) => platform.graphql.on('walletInfo', SUMMARY),
+): Promise<MountedApp> {
   const platform = createFakePlatform({ now: NOW, storage: { gymId: 'g1' } })
-  platform.graphql.on('walletInfo', SUMMARY)
+  summary(platform)
   platform.graphql.on('gymLogTypes', { data: { LogTypes: GYM_TYPES } })
   platform.graphql.on('userLogTypes', { data: { LogTypes: [{ label: '订单支付', value: 'userOrderPay' }] } })
   platform.graphql.on('gymWalletDetails', (variables) => ({ data: { allLogs: gymLog(variables ?? {}) } }))
@@ -132,6 +139,28 @@ describe('the user wallet page', () => {
     await app.shownPage().find('[data-test="withdraw"]').trigger('click')
     await tick(app)
     expect(topPage()?.location).toBe('pages/mine/wallet/applyWithdraw')
+  })
+
+  it.each([
+    { summary: 'answers', card: true },
+    { summary: 'fails', card: false },
+  ])('holds the card and the month row in place, hidden, while the summary is out; then the summary $summary', async ({ card }) => {
+    let held!: ReturnType<Platform['graphql']['hold']>
+    const app = await openWallet('/pages/mine/wallet/userWallet', () => [], true, (platform) => {
+      held = platform.graphql.hold('walletInfo')
+    })
+    const page = app.shownPage()
+    expect(page.find('[data-test="wallet-card"]').exists()).toBe(false)
+    expect(page.find('[data-test="wallet-card-pending"]').attributes('aria-hidden')).toBe('true')
+    expect(page.find('[data-test="wallet-card-pending"]').classes()).toContain('wallet__card--pending')
+    expect(page.find('[data-test="wallet-month"]').attributes('aria-hidden')).toBe('true')
+    if (card) held.answer(SUMMARY)
+    else held.fail('request:fail timeout')
+    await tick(app)
+    expect(page.find('[data-test="wallet-card-pending"]').exists()).toBe(false)
+    expect(page.find('[data-test="wallet-card"]').exists()).toBe(card)
+    expect(page.find('[data-test="wallet-month"]').exists()).toBe(card)
+    if (card) expect(page.find('[data-test="wallet-month"]').attributes('aria-hidden')).toBeUndefined()
   })
 
   it('offers the sign-in and asks nothing when opened signed out', async () => {
