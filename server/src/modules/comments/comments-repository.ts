@@ -1,20 +1,54 @@
 import type { Db } from '../../db/index.ts'
 import type { CommentTagRow, GymCommentRow } from '../../db/tables/reviews.ts'
+import type { UserRow } from '../../db/tables/users.ts'
 import type { Page } from '../shared/page.ts'
 import { groupBy } from '../shared/group-by.ts'
+import { linkedRowsOf, readRelations, relationsColumn, rowOf } from '../shared/json-relations.ts'
+import { COMMENT_TAG_COLUMNS, qualified, USER_COLUMNS } from '../shared/row-columns.ts'
 import { ratingWithReview } from './gym-rating.ts'
 
-/** A gym's reviews, newest first. */
-export function findGymComments(db: Db, gymId: number, page: Page): Promise<GymCommentRow[]> {
-  return db
+/** What a review is shown with: its writer and its tags. */
+export interface GymCommentPeople {
+  user: UserRow | null
+  /** As `tagsOfComments` orders them. */
+  tags: CommentTagRow[]
+}
+
+export type GymCommentListRow = GymCommentRow & { relations: GymCommentPeople }
+
+/**
+ * A gym's reviews, newest first, each with its writer and tags read in the
+ * same statement (`relations`), where the batch reads would take one more each.
+ */
+export async function findGymComments(db: Db, gymId: number, page: Page): Promise<GymCommentListRow[]> {
+  const rows = await db
     .selectFrom('gym_comments')
-    .selectAll()
-    .where('gym_id', '=', gymId)
-    .orderBy('comment_at', 'desc')
-    .orderBy('id', 'desc')
+    .selectAll('gym_comments')
+    .select((eb) =>
+      relationsColumn(db, {
+        user: rowOf(eb.selectFrom('users').select(qualified('users', USER_COLUMNS)).whereRef('users.id', '=', 'gym_comments.user_id')),
+        tags: linkedRowsOf<CommentTagRow>(
+          db,
+          eb,
+          [
+            { table: 'gym_comment_tags', as: 'link', column: 'comment_id', equals: 'gym_comments.id', select: [], keep: ['tag_id'] },
+            { table: 'comment_tags', as: 'row', column: 'id', equals: 'link.tag_id', select: COMMENT_TAG_COLUMNS },
+          ],
+          [
+            ['row.sort_id', 'desc'],
+            ['row.id', 'asc'],
+          ],
+        ),
+      }).as('relations'),
+    )
+    .where('gym_comments.gym_id', '=', gymId)
+    .orderBy('gym_comments.comment_at', 'desc')
+    .orderBy('gym_comments.id', 'desc')
     .limit(page.first)
     .offset(page.skip)
     .execute()
+  for (const row of rows) row.relations = readRelations(row.relations)
+  return rows as GymCommentListRow[]
 }
 
 export async function tagsOfComments(db: Db, commentIds: readonly number[]): Promise<Map<number, CommentTagRow[]>> {
@@ -27,6 +61,7 @@ export async function tagsOfComments(db: Db, commentIds: readonly number[]): Pro
     .where('link.comment_id', 'in', commentIds)
     .orderBy('link.comment_id')
     .orderBy('comment_tags.sort_id', 'desc')
+    .orderBy('comment_tags.id')
     .execute()
   return groupBy(rows, (row) => row.comment_id)
 }

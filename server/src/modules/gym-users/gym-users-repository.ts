@@ -6,6 +6,8 @@ import type { UserRow } from '../../db/tables/users.ts'
 import type { Page } from '../shared/page.ts'
 import type { SortOrder } from '../shared/sort-order.ts'
 import { groupBy } from '../shared/group-by.ts'
+import { linkedRowsOf, readRelations, relationsColumn, rowOf } from '../shared/json-relations.ts'
+import { qualified, USER_COLUMNS } from '../shared/row-columns.ts'
 
 export type GymRole = GymUserRoleType
 
@@ -27,14 +29,44 @@ function filtered(db: Db, filter: GymUserFilter) {
   return query
 }
 
-export function findGymUsers(db: Db, filter: GymUserFilter, order: SortOrder<'id' | 'sort_id'>, page: Page): Promise<GymUserRow[]> {
-  return filtered(db, filter)
-    .selectAll()
-    .orderBy(order.by, order.direction)
-    .orderBy('id', order.direction)
+/** What a gym user's row is listed with: the user, and the courses they coach (for everyone, empty but for coaches). */
+export interface GymUserPeople {
+  user: UserRow | null
+  /** In the coach's own order, as `skilledCoursesOfUsers` reads them. */
+  courses: SkilledCourseOfUser[]
+}
+
+export type GymUserListRow = GymUserRow & { relations: GymUserPeople }
+
+/**
+ * A page of gym users, each with the user and their courses read in the same
+ * statement (`relations`), where the batch reads of users and courses would
+ * take one more each.
+ */
+export async function findGymUsers(db: Db, filter: GymUserFilter, order: SortOrder<'id' | 'sort_id'>, page: Page): Promise<GymUserListRow[]> {
+  const rows = await filtered(db, filter)
+    .selectAll('gym_users')
+    .select((eb) =>
+      relationsColumn(db, {
+        user: rowOf(eb.selectFrom('users').select(qualified('users', USER_COLUMNS)).whereRef('users.id', '=', 'gym_users.user_id')),
+        courses: linkedRowsOf<SkilledCourseOfUser>(
+          db,
+          eb,
+          [
+            { table: 'coach_courses', as: 'link', column: 'user_id', equals: 'gym_users.user_id', select: ['user_id'], keep: ['course_id'] },
+            { table: 'skilled_courses', as: 'row', column: 'id', equals: 'link.course_id', select: ['id', 'title'] },
+          ],
+          [['link.position', 'asc']],
+        ),
+      }).as('relations'),
+    )
+    .orderBy(`gym_users.${order.by}`, order.direction)
+    .orderBy('gym_users.id', order.direction)
     .limit(page.first)
     .offset(page.skip)
     .execute()
+  for (const row of rows) row.relations = readRelations(row.relations)
+  return rows as GymUserListRow[]
 }
 
 export async function countGymUsers(db: Db, filter: GymUserFilter): Promise<number> {
@@ -54,7 +86,13 @@ export async function usersById(db: Db, ids: readonly number[]): Promise<Map<num
   return new Map(rows.map((row) => [row.id, row]))
 }
 
-export async function skilledCoursesOfUsers(db: Db, userIds: readonly number[]): Promise<Map<number, Array<{ id: number; title: string; user_id: number }>>> {
+export interface SkilledCourseOfUser {
+  id: number
+  title: string
+  user_id: number
+}
+
+export async function skilledCoursesOfUsers(db: Db, userIds: readonly number[]): Promise<Map<number, SkilledCourseOfUser[]>> {
   if (userIds.length === 0) return new Map()
   const rows = await db
     .selectFrom('coach_courses as link')

@@ -93,7 +93,8 @@ const readLinesOfStations = idListQuery((db, stationIds) =>
     .select('link.station_id')
     .where('link.station_id', 'in', stationIds)
     .orderBy('link.station_id')
-    .orderBy('metro_lines.sort_id'),
+    .orderBy('metro_lines.sort_id')
+    .orderBy('metro_lines.id'),
 )
 
 export async function linesOfStations(db: Db, stationIds: readonly number[]): Promise<Map<number, MetroLineRow[]>> {

@@ -1,12 +1,18 @@
 import type { GraphQLContext } from '../../graphql/context.ts'
+import type { GymCommentListRow } from '../../modules/comments/comments-repository.ts'
+import type { GymUserListRow } from '../../modules/gym-users/gym-users-repository.ts'
+import type { GymPageRow } from '../../modules/gyms/gym-page-repository.ts'
 import type { ListRow } from '../../modules/gyms/gym-list-repository.ts'
+import { groupBy } from '../../modules/shared/group-by.ts'
+
+type Primed = Pick<GraphQLContext, 'loaders'>
 
 /**
  * Hands what a list read together with its gyms to this request's loaders,
  * so the fields that show them ask no further query (each relation the read
  * asked for: a relation not read is left to the loaders).
  */
-export function primeListRelations(ctx: Pick<GraphQLContext, 'loaders'>, gyms: readonly ListRow[]): void {
+export function primeListRelations(ctx: Primed, gyms: readonly ListRow[]): void {
   const { loaders } = ctx
   for (const gym of gyms) {
     const relations = gym.relations
@@ -15,5 +21,37 @@ export function primeListRelations(ctx: Pick<GraphQLContext, 'loaders'>, gyms: r
     if (relations.tags) loaders.gymTags.prime(gym.id, relations.tags)
     // Read and not found: null, primed as the gym's absence of one.
     if (relations.recentCommentTag !== undefined) loaders.gymRecentCommentTag.prime(gym.id, relations.recentCommentTag ?? undefined)
+  }
+}
+
+/** The same for the gym of a gym page and everything read with it, down to its stations' lines. */
+export function primeGymPageRelations(ctx: Primed, gym: GymPageRow): void {
+  const { loaders } = ctx
+  const { relations } = gym
+  loaders.gym.prime(gym.id, gym)
+  loaders.gymBusinessAreas.prime(gym.id, relations.businessAreas)
+  loaders.gymTags.prime(gym.id, relations.tags)
+  loaders.gymFacilities.prime(gym.id, relations.facilities)
+  loaders.gymStations.prime(gym.id, relations.stations)
+  loaders.gymSelfTrainings.prime(gym.id, relations.selfTrainings)
+  const lines = groupBy(relations.stationLines, (line) => line.station_id)
+  for (const station of relations.stations) loaders.stationLines.prime(station.id, lines.get(station.id) ?? [])
+}
+
+/** The writers and tags read with a page of reviews. */
+export function primeReviewPeople(ctx: Primed, reviews: readonly GymCommentListRow[]): void {
+  const { loaders } = ctx
+  for (const { id, user_id, relations } of reviews) {
+    if (relations.user) loaders.user.prime(user_id, relations.user)
+    loaders.commentTags.prime(id, relations.tags)
+  }
+}
+
+/** The users and their courses read with a page of gym users, so `user` and its courses ask nothing more. */
+export function primeGymUserPeople(ctx: Primed, rows: readonly GymUserListRow[]): void {
+  const { loaders } = ctx
+  for (const { user_id, relations } of rows) {
+    if (relations.user) loaders.user.prime(user_id, relations.user)
+    loaders.skilledCourses.prime(user_id, relations.courses)
   }
 }

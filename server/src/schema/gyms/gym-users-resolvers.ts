@@ -7,6 +7,7 @@ import { countGymUsers, findGymUsers, type GymUserFilter } from '../../modules/g
 import { parseId } from '../../modules/shared/ids.ts'
 import type { GymUserWhereInput, QueryAllGymUsersArgs, Resolvers } from '../generated/resolvers.ts'
 import type { GymUserParent } from '../mappers.ts'
+import { primeGymUserPeople } from './gym-loaders.ts'
 
 type Ctx = GraphQLContext
 
@@ -47,8 +48,10 @@ async function listGymUsers(args: GymUserListArgs, ctx: Ctx): Promise<GymUserPar
   const access = await checkGymUserListAccess(ctx, accessFilter(args.where, filter))
   const order = parseSort(args.sortBy, { id: 'id', sortId: 'sort_id' } as const, { by: 'sort_id', direction: 'desc' })
   const rows = await findGymUsers(ctx.db, filter, order, readPage(args, GYM_USER_PAGE))
+  primeGymUserPeople(ctx, rows)
   return access === 'staffOfGym' ? rows.map((row) => ({ ...row, showMobile: true })) : rows
 }
+
 
 export const gymUserResolvers: Resolvers = {
   Query: {

@@ -8,13 +8,14 @@ import { findGymComments } from '../../modules/comments/comments-repository.ts'
 import { roundedDistance } from '../../modules/geo/distance.ts'
 import type { ListRow } from '../../modules/gyms/gym-list-repository.ts'
 import { listGyms } from '../../modules/gyms/gym-list-service.ts'
+import { gymForPage } from '../../modules/gyms/gym-page-service.ts'
 import { findGymTags, type GymTagFilter } from '../../modules/gyms/gym-tags-repository.ts'
 import { clockToDateTime, dayToDateTime } from '../../modules/shared/clock.ts'
 import { fenToYuan } from '../../modules/shared/money.ts'
 import { parseId, parseIds } from '../../modules/shared/ids.ts'
 import type { Resolvers, SortSelfTrainingsBy } from '../generated/resolvers.ts'
 import { gymFilterFromArgs, type GymListArgs } from './args.ts'
-import { primeListRelations } from './gym-loaders.ts'
+import { primeGymPageRelations, primeListRelations, primeReviewPeople } from './gym-loaders.ts'
 import { listReadOf } from './list-reads.ts'
 
 type Ctx = GraphQLContext
@@ -86,13 +87,18 @@ export const gymResolvers: Resolvers = {
     Gym: async (_root, args, ctx) => {
       const id = parseId(args.where.id)
       if (id === null) return null
-      return (await ctx.loaders.gym.load(id)) ?? null
+      const gym = await gymForPage(ctx.db, id)
+      if (!gym) return null
+      primeGymPageRelations(ctx, gym)
+      return gym
     },
     CommentList: async (_root, args, ctx) => {
       const page = readPage(args, { defaultFirst: 10, maxFirst: 50 })
       const gymId = parseId(args.gym)
       if (gymId === null) return []
-      return findGymComments(ctx.db, gymId, page)
+      const reviews = await findGymComments(ctx.db, gymId, page)
+      primeReviewPeople(ctx, reviews)
+      return reviews
     },
   },
   Gym: {
