@@ -4,12 +4,11 @@
  * table at a time, over the demo city on both databases; and what each costs
  * in statements.
  */
-import type { KyselyPlugin } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { requestHeaders, wireBody } from '../../app/src/common/graphql-wire.ts'
 import { appDocuments } from '../../app/src/common/modules/documents/index.ts'
 import type { Db } from '../src/db/index.ts'
-import { createGraphQL } from '../src/graphql/yoga.ts'
+import { statementsRun } from '../src/db/statement-count.ts'
 import { parsePictures } from '../src/modules/account/pictures.ts'
 import { roundedDistance } from '../src/modules/geo/distance.ts'
 import { clockToDateTime, dayToDateTime } from '../src/modules/shared/clock.ts'
@@ -26,21 +25,6 @@ const server = useTestServer({ per: 'file' })
 /** Where the discover tab stands when the gym page opens from it. */
 const HERE = { lat: 31.2304, lng: 121.4737 }
 
-/** A handle of the server's database that counts the statements run through it. */
-function countingDb(db: Db): { db: Db; statements: () => number; reset: () => void } {
-  let count = 0
-  const counter: KyselyPlugin = {
-    transformQuery: (args) => args.node,
-    transformResult: async (args) => {
-      count++
-      return args.result
-    },
-  }
-  return { db: db.withPlugin(counter), statements: () => count, reset: () => void (count = 0) }
-}
-
-let counted: ReturnType<typeof countingDb>
-let yoga: ReturnType<typeof createGraphQL>
 let gymIds: number[]
 
 beforeAll(async () => {
@@ -50,17 +34,15 @@ beforeAll(async () => {
     .insertInto('gyms')
     .values({ title: '空馆', num: '999001', status: 'closed', type: 'studio', lat: 31.2, lng: 121.4, area_code: 310101, city_code: 3101, start_time: '08:00', end_time: '20:00', end_date: null, vr_url: null, cover: null, list_cover: null, selected_cover: null, weapp_share_cover: null, gallery: null, min_self_training_price: null, created_at: '2027-01-01T00:00:00.000Z' })
     .execute()
-  counted = countingDb(server.db)
-  yoga = createGraphQL({ db: counted.db, config: server.config })
   gymIds = (await server.db.selectFrom('gyms').select('id').orderBy('id').execute()).map((row) => row.id)
 })
 
 /** One request as the app's client sends it, signed out unless a token is given; with the statements it took. */
 async function send<T>(document: string, variables: Record<string, unknown>, token = ''): Promise<{ answer: GraphQLAnswer<T>; statements: number }> {
-  counted.reset()
-  const response = await yoga.fetch('http://localhost/admin/api', { method: 'POST', headers: requestHeaders(token, ''), body: wireBody({ query: document, variables }) })
+  const before = statementsRun(server.db)
+  const response = await server.yoga.fetch('http://localhost/admin/api', { method: 'POST', headers: requestHeaders(token, ''), body: wireBody({ query: document, variables }) })
   const answer = (await response.json()) as GraphQLAnswer<T>
-  return { answer, statements: counted.statements() }
+  return { answer, statements: statementsRun(server.db) - before }
 }
 
 const pictures = (json: string | null) => parsePictures(json).map((picture) => ({ src: picture.src }))
