@@ -155,9 +155,8 @@ export function paymentMethodLabel(method: OrderPaymentMethod | null | undefined
 }
 
 export interface HeaderLook {
+  /** The header's colours (its picture is drawn by the header). */
   tone: 'green' | 'yellow' | 'grey'
-  /** The header's background picture. */
-  background: string
   /** The status icon, absent for a status without one. */
   icon?: string
 }
@@ -168,18 +167,18 @@ const IMG = '/static/img/'
 export function headerLook(status: OrderStatusType | null | undefined): HeaderLook {
   switch (status) {
     case 'unpaid':
-      return { tone: 'yellow', background: `${IMG}me-order-bg-yellow.svg`, icon: `${IMG}me-order-bg-yellow-wait.png` }
+      return { tone: 'yellow', icon: `${IMG}me-order-bg-yellow-wait.png` }
     case 'waitingForCheckIn':
-      return { tone: 'green', background: `${IMG}me-order-bg-green.svg`, icon: `${IMG}me-order-bg-green-sign-in.png` }
+      return { tone: 'green', icon: `${IMG}me-order-bg-green-sign-in.png` }
     case 'waitingForComment':
-      return { tone: 'green', background: `${IMG}me-order-bg-green.svg`, icon: `${IMG}me-order-bg-green-comment.png` }
+      return { tone: 'green', icon: `${IMG}me-order-bg-green-comment.png` }
     case 'done':
-      return { tone: 'green', background: `${IMG}me-order-bg-green.svg`, icon: `${IMG}me-order-bg-green-complete.png` }
+      return { tone: 'green', icon: `${IMG}me-order-bg-green-complete.png` }
     case 'canceled':
     case 'overtime':
-      return { tone: 'grey', background: `${IMG}me-order-bg-gray.svg`, icon: `${IMG}me-order-bg-gray-cancel.png` }
+      return { tone: 'grey', icon: `${IMG}me-order-bg-gray-cancel.png` }
     default:
-      return { tone: 'grey', background: `${IMG}me-order-bg-gray.svg` }
+      return { tone: 'grey' }
   }
 }
 
