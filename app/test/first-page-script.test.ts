@@ -92,6 +92,11 @@ describe('the app page first script', () => {
     { what: 'the order list, signed in', route: 'pages/mine/purchase/purchase', session: SESSION },
     { what: 'an order of the address, signed in', route: 'pages/mine/purchase/orderDetail?orderNum=31', session: SESSION },
     { what: 'a message of the address, signed in', route: 'pages/message/messageDetail?id=7', session: SESSION },
+    { what: 'the messages of a kind of the address, signed in', route: 'pages/message/serviceMessages/serviceMessages?type=system', session: SESSION },
+    { what: 'the profile editor, signed in', route: 'pages/mine/userInfo/userInfo', session: SESSION },
+    { what: 'the account page, signed in', route: 'pages/mine/setting/account', session: SESSION },
+    { what: 'the phone number page, signed in', route: 'pages/mine/setting/phoneManage', session: SESSION },
+    { what: 'the current number check, signed in', route: 'pages/mine/setting/verifyPhone', session: SESSION },
     { what: 'the gym list of a new start, signed in', route: GYM_LIST, session: SESSION },
     { what: 'the gym page of an address, signed out', route: `${GYM_PAGE}?gymId=12`, session: undefined },
     { what: 'the gym page of an address with an escaped id, signed in', route: `${GYM_PAGE}?from=x&gymId=1%2B2`, session: SESSION },
@@ -114,6 +119,8 @@ describe('the app page first script', () => {
         platform.graphql.on('orderList', { data: { allOrders: [] } })
         platform.graphql.on('orderDetail', { data: { Order: null } })
         platform.graphql.on('msgDetail', { data: { Msg: null } })
+        platform.graphql.on('serviceAllMessages', { data: { allMsgs: [] } })
+        platform.graphql.on('accountPhone', { data: { authenticatedUser: { id: '9', maskedMobile: '138****0001' } } })
       },
     })
     // What every show asks for.

@@ -101,12 +101,15 @@ const FIRST_VIEWS: Partial<Record<RoutePath, FirstView>> = {
   'pages/mine/purchase/purchase': { reads: [{ action: 'orderList', variables: { id: fromSession('id'), skip: 0 }, signedInOnly: true }] },
   'pages/mine/purchase/orderDetail': { reads: [{ action: 'orderDetail', variables: { orderId: fromAddress('orderNum') } }], signedOutOpensLogin: true },
   'pages/message/messageDetail': { reads: [{ action: 'msgDetail', variables: { id: fromAddress('id') } }], signedOutOpensLogin: true },
+  // The profile editor's user, as Me reads it.
+  'pages/mine/userInfo/userInfo': { reads: [{ action: 'userGymInfo', variables: { id: fromSession('id') } }], signedOutOpensLogin: true },
+  // The account pages' masked number.
+  'pages/mine/setting/account': { reads: [{ action: 'accountPhone' }], signedOutOpensLogin: true },
+  'pages/mine/setting/phoneManage': { reads: [{ action: 'accountPhone' }], signedOutOpensLogin: true },
+  'pages/mine/setting/verifyPhone': { reads: [{ action: 'accountPhone' }], signedOutOpensLogin: true },
+  // The first page of the kind the address names.
+  'pages/message/serviceMessages/serviceMessages': { reads: [{ action: 'serviceAllMessages', variables: { type: fromAddress('type'), skip: 0 } }], signedOutOpensLogin: true },
   // Pages whose first read (not sent early yet) opens the login page signed out.
-  'pages/mine/userInfo/userInfo': { reads: [], signedOutOpensLogin: true },
-  'pages/mine/setting/account': { reads: [], signedOutOpensLogin: true },
-  'pages/mine/setting/phoneManage': { reads: [], signedOutOpensLogin: true },
-  'pages/mine/setting/verifyPhone': { reads: [], signedOutOpensLogin: true },
-  'pages/message/serviceMessages/serviceMessages': { reads: [], signedOutOpensLogin: true },
   'pages/mine/comment/comment': { reads: [], signedOutOpensLogin: true },
   'pages/mine/confirmCheckIn/confirmCheckIn': { reads: [], signedOutOpensLogin: true },
   'pages/mine/salesManage/salesDetail': { reads: [], signedOutOpensLogin: true },
