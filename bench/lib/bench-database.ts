@@ -1,14 +1,18 @@
 /**
  * A throwaway database for a bench: a SQLite file in a temporary folder, or,
  * when `BENCH_DATABASE_URL` (else `DATABASE_URL`) names a PostgreSQL server,
- * a new database on it that is dropped at the end.
+ * a new database on it that is dropped at the end. `BENCH_INTARRAY=0` makes
+ * that database as a server without the intarray extension has it.
  */
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { loadConfig, type ServerConfig } from '../../server/src/config.ts'
 import { openDatabase, type Db } from '../../server/src/db/index.ts'
+import { sql } from 'kysely'
+import { forgetIntarraySchema } from '../../server/src/db/intarray.ts'
 import { migrateToLatest } from '../../server/src/db/migrate.ts'
+import { migrations } from '../../server/src/db/migrations/index.ts'
 
 export interface BenchDatabase {
   /** "SQLite" or "PostgreSQL". */
@@ -46,8 +50,14 @@ export async function openBenchDatabase(): Promise<BenchDatabase> {
   const config = loadConfig({ ...base, databaseUrl: url.toString() })
   const db = await openDatabase(config)
   await migrateToLatest(db)
+  const withoutIntarray = process.env.BENCH_INTARRAY === '0'
+  if (withoutIntarray) {
+    await migrations['20270104_520_gym_tags_intarray']!.down!(db)
+    await sql`drop extension if exists intarray`.execute(db)
+    forgetIntarraySchema(db)
+  }
   return {
-    label: 'PostgreSQL',
+    label: withoutIntarray ? 'PostgreSQL without intarray' : 'PostgreSQL',
     config,
     db,
     async dispose() {

@@ -1,8 +1,10 @@
+import { sql } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { useTestServer } from './harness.ts'
+import { testDialect, useTestServer } from './harness.ts'
 import { insertDiscoveryFixture } from './fixtures/discovery.ts'
 import type { Db } from '../src/db/index.ts'
 import type { GymStatusType, GymType } from '../src/db/generated/enums.ts'
+import { intarraySchemaOf } from '../src/db/intarray.ts'
 import { distanceMetres, type Point } from '../src/modules/geo/distance.ts'
 import { gymDensityOf } from '../src/modules/gyms/gym-density.ts'
 import type { GymFilter, PriceBand } from '../src/modules/gyms/gym-filter.ts'
@@ -97,8 +99,20 @@ async function oracle(db: Db, filter: GymFilter, from: Point, first: number, ski
     .map((entry) => entry.id)
 }
 
-describe('nearest gyms through the search index, against a plain full read', () => {
-  const server = useTestServer({ per: 'file' })
+/**
+ * A database where PostgreSQL's intarray extension cannot be created, as on
+ * a server without the contrib modules: a type of the extension's name is
+ * there first, so its script fails.
+ */
+async function intarrayBlocked(db: Db): Promise<void> {
+  await sql`create type query_int as (blocked integer)`.execute(db)
+}
+
+/** On PostgreSQL the tags are tested with intarray where it can be created, and without it where not: the same answers. */
+const SETUPS: Array<[string, ((db: Db) => Promise<void>) | undefined]> = [['', undefined], ...(testDialect === 'postgres' ? [[', where intarray cannot be created', intarrayBlocked] as [string, (db: Db) => Promise<void>]] : [])]
+
+describe.each(SETUPS)('nearest gyms through the search index%s, against a plain full read', (_setUp, beforeMigrate) => {
+  const server = useTestServer({ per: 'file', beforeMigrate })
   let tagIds: number[] = []
   let areaIds: number[] = []
   let stationIds: number[] = []
@@ -149,6 +163,17 @@ describe('nearest gyms through the search index, against a plain full read', () 
       }
     }
   }
+
+  it.runIf(testDialect === 'postgres')('keys the tags in the nearest-first indexes exactly where intarray is installed', async () => {
+    const available = await sql<{ name: string }>`select name from pg_available_extensions where name = 'intarray'`.execute(server.db)
+    const schema = await intarraySchemaOf(server.db)
+    if (beforeMigrate || available.rows.length === 0) expect(schema).toBeNull()
+    else expect(schema).not.toBeNull()
+    const indexes = await sql<{ indexdef: string }>`select indexdef from pg_indexes where schemaname = current_schema() and indexname like 'gyms_position%'`.execute(server.db)
+    expect(indexes.rows).toHaveLength(4)
+    // Keyed, the tags close the key columns (intarray's class is the default one, so it goes unnamed).
+    for (const { indexdef } of indexes.rows) expect(/tag_ids\) INCLUDE/.test(indexdef), indexdef).toBe(schema !== null)
+  })
 
   it('gives the same pages for every filter, position and page', async () => {
     await expectSameAsOracle()

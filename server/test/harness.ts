@@ -72,8 +72,13 @@ export async function openTestDatabase(caches: Partial<Pick<ServerConfig, 'state
   return { db, databaseUrl, close }
 }
 
+export interface TestDatabaseSetUp {
+  /** Runs on the fresh database before it is migrated: to make it as some server would have it. */
+  beforeMigrate?: (db: Db) => Promise<void>
+}
+
 /** A fresh database, migrated, with the GraphQL server over it. Close it when done. */
-export async function createTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function createTestServer(overrides: Partial<ServerConfig> = {}, setUp: TestDatabaseSetUp = {}): Promise<TestServer> {
   const { statementCacheSize, queryCacheSize, gymDensityMinutes } = overrides
   const { db, databaseUrl, close: closeDatabase } = await openTestDatabase({ statementCacheSize, queryCacheSize, gymDensityMinutes })
   // Sized pictures a test draws are kept in a folder of the server's own (made at the first one), not in the repository's data.
@@ -99,6 +104,7 @@ export async function createTestServer(overrides: Partial<ServerConfig> = {}): P
     ...overrides,
   })
   try {
+    await setUp.beforeMigrate?.(db)
     await migrateToLatest(db)
   } catch (error) {
     await close()
@@ -127,6 +133,8 @@ export interface UseTestServerOptions {
   quiet?: boolean
   /** Opens no server by itself, for suites where each test opens its own with `open()`. */
   onDemand?: boolean
+  /** Runs on each fresh database before it is migrated. */
+  beforeMigrate?: TestDatabaseSetUp['beforeMigrate']
 }
 
 export interface TestServerHandle extends Omit<TestServer, 'close'> {
@@ -142,14 +150,14 @@ export interface TestServerHandle extends Omit<TestServer, 'close'> {
  * the current server, so it can be captured once at the top of a suite.
  */
 export function useTestServer(options: UseTestServerOptions = {}): TestServerHandle {
-  const { config, per = 'test', quiet = true, onDemand = false } = options
+  const { config, per = 'test', quiet = true, onDemand = false, beforeMigrate } = options
   let current: TestServer | undefined
   let logSpy: MockInstance<typeof console.log> | undefined
   const extras: TestServer[] = []
 
   const setUp = async () => {
     if (quiet) logSpy = vi.spyOn(console, 'log').mockImplementation(() => {})
-    if (!onDemand) current = await createTestServer(config)
+    if (!onDemand) current = await createTestServer(config, { beforeMigrate })
   }
   const closeAll = async () => {
     const servers = [...extras.splice(0), ...(current ? [current] : [])]
@@ -187,7 +195,7 @@ export function useTestServer(options: UseTestServerOptions = {}): TestServerHan
     gql: <T = Record<string, unknown>>(query: string, variables?: Record<string, unknown>, headers?: Record<string, string>) =>
       server().gql<T>(query, variables, headers),
     async open(overrides = {}) {
-      const opened = await createTestServer({ ...config, ...overrides })
+      const opened = await createTestServer({ ...config, ...overrides }, { beforeMigrate })
       if (current) extras.push(opened)
       else current = opened
       return opened

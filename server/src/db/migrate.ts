@@ -1,5 +1,6 @@
 import { Migrator, PostgresAdapter, sql, type Migration, type MigrationProvider } from 'kysely'
 import type { Db } from './index.ts'
+import { forgetIntarraySchema } from './intarray.ts'
 import { migrations } from './migrations/index.ts'
 
 /** Migrations are listed in code (not read from a folder) so the bundle and tests see the same set. */
@@ -23,6 +24,8 @@ async function recordsSchema(db: Db): Promise<string | undefined> {
 export async function migrateToLatest(db: Db): Promise<void> {
   const migrator = new Migrator({ db, provider: new StaticProvider(), migrationTableSchema: await recordsSchema(db) })
   const { error, results } = await migrator.migrateToLatest()
+  // A migration may have created an extension the queries choose by.
+  forgetIntarraySchema(db)
   for (const result of results ?? []) {
     if (result.status === 'Error') console.error(`migration ${result.migrationName} failed`)
   }

@@ -84,6 +84,14 @@ export interface FilterPlan {
    * nearest-first index carries them), not by a probe of the link table.
    */
   tagsOnRow?: boolean
+  /**
+   * With `tagsOnRow`, the schema of PostgreSQL's `intarray` extension where
+   * it is installed (`intarraySchemaOf`): the test then names that
+   * extension's `&&`, which the nearest-first indexes key (the tags intarray
+   * migration), wherever the extension lives. Without it, core's `&&` tests
+   * the indexes' included tags: the same answer.
+   */
+  intarraySchema?: string | null
 }
 
 /** PostgreSQL's largest `integer`. */
@@ -128,7 +136,8 @@ export function applyGymFilter<O>(query: GymQuery<O>, filter: GymFilter, plan: F
     if (tagsOnRow && tagIds && tagIds.length > 0) {
       // An id past the column's integers names no tag.
       const storable = tagIds.filter((id) => id <= MAX_INTEGER)
-      q = q.where(storable.length > 0 ? sql<boolean>`gyms.tag_ids && ${storable}::integer[]` : sql<boolean>`1 = 0`)
+      const overlaps = plan.intarraySchema ? sql`operator(${sql.id(plan.intarraySchema)}.&&)` : sql`&&`
+      q = q.where(storable.length > 0 ? sql<boolean>`gyms.tag_ids ${overlaps} ${storable}::integer[]` : sql<boolean>`1 = 0`)
     }
   }
   return q

@@ -1,5 +1,6 @@
 import { sql, type RawBuilder } from 'kysely'
 import type { Db } from '../../db/index.ts'
+import { intarraySchemaOf } from '../../db/intarray.ts'
 import { keyedQuery } from '../../db/keyed-query.ts'
 import { GYM_KINDS, OTHER_GYM_KIND, TREE_KIND_SCALE, TREE_PRICE_SCALE } from '../../db/tables/gym-search-boxes.ts'
 import { EARTH_RADIUS_METRES, RAD, type Point } from '../geo/distance.ts'
@@ -108,12 +109,15 @@ async function nearestPageByDegreeOrder(db: Db, filter: GymFilter, from: Point, 
  * this order is close to the true one but not it; the caller re-ranks. The
  * index's second key narrows the walk to the asked price and kind ranges.
  */
-export function findGymPointsByDegrees(db: Db, filter: GymFilter, from: Point, limit: number): Promise<GymPoint[]> {
-  return degreeWalk(db, filter, from, limit).execute()
+export async function findGymPointsByDegrees(db: Db, filter: GymFilter, from: Point, limit: number): Promise<GymPoint[]> {
+  return degreeWalk(db, filter, from, limit, await intarraySchemaOf(db)).execute()
 }
 
-/** The walk nearest first from `from`: a position, or an expression of one (a point). */
-function degreeWalk(db: Db, filter: GymFilter, from: Point | RawBuilder<unknown>, limit: number) {
+/**
+ * The walk nearest first from `from`: a position, or an expression of one
+ * (a point); `intarraySchema` where that extension is installed.
+ */
+function degreeWalk(db: Db, filter: GymFilter, from: Point | RawBuilder<unknown>, limit: number, intarraySchema: string | null) {
   let query = db.selectFrom('gyms').select(['gyms.id', 'gyms.lat', 'gyms.lng'])
   const ranges = kindPriceRanges(filter)
   if (ranges) {
@@ -126,7 +130,7 @@ function degreeWalk(db: Db, filter: GymFilter, from: Point | RawBuilder<unknown>
   // Plain column tests: PostgreSQL's estimates of them are what lets it
   // choose the index walk over reading the whole city and sorting it. The
   // tags are on the index entry too, so no candidate costs a probe.
-  return applyGymFilter(query, filter, { tagsOnRow: true })
+  return applyGymFilter(query, filter, { tagsOnRow: true, intarraySchema })
     .orderBy(sql`point(gyms.lng, gyms.lat) <-> ${'lat' in from ? sql`point(${from.lng}::float8, ${from.lat}::float8)` : from}`)
     // The limit as a literal: costed for a parameter's unseen limit (a tenth
     // of the table), the generic plan looks so dear that PostgreSQL plans the
@@ -160,7 +164,8 @@ export async function findGymCandidatesWithRows(
   places: { from: number; upTo: number },
   read: ListRead,
 ): Promise<CandidatesWithRows> {
-  const rows = await readCandidatesWithRows(db, `${limit}:${listReadKey(read)}:${gymFilterKey(filter)}`, { filter, from, limit, places, read })
+  const intarraySchema = await intarraySchemaOf(db)
+  const rows = await readCandidatesWithRows(db, `${limit}:${listReadKey(read)}:${gymFilterKey(filter)}`, { filter, from, limit, places, read, intarraySchema })
   const found: CandidatesWithRows = { candidates: [], rows: new Map() }
   for (const row of rows) {
     found.candidates.push({ id: row.candidate_id, lat: row.candidate_lat, lng: row.candidate_lng })
@@ -176,6 +181,8 @@ interface CandidatesRead {
   limit: number
   places: { from: number; upTo: number }
   read: ListRead
+  /** The same for every read of a database: its compiled queries are its own. */
+  intarraySchema: string | null
 }
 
 /**
@@ -189,7 +196,7 @@ const readCandidatesWithRows = keyedQuery(
   ({ from, places }) => [from.lng, from.lat, places.from, places.upTo],
 )
 
-function candidatesWithRowsQuery(db: Db, { filter, from, limit, places, read }: CandidatesRead) {
+function candidatesWithRowsQuery(db: Db, { filter, from, limit, places, read, intarraySchema }: CandidatesRead) {
   // Only the page's candidates have a `page_id`, so only their rows (and
   // relations) are read: a condition on the rank beside the join would be
   // tested after reading each candidate's row.
@@ -197,7 +204,7 @@ function candidatesWithRowsQuery(db: Db, { filter, from, limit, places, read }: 
   const origin = sql`(select point(origin.lng, origin.lat) from origin)`
   return sql<CandidateRow>`
     with origin as materialized (select ${from.lng}::float8 as lng, ${from.lat}::float8 as lat, ${places.from}::bigint as first_place, ${places.upTo}::bigint as last_place),
-    candidates as materialized ${degreeWalk(db, filter, origin, limit)},
+    candidates as materialized ${degreeWalk(db, filter, origin, limit, intarraySchema)},
     ranked as (
       select candidates.id, candidates.lat, candidates.lng, row_number() over (order by ${METRES_FROM_ORIGIN}, candidates.id) as place
       from candidates cross join origin
