@@ -28,9 +28,10 @@ export type GymOrder = 'heat' | 'rate' | 'price' | 'selected'
  * What a list page reads of its gyms beside their ids: the columns of their
  * rows, and which relations come with them in the same statement. The list
  * fields of the schema read only `LIST_GYM_COLUMNS`, so a document asking
- * nothing else (every list document of the app) skips the other forty-odd
- * columns (addresses of the wallet and the company, the search text, the
- * gallery); a relation the document does not show is not read.
+ * nothing else (every list document of the app) skips the other 28
+ * columns (the search text, the gallery, the company's and bank's details,
+ * the old wallet figures); a relation the document does not show is not
+ * read.
  */
 export interface ListRead {
   /** Every column, for a document that asks fields beyond the list's own. */
