@@ -1,6 +1,4 @@
-import { sql, type Expression, type RawBuilder, type SelectQueryBuilder } from 'kysely'
-import { jsonArrayFrom, jsonBuildObject, jsonObjectFrom } from 'kysely/helpers/postgres'
-import { jsonArrayFrom as sqliteJsonArrayFrom, jsonObjectFrom as sqliteJsonObjectFrom } from 'kysely/helpers/sqlite'
+import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely'
 import type { DB } from '../../db/database.ts'
 import { idListQuery } from '../../db/id-list-query.ts'
 import { keyedQuery } from '../../db/keyed-query.ts'
@@ -9,6 +7,8 @@ import { isPostgresDb } from '../../db/columns.ts'
 import type { GymRow, GymTagRow } from '../../db/tables/gyms.ts'
 import type { BusinessAreaRow } from '../../db/tables/regions.ts'
 import type { CommentTagRow } from '../../db/tables/reviews.ts'
+import { linkedRowsOf, readRelations, relationsColumn, rowOf, type LinkStep } from '../shared/json-relations.ts'
+import { BUSINESS_AREA_COLUMNS, COMMENT_TAG_COLUMNS, GYM_TAG_COLUMNS, qualified } from '../shared/row-columns.ts'
 import { applyGymFilter, gymFilterKey, type GymFilter } from './gym-filter.ts'
 
 export interface GymPoint {
@@ -83,10 +83,38 @@ function withGymColumns<O>(query: SelectQueryBuilder<DB, 'gyms', O>, read: ListR
   return (read.wholeRow ? query.selectAll('gyms') : query.select(LIST_COLUMN_REFS)) as SelectQueryBuilder<DB, 'gyms', O & GymRow>
 }
 
-/** A list page's gyms with what `read` asks of them, on the database's dialect. */
+/** The gym's list relations that `read` asks for, each read by key as `findGymsByIds`'s batch loaders read it. */
+function listRelations(db: Db, eb: ExpressionBuilder<DB, 'gyms'>, read: ListRead): Parameters<typeof relationsColumn>[1] {
+  const parts: Parameters<typeof relationsColumn>[1] = {}
+  if (read.businessAreas) parts.businessAreas = linkedRowsOf<BusinessAreaRow>(db, eb, linkedToGym('gym_business_areas', 'business_area_id', 'business_areas', BUSINESS_AREA_COLUMNS), BY_POSITION)
+  if (read.tags) parts.tags = linkedRowsOf<GymTagRow>(db, eb, linkedToGym('gym_tag_links', 'tag_id', 'gym_tags', GYM_TAG_COLUMNS), BY_POSITION)
+  if (read.recentCommentTag) parts.recentCommentTag = rowOf(eb.selectFrom('comment_tags').select(qualified('comment_tags', COMMENT_TAG_COLUMNS)).whereRef('comment_tags.id', '=', 'gyms.recent_comment_tag_id'))
+  return parts
+}
+
+/** The rows of `target` linked to the gym through `link` by `key`, in the link's order. */
+const linkedToGym = (link: string, key: string, target: string, columns: readonly string[]): [LinkStep, LinkStep] => [
+  { table: link, as: 'link', column: 'gym_id', equals: 'gyms.id', select: [], keep: [key] },
+  { table: target, as: 'row', column: 'id', equals: `link.${key}`, select: columns },
+]
+const BY_POSITION = [['link.position', 'asc']] as const
+
+/**
+ * A list page's gyms with what `read` asks of them: its columns, and the
+ * relations it asks for as one JSON column, `relations`, so a page costs one
+ * statement instead of one for the gyms and one per relation, each a round
+ * trip (the batch loaders keep the same reads for everything else). The row
+ * has a `distance` too (null, set by the list service), because the driver
+ * builds each row as a dictionary of its columns: every key added to it
+ * afterwards grew and copied that dictionary, a large share of what a list
+ * request allocated (docs/performance.md).
+ */
 export function withListRead<O>(db: Db, query: SelectQueryBuilder<DB, 'gyms', O>, read: ListRead) {
-  const withColumns = withGymColumns(query, read)
-  return (isPostgresDb(db) ? withListRelations(withColumns, read) : withSqliteListRelations(withColumns, read)) as SelectQueryBuilder<DB, 'gyms', ListReadRow>
+  const distance = (isPostgresDb(db) ? sql<number | null>`null::float8` : sql<number | null>`null`).as('distance')
+  return withGymColumns(query, read).select((eb) => {
+    const parts = listRelations(db, eb, read)
+    return Object.keys(parts).length > 0 ? [relationsColumn(db, parts).as('relations'), distance] : [distance]
+  }) as unknown as SelectQueryBuilder<DB, 'gyms', ListReadRow>
 }
 
 /**
@@ -168,105 +196,8 @@ export type ListRow = GymRow & { relations?: GymListRelations; distance?: number
 /** A gym's row as `withListRead` reads it. */
 export type ListReadRow = GymRow & { relations?: GymListRelations; distance: number | null }
 
-/**
- * PostgreSQL: a list page's gyms with their business areas, tags and recent
- * review tag (those `read` asks for) as one JSON column, so a page costs one
- * statement instead of one for the gyms and one per relation, each a round
- * trip. The same reads in the batch loaders stay for everything else; SQLite
- * has its own form, `withSqliteListRelations`.
- *
- * The relations come as the row's `relations`, and the row has a `distance`
- * (null, set by the list service), because the driver builds each row as a
- * dictionary of its columns: every key added to it afterwards grew and
- * copied that dictionary, a large share of what a list request allocated
- * (docs/performance.md).
- */
-export function withListRelations<O>(query: SelectQueryBuilder<DB, 'gyms', O>, read: ListRead) {
-  return query.select((eb) => {
-    const parts: Record<string, Expression<unknown>> = {}
-    // Each linked row by its key (a lateral read): joined, the planner
-    // hashes the whole small table for every gym.
-    if (read.businessAreas) {
-      parts.businessAreas = jsonArrayFrom(
-        eb
-          .selectFrom('gym_business_areas as link')
-          .innerJoinLateral(
-            (inner) => inner.selectFrom('business_areas').selectAll().whereRef('business_areas.id', '=', 'link.business_area_id').as('area'),
-            (join) => join.onTrue(),
-          )
-          .selectAll('area')
-          .whereRef('link.gym_id', '=', 'gyms.id')
-          .orderBy('link.position'),
-      )
-    }
-    if (read.tags) {
-      parts.tags = jsonArrayFrom(
-        eb
-          .selectFrom('gym_tag_links as link')
-          .innerJoinLateral((inner) => inner.selectFrom('gym_tags').selectAll().whereRef('gym_tags.id', '=', 'link.tag_id').as('tag'), (join) => join.onTrue())
-          .selectAll('tag')
-          .whereRef('link.gym_id', '=', 'gyms.id')
-          .orderBy('link.position'),
-      )
-    }
-    if (read.recentCommentTag) parts.recentCommentTag = jsonObjectFrom(eb.selectFrom('comment_tags').selectAll().whereRef('comment_tags.id', '=', 'gyms.recent_comment_tag_id'))
-    const distance = sql<number | null>`null::float8`.as('distance')
-    return Object.keys(parts).length > 0 ? [sql<GymListRelations>`${jsonBuildObject(parts)}`.as('relations'), distance] : [distance]
-  })
-}
-
-// Every column of each related row, as the batch loaders read them: SQLite's
-// JSON helpers name each column (they cannot take `selectAll`).
-const AREA_COLUMNS = ['id', 'title', 'area_id', 'city_code', 'lat', 'lng', 'sort_id'] as const satisfies ReadonlyArray<keyof BusinessAreaRow>
-const TAG_COLUMNS = ['id', 'title', 'sort_id'] as const satisfies ReadonlyArray<keyof GymTagRow>
-const COMMENT_TAG_COLUMNS = ['id', 'title', 'worth', 'unpublished', 'random_content', 'sort_id'] as const satisfies ReadonlyArray<keyof CommentTagRow>
-// A column added to one of those tables fails the build here until it is listed above.
-type Unlisted = Exclude<keyof BusinessAreaRow, (typeof AREA_COLUMNS)[number]> | Exclude<keyof GymTagRow, (typeof TAG_COLUMNS)[number]> | Exclude<keyof CommentTagRow, (typeof COMMENT_TAG_COLUMNS)[number]>
-const everyColumnListed: [Unlisted] extends [never] ? true : never = true
-void everyColumnListed
-
-/**
- * SQLite: the same relations as `withListRelations`, as one JSON text column
- * that `parsedRelations` reads, so a page's gyms come with what the list shows
- * of them in one statement rather than four. `json()` keeps each part JSON
- * inside the object (a subquery's answer would otherwise go in as a string).
- */
-export function withSqliteListRelations<O>(query: SelectQueryBuilder<DB, 'gyms', O>, read: ListRead) {
-  return query.select((eb) => {
-    const parts: RawBuilder<unknown>[] = []
-    if (read.businessAreas) {
-      const areas = sqliteJsonArrayFrom(
-        eb
-          .selectFrom('gym_business_areas as link')
-          .innerJoin('business_areas', 'business_areas.id', 'link.business_area_id')
-          .select(AREA_COLUMNS.map((column) => `business_areas.${column}` as const))
-          .whereRef('link.gym_id', '=', 'gyms.id')
-          .orderBy('link.position'),
-      )
-      parts.push(sql`'businessAreas', json(${areas})`)
-    }
-    if (read.tags) {
-      const tags = sqliteJsonArrayFrom(
-        eb
-          .selectFrom('gym_tag_links as link')
-          .innerJoin('gym_tags', 'gym_tags.id', 'link.tag_id')
-          .select(TAG_COLUMNS.map((column) => `gym_tags.${column}` as const))
-          .whereRef('link.gym_id', '=', 'gyms.id')
-          .orderBy('link.position'),
-      )
-      parts.push(sql`'tags', json(${tags})`)
-    }
-    if (read.recentCommentTag) {
-      const recent = sqliteJsonObjectFrom(eb.selectFrom('comment_tags').select(COMMENT_TAG_COLUMNS).whereRef('comment_tags.id', '=', 'gyms.recent_comment_tag_id'))
-      parts.push(sql`'recentCommentTag', json(${recent})`)
-    }
-    const distance = sql<number | null>`null`.as('distance')
-    return parts.length > 0 ? [sql<string>`json_object(${sql.join(parts)})`.as('relations'), distance] : [distance]
-  })
-}
-
 /** Rows of `withListRead` with their relations read, in place (the row keeps its keys). */
 export function parsedRelations<R extends { relations?: string | GymListRelations }>(rows: R[]): Array<Omit<R, 'relations'> & { relations?: GymListRelations }> {
-  for (const row of rows) if (typeof row.relations === 'string') row.relations = JSON.parse(row.relations) as GymListRelations
+  for (const row of rows) if (row.relations !== undefined) row.relations = readRelations<GymListRelations>(row.relations)
   return rows as Array<Omit<R, 'relations'> & { relations?: GymListRelations }>
 }
