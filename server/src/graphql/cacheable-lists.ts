@@ -1,6 +1,4 @@
-import type { DocumentNode, ExecutionArgs, FragmentDefinitionNode, GraphQLSchema, OperationDefinitionNode, SelectionSetNode } from 'graphql'
-// The CommonJS build by its path: the copy of graphql-js that built the schema, wherever this file is loaded from.
-import { getVariableValues } from 'graphql/execution/values.js'
+import type { DocumentNode, FragmentDefinitionNode, GraphQLSchema, OperationDefinitionNode, SelectionSetNode } from 'graphql'
 import type { Plugin } from 'graphql-yoga'
 import type { GraphQLContext } from './context.ts'
 
@@ -130,10 +128,3 @@ export function useCacheableListNote(): Plugin<GraphQLContext & { listAnswer?: L
   }
 }
 
-/** Whether the request's variables coerce to its operation's variable types. */
-export function variablesFit(args: Pick<ExecutionArgs, 'schema' | 'document' | 'operationName' | 'variableValues'>): boolean {
-  const operation = selectedOperation(args.document, args.operationName)
-  if (!operation) return false
-  const { errors } = getVariableValues(args.schema, operation.variableDefinitions ?? [], args.variableValues ?? {}, { maxErrors: 1 })
-  return !errors
-}

@@ -44,10 +44,11 @@ export function compress(body: Buffer, encoding: Encoding): Buffer {
 export function compressGraphQLAnswers(): Plugin {
   return {
     async onResponse({ request, response, setResponse, fetchAPI }) {
-      const type = response.headers.get('content-type') ?? ''
-      if (!response.body || response.headers.has('content-encoding') || !/^application\/(?:graphql-response\+)?json/.test(type)) return
+      // The encoding first: asking a fetch Response for its body makes a stream of it, wasted on a client that takes none.
       const encoding = negotiateEncoding(request.headers.get('accept-encoding'))
       if (!encoding) return
+      const type = response.headers.get('content-type') ?? ''
+      if (response.headers.has('content-encoding') || !/^application\/(?:graphql-response\+)?json/.test(type) || !response.body) return
       const body = new Uint8Array(await response.arrayBuffer())
       const headers = new fetchAPI.Headers(response.headers)
       headers.append('vary', 'Accept-Encoding')

@@ -11,9 +11,9 @@ import { compressGraphQLAnswers } from './content-encoding.ts'
 import { tableRateCounter } from '../modules/shared/rate-counts.ts'
 import { hardeningPlugins } from './hardening.ts'
 import { boundListArguments } from './list-bounds.ts'
-import { isCacheableListQuery, useCacheableListNote, variablesFit, type ListAnswerNote } from './cacheable-lists.ts'
+import { useCacheableListNote, type ListAnswerNote } from './cacheable-lists.ts'
+import { compiledLists } from './compiled-lists.ts'
 import { RequestLoaders } from './loaders.ts'
-import { useGraphQlJit } from '@envelop/graphql-jit'
 
 export const GRAPHQL_PATH = '/admin/api'
 
@@ -26,18 +26,6 @@ export interface NodeServerContext {
 }
 
 export type TaruiYoga = YogaServerInstance<NodeServerContext, GraphQLContext>
-
-/**
- * The gym lists run as compiled JavaScript (graphql-jit), a fifth to a
- * quarter less time per page than graphql-js's interpreter in the list
- * bench. Only those documents: they are the hot path, and compiling every
- * document a client makes up would let each new one cost a compilation.
- * Requests whose variables do not fit go to graphql-js, whose error texts
- * are the ones the app knows.
- */
-function listsCompiled() {
-  return useGraphQlJit({}, { enableIf: (args) => isCacheableListQuery(args.schema, args.document, args.operationName) && variablesFit(args) })
-}
 
 export function createGraphQL(services: ServerServices): TaruiYoga {
   const rates = { smsCodes: tableRateCounter(services.db, 'sms-codes') }
@@ -56,7 +44,7 @@ export function createGraphQL(services: ServerServices): TaruiYoga {
       compressGraphQLAnswers(),
       ...hardeningPlugins(services.config),
       useCacheableListNote(),
-      ...(services.config.compiledLists ? [listsCompiled()] : []),
+      ...(services.config.compiledLists ? [compiledLists()] : []),
     ],
     // The app is served from this server's own origin; other origins are let in only by name, and never with credentials.
     // X-Requested-With carries the caller tag of the order changes (cancel, review, check-in).

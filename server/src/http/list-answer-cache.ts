@@ -57,13 +57,10 @@ export class ListAnswerCache {
       return
     }
     const listAnswer = { cacheable: false }
-    const request = new yoga.fetchAPI.Request(`http://${req.headers.host ?? 'localhost'}${req.url ?? '/'}`, {
-      method: 'POST',
-      headers: plainHeaders(req),
-      body,
-    })
-    const response = await yoga.fetch(request, { ...serverContext, listAnswer })
-    const answer: KeptAnswer = { version, status: response.status, headers: [...response.headers], body: Buffer.from(await response.arrayBuffer()) }
+    // The body goes to yoga as the text already read, the headers as Node parsed them (read in place, not copied).
+    const request = new yoga.fetchAPI.Request(`http://${req.headers.host ?? 'localhost'}${req.url ?? '/'}`, { method: 'POST', headers: req.headers as Record<string, string>, body })
+    const response = await yoga.handleRequest(request, { ...serverContext, listAnswer })
+    const answer: KeptAnswer = { version, status: response.status, headers: [...response.headers], body: bufferOf(await response.arrayBuffer()) }
     if (listAnswer.cacheable && response.status === 200 && this.keep > 0) {
       this.#answers.delete(key)
       this.#answers.set(key, answer)
@@ -87,8 +84,9 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   })
 }
 
-function plainHeaders(req: IncomingMessage): Array<[string, string]> {
-  return Object.entries(req.headers).flatMap(([name, value]) => (value === undefined ? [] : [[name, Array.isArray(value) ? value.join(', ') : value] as [string, string]]))
+/** The answer's bytes as a Buffer over the same memory (yoga's fetch Response hands a Buffer already). */
+function bufferOf(bytes: ArrayBuffer | Uint8Array): Buffer {
+  return ArrayBuffer.isView(bytes) ? Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength) : Buffer.from(bytes)
 }
 
 function send(res: ServerResponse, answer: KeptAnswer): void {
