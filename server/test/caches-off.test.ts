@@ -49,6 +49,22 @@ describe('with every cache off', () => {
     expect(asked[2]).toEqual(asked[0])
   })
 
+  // The compiled lists coerce variables themselves and hand the ones they refuse to graphql-js, whose texts the app knows.
+  it.each<[string, Record<string, unknown>]>([
+    ['a text for a position', { lat: 'north', lng: HERE.lng }],
+    ['a page size beyond 32 bits', { first: 2 ** 40 }],
+    ['an unknown kind', { gymType: ['spa'] }],
+    ['a kind that is not a text', { gymType: [7] }],
+    ['a tag id that is a fraction', { gymTag: [1.5] }],
+    ['an object for a number', { skip: { n: 1 } }],
+  ])('refuses a list with %s in the words it uses uncompiled', async (_case, variables) => {
+    const compiled = await servers.open()
+    const uncompiled = await servers.open({ compiledLists: false })
+    const [asked, plain] = [await compiled.gql(postDocuments.gymList, variables), await uncompiled.gql(postDocuments.gymList, variables)]
+    expect(plain.errors?.length).toBeGreaterThan(0)
+    expect(asked).toEqual(plain)
+  })
+
   it('serves sized pictures and compressed documents afresh, the same each time', async () => {
     const test = await servers.open(CACHES_OFF)
     const open = await listen({ db: test.db, config: test.config })
