@@ -15,7 +15,8 @@
  * (13800000001, whose seeded orders the order pages show), the gym staff's
  * pages as the demo manager (13800000002). Each account signs in once through
  * the app's own login page, reading the code that the server answers with
- * `SMS_ECHO_CODES=1`. A page that shows one record opens at one of the demo
+ * `SMS_ECHO_CODES=1`; the manager then opens the Me tab once, which keeps the
+ * gym's id for the staff pages. A page that shows one record opens at one of the demo
  * data (the staff's gym, an order of the customer, one of their messages).
  * `--only PATTERN` keeps the routes that the regular expression matches.
  *
@@ -134,6 +135,11 @@ async function signIn(browser, origin, phone) {
     if (!session) throw new Error(`${phone} could not sign in`)
     // The app keeps the session as it lands on the next page.
     await tab.waitForFunction(() => Object.keys(localStorage).some((key) => key.endsWith('user.current') && localStorage.getItem(key)?.includes('token')))
+    if (phone === MANAGER) {
+      // The staff pages take their gym from the id the Me tab keeps, as they do when a manager opens them from it.
+      await tab.goto(`${origin}/#/pages/mine/mine`)
+      await tab.waitForFunction(() => Object.keys(localStorage).some((key) => key.endsWith('gymId')))
+    }
   } finally {
     await tab.close()
   }
