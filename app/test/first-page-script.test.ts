@@ -97,6 +97,8 @@ describe('the app page first script', () => {
     { what: 'the account page, signed in', route: 'pages/mine/setting/account', session: SESSION },
     { what: 'the phone number page, signed in', route: 'pages/mine/setting/phoneManage', session: SESSION },
     { what: 'the current number check, signed in', route: 'pages/mine/setting/verifyPhone', session: SESSION },
+    { what: 'the membership plans, signed in', route: 'pages/mine/membership/membership', session: SESSION },
+    { what: 'the scanned order of the address, signed in', route: 'pages/mine/confirmCheckIn/confirmCheckIn?id=31', session: SESSION },
     { what: 'the gym list of a new start, signed in', route: GYM_LIST, session: SESSION },
     { what: 'the gym page of an address, signed out', route: `${GYM_PAGE}?gymId=12`, session: undefined },
     { what: 'the gym page of an address with an escaped id, signed in', route: `${GYM_PAGE}?from=x&gymId=1%2B2`, session: SESSION },
@@ -121,6 +123,7 @@ describe('the app page first script', () => {
         platform.graphql.on('msgDetail', { data: { Msg: null } })
         platform.graphql.on('serviceAllMessages', { data: { allMsgs: [] } })
         platform.graphql.on('accountPhone', { data: { authenticatedUser: { id: '9', maskedMobile: '138****0001' } } })
+        platform.graphql.on('planLevel', { data: { allGymPlans: [] } })
       },
     })
     // What every show asks for.

@@ -109,9 +109,12 @@ const FIRST_VIEWS: Partial<Record<RoutePath, FirstView>> = {
   'pages/mine/setting/verifyPhone': { reads: [{ action: 'accountPhone' }], signedOutOpensLogin: true },
   // The first page of the kind the address names.
   'pages/message/serviceMessages/serviceMessages': { reads: [{ action: 'serviceAllMessages', variables: { type: fromAddress('type'), skip: 0 } }], signedOutOpensLogin: true },
+  // The plans on sale: under them the rest of the page waits for the answer.
+  'pages/mine/membership/membership': { reads: [{ action: 'planLevel' }] },
+  // The scanned order of the address.
+  'pages/mine/confirmCheckIn/confirmCheckIn': { reads: [{ action: 'orderDetail', variables: { orderId: fromAddress('id') } }], signedOutOpensLogin: true },
   // Pages whose first read (not sent early yet) opens the login page signed out.
   'pages/mine/comment/comment': { reads: [], signedOutOpensLogin: true },
-  'pages/mine/confirmCheckIn/confirmCheckIn': { reads: [], signedOutOpensLogin: true },
   'pages/mine/salesManage/salesDetail': { reads: [], signedOutOpensLogin: true },
 }
 

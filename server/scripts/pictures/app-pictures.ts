@@ -46,14 +46,6 @@ function stamp(text: string, color: string, size: number): string {
     <text x="${c}" y="${c + size * (text.length > 1 ? 0.11 : 0.15)}" font-family="${FONT}" font-weight="900" font-size="${size * (text.length > 1 ? 0.3 : 0.42)}" fill="${color}" text-anchor="middle">${esc(text)}</text></g>`)
 }
 
-function headerBackground(from: string, to: string, width = 750, height = 360): string {
-  const defs = `<linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`
-  return svgRoot(width, height, `<rect width="${width}" height="${height}" fill="url(#g)"/>
-    <circle cx="${width * 0.9}" cy="${height * 0.1}" r="${height * 0.55}" fill="#ffffff" opacity="0.1"/>
-    <circle cx="${width * 0.72}" cy="${height * 0.95}" r="${height * 0.3}" fill="#ffffff" opacity="0.08"/>
-    <path d="M0 ${height * 0.82} Q${width * 0.3} ${height * 0.7} ${width * 0.6} ${height * 0.82} T${width} ${height * 0.78} V${height} H0z" fill="#ffffff" opacity="0.12"/>`, defs)
-}
-
 function person(color: string, bg: string, longHair: boolean, size = 120): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 120 120">` + `<circle cx="60" cy="60" r="60" fill="${bg}"/>
     ${longHair ? `<path d="M32 58c0-22 12-34 28-34s28 12 28 34v26H32z" fill="${color}" opacity="0.85"/>` : ''}
@@ -123,7 +115,6 @@ export function appPictureJobs(publicDir: string): PictureJob[] {
   add('/static/img/me-venue-owner.png', 150, 44, badge('场馆主', '#f7c46c', '#e0953a', 150, 44, 'store'))
   add('/static/img/me-settle-in-tag.png', 44, 44, onDisc('store', 44, '#fff3d9', '#e0953a', 4))
   add('/static/img/me-front-desk.png', 150, 44, badge('前台', '#6aa8ff', '#3d7bff', 150, 44, 'me'))
-  add('/static/img/me-order-bg-yellow.svg', 750, 360, headerBackground('#ffd66b', '#f6a91a'), 'svg')
   const status = (name: string) => svgRoot(120, 120, `<circle cx="60" cy="60" r="56" fill="#ffffff" opacity="0.22"/><g transform="translate(24 24) scale(1.5)" fill="none" stroke="#ffffff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">${iconShapes[name] ?? ''}</g>`)
   add('/static/img/me-order-bg-yellow-wait.png', 120, 120, status('clock'))
   add('/static/img/me-order-bg-green-sign-in.png', 120, 120, status('qr'))

@@ -12,9 +12,10 @@ const PLANS = [
   { id: 'C', title: '体验套餐', desc: '1个月', recommend: false, price: 0 },
 ]
 
-async function openMembership(plans = PLANS): Promise<MountedApp> {
+async function openMembership(plans = PLANS, held = false): Promise<MountedApp & { answer?: (plans: typeof PLANS | null) => void }> {
   const platform = createFakePlatform()
   platform.graphql.on('planLevel', { data: { allGymPlans: plans } })
+  const pending = held ? platform.graphql.hold('planLevel') : undefined
   const app = await mountApp({
     url: '/pages/mine/mine',
     platform,
@@ -27,7 +28,8 @@ async function openMembership(plans = PLANS): Promise<MountedApp> {
   })
   await push('/pages/mine/membership/membership')
   await tick(app)
-  return app
+  const answer = pending && ((plans: typeof PLANS | null) => pending.answer((plans ? { data: { allGymPlans: plans } } : { errors: [{ message: 'boom' }] }) as never))
+  return Object.assign(app, { answer })
 }
 
 const payButton = (app: MountedApp) => app.shownPage().find('[data-test="plan-pay"]')
@@ -43,6 +45,19 @@ describe('the membership page', () => {
     await cards[0]!.trigger('click')
     expect(payButton(app).text()).toBe('￥980 | 立即购买')
     expect(app.shownPage().text()).toContain('年度行业报告')
+  })
+
+  it.each([
+    { what: 'the plans', plans: PLANS },
+    { what: 'a failure', plans: null },
+  ])('draws the benefits and payment methods below the plans once $what came, so nothing is pushed down', async ({ plans }) => {
+    const app = await openMembership(PLANS, true)
+    const below = () => [app.shownPage().text().includes('年度行业报告'), app.shownPage().find('[data-test="payment-method-0"]').exists()]
+    expect(app.shownPage().find('[role="status"]').exists()).toBe(true)
+    expect(below()).toEqual([false, false])
+    app.answer!(plans)
+    await tick(app)
+    expect(below()).toEqual([true, true])
   })
 
   it('shows no pay button without plans', async () => {
