@@ -99,6 +99,7 @@ describe('the app page first script', () => {
     { what: 'the current number check, signed in', route: 'pages/mine/setting/verifyPhone', session: SESSION },
     { what: 'the membership plans, signed in', route: 'pages/mine/membership/membership', session: SESSION },
     { what: 'the scanned order of the address, signed in', route: 'pages/mine/confirmCheckIn/confirmCheckIn?id=31', session: SESSION },
+    { what: 'a sale of the address, signed in', route: 'pages/mine/salesManage/salesDetail?orderNum=31', session: SESSION },
     { what: 'the gym list of a new start, signed in', route: GYM_LIST, session: SESSION },
     { what: 'the gym page of an address, signed out', route: `${GYM_PAGE}?gymId=12`, session: undefined },
     { what: 'the gym page of an address with an escaped id, signed in', route: `${GYM_PAGE}?from=x&gymId=1%2B2`, session: SESSION },

@@ -113,9 +113,10 @@ const FIRST_VIEWS: Partial<Record<RoutePath, FirstView>> = {
   'pages/mine/membership/membership': { reads: [{ action: 'planLevel' }] },
   // The scanned order of the address.
   'pages/mine/confirmCheckIn/confirmCheckIn': { reads: [{ action: 'orderDetail', variables: { orderId: fromAddress('id') } }], signedOutOpensLogin: true },
+  // The sale of the address.
+  'pages/mine/salesManage/salesDetail': { reads: [{ action: 'orderDetail', variables: { orderId: fromAddress('orderNum') } }], signedOutOpensLogin: true },
   // Pages whose first read (not sent early yet) opens the login page signed out.
   'pages/mine/comment/comment': { reads: [], signedOutOpensLogin: true },
-  'pages/mine/salesManage/salesDetail': { reads: [], signedOutOpensLogin: true },
 }
 
 /**
