@@ -64,6 +64,11 @@ export const LIST_CASES: ListCase[] = [
     variables: (p) => listAt(p, '', { sortType: 'rate' }),
   },
   {
+    name: 'by price',
+    query: GYM_LIST,
+    variables: (p) => listAt(p, '', { sortType: 'price' }),
+  },
+  {
     name: 'keyword, popular',
     query: GYM_LIST,
     variables: (p) => listAt(p, '24小时', { sortType: 'heat' }),

@@ -25,6 +25,7 @@ import * as rateCounts from './20270104_400_rate_counts.ts'
 import * as instanceNotices from './20270104_410_instance_notices.ts'
 import * as gymStoredOrders from './20270104_510_gym_stored_orders.ts'
 import * as gymTagsIntarray from './20270104_520_gym_tags_intarray.ts'
+import * as gymPriceOrder from './20270104_530_gym_price_order.ts'
 
 /** Every migration by name; names start with their date so they sort in order. */
 export const migrations: Record<string, Migration> = {
@@ -54,4 +55,5 @@ export const migrations: Record<string, Migration> = {
   '20270104_410_instance_notices': instanceNotices,
   '20270104_510_gym_stored_orders': gymStoredOrders,
   '20270104_520_gym_tags_intarray': gymTagsIntarray,
+  '20270104_530_gym_price_order': gymPriceOrder,
 }

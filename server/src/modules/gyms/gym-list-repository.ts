@@ -148,10 +148,9 @@ function gymPageQuery(db: Db, { filter, order, first, skip, read }: PageRead) {
       query = query.orderBy('gyms.rate', 'desc').orderBy('gyms.heat', 'desc')
       break
     case 'price':
-      // Gyms without a price go last on both databases (their NULL ordering differs).
-      query = query
-        .orderBy(sql`case when gyms.min_self_training_price is null then 1 else 0 end`)
-        .orderBy('gyms.min_self_training_price', 'asc')
+      // Gyms without a price go last on both databases (their NULL ordering
+      // differs), by the expression the price order migration indexes.
+      query = query.orderBy(sql`gyms.min_self_training_price is null`).orderBy('gyms.min_self_training_price', 'asc')
       break
     case 'selected':
       query = query.orderBy('gyms.selected_sort', 'asc')
