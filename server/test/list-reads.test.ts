@@ -1,4 +1,4 @@
-import { Kind, parse, type FieldNode, type FragmentDefinitionNode, type GraphQLObjectType, type OperationDefinitionNode } from 'graphql'
+import { Kind, parse, print, type FieldNode, type FragmentDefinitionNode, type GraphQLObjectType, type OperationDefinitionNode } from 'graphql'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { postDocuments } from '../../app/src/common/modules/documents/index.ts'
 import { statementsRun } from '../src/db/statement-count.ts'
@@ -65,6 +65,35 @@ describe('a list read with only the columns its fields use', () => {
     },
   )
 
+  // Each field of a relation alone, so no other field's columns hide a column it misses.
+  it.each<[string, string]>([
+    ...['id', 'title', 'area { id title }', 'gymCount', '__typename'].map((field): [string, string] => ['businessArea', field]),
+    ...['id', 'title', 'sortId'].map((field): [string, string] => ['tag', field]),
+    ...['id', 'title', 'worth', 'unpublished', 'randomContent'].map((field): [string, string] => ['recentCommentTag', field]),
+  ])('answers %s { %s } as the gym read whole does', async (relation, field) => {
+    const selection = `id ${relation} { ${field} }`
+    const list = await server.gql<{ SelfTrainingList: Array<{ id: string }> }>(`{ SelfTrainingList(lat: ${HERE.lat}, lng: ${HERE.lng}) { ${selection} } }`)
+    expect(list.errors).toBeUndefined()
+    for (const listed of list.data!.SelfTrainingList) {
+      const whole = await server.gql<{ Gym: Record<string, unknown> }>(`query ($id: ID!) { Gym(where: { id: $id }) { ${selection} } }`, { id: listed.id })
+      expect(listed).toEqual(whole.data!.Gym)
+    }
+  })
+
+  it.each(['gymList', 'recommendGyms', 'choiceGyms'] as const)('answers the app\'s %s document as the gym read whole does', async (name) => {
+    const document = parse(postDocuments[name])
+    const field = (document.definitions[0] as OperationDefinitionNode).selectionSet.selections[0] as FieldNode
+    const answer = await server.gql<Record<string, Array<{ id: string; distance?: number }>>>(postDocuments[name], { lat: HERE.lat, lng: HERE.lng, lon: HERE.lng, cityCode: 3101, skip: 0 })
+    expect(answer.errors).toBeUndefined()
+    const gyms = Object.values(answer.data!)[0]!
+    expect(gyms.length).toBeGreaterThan(0)
+    for (const { distance: _distance, ...listed } of gyms) {
+      const selection = print(field.selectionSet!).replace(/\bdistance\b/, 'id')
+      const whole = await server.gql<{ Gym: Record<string, unknown> }>(`query ($id: ID!) { Gym(where: { id: $id }) ${selection} }`, { id: listed.id })
+      expect(listed).toEqual(whole.data!.Gym)
+    }
+  })
+
   it.each<[string, { query: string; variables: Record<string, unknown> }, number]>([
     ['the early read', { query: postDocuments.gymList, variables: { skip: 0 } }, 1],
     ['a page by rating', { query: postDocuments.gymList, variables: { lat: HERE.lat, lng: HERE.lng, cityCode: 3101, sortType: 'rate', skip: 0 } }, 1],
@@ -90,16 +119,26 @@ describe('what a list document asks its gyms for', () => {
     const fragments = Object.fromEntries(parsed.definitions.flatMap((definition) => (definition.kind === Kind.FRAGMENT_DEFINITION ? [[definition.name.value, definition]] : [])))
     return listReadOf({ fieldNodes: [operation.selectionSet.selections[0] as FieldNode], fragments })
   }
-  const read = (wholeRow: boolean, businessAreas: boolean, tags: boolean, recentCommentTag: boolean): ListRead => ({ wholeRow, businessAreas, tags, recentCommentTag })
+  const read = (wholeRow: boolean, businessAreas: ListRead['businessAreas'], tags: ListRead['tags'], recentCommentTag: ListRead['recentCommentTag']): ListRead => ({
+    wholeRow,
+    businessAreas,
+    tags,
+    recentCommentTag,
+  })
 
   it.each<[string, string, ListRead]>([
-    ['the gym list', postDocuments.gymList, read(false, true, true, true)],
-    ['the discover strip', postDocuments.recommendGyms, read(false, true, true, false)],
-    ['the selected gyms', postDocuments.choiceGyms, read(false, true, false, false)],
-    ['fields in fragments', `{ SelfTrainingList { ...a ... on Gym { tag { title } } } } fragment a on Gym { id ...b } fragment b on Gym { recentCommentTag { id } }`, read(false, false, true, true)],
-    ['a field beyond the list', `{ SelfTrainingList { id contact } }`, read(true, false, false, false)],
-    ['a field beyond it in a fragment', `{ SelfTrainingList { ...a } } fragment a on Gym { gallery { src } }`, read(true, false, false, false)],
-    ['a field under @skip', `query ($no: Boolean!) { SelfTrainingList { id businessArea @skip(if: $no) { title } } }`, read(false, true, false, false)],
+    ['the gym list', postDocuments.gymList, read(false, ['id', 'title'], ['id', 'title'], ['id', 'random_content'])],
+    ['the discover strip', postDocuments.recommendGyms, read(false, ['id', 'title'], ['id', 'title'], null)],
+    ['the selected gyms', postDocuments.choiceGyms, read(false, ['id', 'title'], null, null)],
+    [
+      'fields in fragments',
+      `{ SelfTrainingList { ...a ... on Gym { tag { sortId } } } } fragment a on Gym { id ...b tag { ...t } } fragment b on Gym { recentCommentTag { worth } } fragment t on GymTag { title }`,
+      read(false, null, ['id', 'title', 'sort_id'], ['id', 'worth']),
+    ],
+    ['a relation by its links alone', `{ SelfTrainingList { businessArea { __typename area { id } gymCount } } }`, read(false, ['id', 'area_id'], null, null)],
+    ['a field beyond the list', `{ SelfTrainingList { id contact } }`, read(true, null, null, null)],
+    ['a field beyond it in a fragment', `{ SelfTrainingList { ...a } } fragment a on Gym { gallery { src } }`, read(true, null, null, null)],
+    ['a field under @skip', `query ($no: Boolean!) { SelfTrainingList { id businessArea @skip(if: $no) { title } } }`, read(false, ['id', 'title'], null, null)],
   ])('reads for %s', (_name, document, expected) => {
     expect(readOf(document)).toEqual(expected)
   })

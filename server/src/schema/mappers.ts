@@ -7,9 +7,13 @@
  */
 export type { ConfigRow as ConfigParent } from '../db/tables/configs.ts'
 import type { GymRow, GymUserRow } from '../db/tables/gyms.ts'
+import type { GymListRelations } from '../modules/gyms/gym-list-repository.ts'
 
-/** A gym row, with its distance from the asker where a list worked it out. */
-export type GymParent = GymRow & { distance?: number | null }
+/**
+ * A gym row, with its distance from the asker where a list worked it out,
+ * and the relations a list read with it (of the columns its fields ask).
+ */
+export type GymParent = GymRow & { distance?: number | null; listRelations?: GymListRelations }
 
 /** A staff or coach row; `showMobile` when the asker may read the user's number (a manager listing the gym's staff). */
 export type GymUserParent = GymUserRow & { showMobile?: boolean }

@@ -26,27 +26,29 @@ export type GymOrder = 'heat' | 'rate' | 'price' | 'selected'
 
 /**
  * What a list page reads of its gyms beside their ids: the columns of their
- * rows, and which relations come with them in the same statement. The list
- * fields of the schema read only `LIST_GYM_COLUMNS`, so a document asking
- * nothing else (every list document of the app) skips the other 28
- * columns (the search text, the gallery, the company's and bank's details,
- * the old wallet figures); a relation the document does not show is not
- * read.
+ * rows, and which relations come with them in the same statement, with which
+ * of their columns. The list fields of the schema read only
+ * `LIST_GYM_COLUMNS`, so a document asking nothing else (every list document
+ * of the app) skips the other 28 columns (the search text, the gallery, the
+ * company's and bank's details, the old wallet figures); a relation the
+ * document does not show is not read, and one it shows brings the columns
+ * its fields there ask for (`listReadOf` in `schema/gyms/list-reads.ts`).
  */
 export interface ListRead {
   /** Every column, for a document that asks fields beyond the list's own. */
   wholeRow: boolean
-  businessAreas: boolean
-  tags: boolean
-  recentCommentTag: boolean
+  /** The columns of each relation to read, in the order of its column list; null for a relation not shown. */
+  businessAreas: ReadonlyArray<(typeof BUSINESS_AREA_COLUMNS)[number]> | null
+  tags: ReadonlyArray<(typeof GYM_TAG_COLUMNS)[number]> | null
+  recentCommentTag: ReadonlyArray<(typeof COMMENT_TAG_COLUMNS)[number]> | null
 }
 
 /** Everything a list page may show: for a caller that cannot tell what is asked. */
-export const WHOLE_LIST_READ: ListRead = { wholeRow: true, businessAreas: true, tags: true, recentCommentTag: true }
+export const WHOLE_LIST_READ: ListRead = { wholeRow: true, businessAreas: BUSINESS_AREA_COLUMNS, tags: GYM_TAG_COLUMNS, recentCommentTag: COMMENT_TAG_COLUMNS }
 
 /** The same text for the same read, for the keys of compiled queries. */
 export function listReadKey(read: ListRead): string {
-  return `${+read.wholeRow}${+read.businessAreas}${+read.tags}${+read.recentCommentTag}`
+  return `${+read.wholeRow}|${read.businessAreas?.join() ?? '-'}|${read.tags?.join() ?? '-'}|${read.recentCommentTag?.join() ?? '-'}`
 }
 
 /**
@@ -83,12 +85,13 @@ function withGymColumns<O>(query: SelectQueryBuilder<DB, 'gyms', O>, read: ListR
   return (read.wholeRow ? query.selectAll('gyms') : query.select(LIST_COLUMN_REFS)) as SelectQueryBuilder<DB, 'gyms', O & GymRow>
 }
 
-/** The gym's list relations that `read` asks for, each read by key as `findGymsByIds`'s batch loaders read it. */
+/** The gym's list relations that `read` asks for, with the columns it asks, each row read by key. */
 function listRelations(db: Db, eb: ExpressionBuilder<DB, 'gyms'>, read: ListRead): Parameters<typeof relationsColumn>[1] {
   const parts: Parameters<typeof relationsColumn>[1] = {}
-  if (read.businessAreas) parts.businessAreas = linkedRowsOf<BusinessAreaRow>(db, eb, linkedToGym('gym_business_areas', 'business_area_id', 'business_areas', BUSINESS_AREA_COLUMNS), BY_POSITION)
-  if (read.tags) parts.tags = linkedRowsOf<GymTagRow>(db, eb, linkedToGym('gym_tag_links', 'tag_id', 'gym_tags', GYM_TAG_COLUMNS), BY_POSITION)
-  if (read.recentCommentTag) parts.recentCommentTag = rowOf(eb.selectFrom('comment_tags').select(qualified('comment_tags', COMMENT_TAG_COLUMNS)).whereRef('comment_tags.id', '=', 'gyms.recent_comment_tag_id'))
+  const { businessAreas, tags, recentCommentTag } = read
+  if (businessAreas) parts.businessAreas = linkedRowsOf<BusinessAreaRow>(db, eb, linkedToGym('gym_business_areas', 'business_area_id', 'business_areas', businessAreas), BY_POSITION)
+  if (tags) parts.tags = linkedRowsOf<GymTagRow>(db, eb, linkedToGym('gym_tag_links', 'tag_id', 'gym_tags', tags), BY_POSITION)
+  if (recentCommentTag) parts.recentCommentTag = rowOf(eb.selectFrom('comment_tags').select(qualified('comment_tags', recentCommentTag)).whereRef('comment_tags.id', '=', 'gyms.recent_comment_tag_id'))
   return parts
 }
 
@@ -101,7 +104,7 @@ const BY_POSITION = [['link.position', 'asc']] as const
 
 /**
  * A list page's gyms with what `read` asks of them: its columns, and the
- * relations it asks for as one JSON column, `relations`, so a page costs one
+ * relations it asks for as one JSON column, `listRelations`, so a page costs one
  * statement instead of one for the gyms and one per relation, each a round
  * trip (the batch loaders keep the same reads for everything else). The row
  * has a `distance` too (null, set by the list service), because the driver
@@ -113,7 +116,7 @@ export function withListRead<O>(db: Db, query: SelectQueryBuilder<DB, 'gyms', O>
   const distance = (isPostgresDb(db) ? sql<number | null>`null::float8` : sql<number | null>`null`).as('distance')
   return withGymColumns(query, read).select((eb) => {
     const parts = listRelations(db, eb, read)
-    return Object.keys(parts).length > 0 ? [relationsColumn(db, parts).as('relations'), distance] : [distance]
+    return Object.keys(parts).length > 0 ? [relationsColumn(db, parts).as('listRelations'), distance] : [distance]
   }) as unknown as SelectQueryBuilder<DB, 'gyms', ListReadRow>
 }
 
@@ -174,8 +177,10 @@ export async function findGymsByIds(db: Db, ids: readonly number[], read: ListRe
 
 /**
  * What the list pages show of a gym beside its own columns, when read
- * together with it: each member that the read asked for (a recent review
- * tag read and not found is null).
+ * together with it: each member that the read asked for, its rows with the
+ * columns the read named (a recent review tag read and not found is null).
+ * Only the list field's own fields are resolved on them, so they never go
+ * to the request's loaders, which hand out whole rows.
  */
 export interface GymListRelations {
   /** By link position, main area first. */
@@ -187,16 +192,16 @@ export interface GymListRelations {
 
 /**
  * A gym as a list reads it: the columns its `ListRead` asked for (typed as
- * the whole row), `relations` where any came in the same statement, and
- * `distance` set by the list service.
+ * the whole row), `listRelations` where any came in the same statement,
+ * and `distance` set by the list service.
  */
-export type ListRow = GymRow & { relations?: GymListRelations; distance?: number | null }
+export type ListRow = GymRow & { listRelations?: GymListRelations; distance?: number | null }
 
 /** A gym's row as `withListRead` reads it. */
-export type ListReadRow = GymRow & { relations?: GymListRelations; distance: number | null }
+export type ListReadRow = GymRow & { listRelations?: GymListRelations; distance: number | null }
 
 /** Rows of `withListRead` with their relations read, in place (the row keeps its keys). */
-export function parsedRelations<R extends { relations?: string | GymListRelations }>(rows: R[]): Array<Omit<R, 'relations'> & { relations?: GymListRelations }> {
-  for (const row of rows) if (row.relations !== undefined) row.relations = readRelations<GymListRelations>(row.relations)
-  return rows as Array<Omit<R, 'relations'> & { relations?: GymListRelations }>
+export function parsedRelations<R extends { listRelations?: string | GymListRelations }>(rows: R[]): Array<Omit<R, 'listRelations'> & { listRelations?: GymListRelations }> {
+  for (const row of rows) if (row.listRelations !== undefined) row.listRelations = readRelations<GymListRelations>(row.listRelations)
+  return rows as Array<Omit<R, 'listRelations'> & { listRelations?: GymListRelations }>
 }

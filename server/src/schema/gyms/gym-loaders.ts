@@ -2,29 +2,11 @@ import type { GraphQLContext } from '../../graphql/context.ts'
 import type { GymCommentListRow } from '../../modules/comments/comments-repository.ts'
 import type { GymUserListRow } from '../../modules/gym-users/gym-users-repository.ts'
 import type { GymPageRow } from '../../modules/gyms/gym-page-repository.ts'
-import type { ListRow } from '../../modules/gyms/gym-list-repository.ts'
 import { groupBy } from '../../modules/shared/group-by.ts'
 
 type Primed = Pick<GraphQLContext, 'loaders'>
 
-/**
- * Hands what a list read together with its gyms to this request's loaders,
- * so the fields that show them ask no further query (each relation the read
- * asked for: a relation not read is left to the loaders).
- */
-export function primeListRelations(ctx: Primed, gyms: readonly ListRow[]): void {
-  const { loaders } = ctx
-  for (const gym of gyms) {
-    const relations = gym.relations
-    if (!relations) continue
-    if (relations.businessAreas) loaders.gymBusinessAreas.prime(gym.id, relations.businessAreas)
-    if (relations.tags) loaders.gymTags.prime(gym.id, relations.tags)
-    // Read and not found: null, primed as the gym's absence of one.
-    if (relations.recentCommentTag !== undefined) loaders.gymRecentCommentTag.prime(gym.id, relations.recentCommentTag ?? undefined)
-  }
-}
-
-/** The same for the gym of a gym page and everything read with it, down to its stations' lines. */
+/** Hands the gym of a gym page and everything read with it, down to its stations' lines, to this request's loaders. */
 export function primeGymPageRelations(ctx: Primed, gym: GymPageRow): void {
   const { loaders } = ctx
   const { relations } = gym

@@ -6,7 +6,6 @@ import { positionArg } from '../../graphql/position.ts'
 import { parsePictures } from '../../modules/account/pictures.ts'
 import { findGymComments } from '../../modules/comments/comments-repository.ts'
 import { roundedDistance } from '../../modules/geo/distance.ts'
-import type { ListRow } from '../../modules/gyms/gym-list-repository.ts'
 import { listGyms } from '../../modules/gyms/gym-list-service.ts'
 import { gymForPage } from '../../modules/gyms/gym-page-service.ts'
 import { findGymTags, type GymTagFilter } from '../../modules/gyms/gym-tags-repository.ts'
@@ -15,7 +14,7 @@ import { fenToYuan } from '../../modules/shared/money.ts'
 import { parseId, parseIds } from '../../modules/shared/ids.ts'
 import type { Resolvers, SortSelfTrainingsBy } from '../generated/resolvers.ts'
 import { gymFilterFromArgs, type GymListArgs } from './args.ts'
-import { primeGymPageRelations, primeListRelations, primeReviewPeople } from './gym-loaders.ts'
+import { primeGymPageRelations, primeReviewPeople } from './gym-loaders.ts'
 import { listReadOf } from './list-reads.ts'
 
 type Ctx = GraphQLContext
@@ -53,12 +52,7 @@ async function gymList(args: GymListArgs, ctx: Ctx, info: ListInfo, extra: { ava
   const page = readPage(args)
   const from = positionArg(args.lng, args.lat)
   const filter = { ...gymFilterFromArgs(args), ...extra }
-  return primed(ctx, await listGyms(ctx.db, { filter, order: args.sortType ?? 'auto', from, first: page.first, skip: page.skip, read: listReadOf(info) }))
-}
-
-function primed<T extends ListRow>(ctx: Ctx, gyms: T[]): T[] {
-  primeListRelations(ctx, gyms)
-  return gyms
+  return listGyms(ctx.db, { filter, order: args.sortType ?? 'auto', from, first: page.first, skip: page.skip, read: listReadOf(info) })
 }
 
 export const gymResolvers: Resolvers = {
@@ -67,7 +61,7 @@ export const gymResolvers: Resolvers = {
       const page = readPage({ first: args.first }, { defaultFirst: 10, maxFirst: 50 })
       const from = positionArg(args.lng, args.lat)
       const filter = { ...gymFilterFromArgs({ cityCode: args.cityCode }), selectedOnly: true }
-      return primed(ctx, await listGyms(ctx.db, { filter, order: from ? 'distance' : 'selected', from, first: page.first, skip: 0, read: listReadOf(info) }))
+      return listGyms(ctx.db, { filter, order: from ? 'distance' : 'selected', from, first: page.first, skip: 0, read: listReadOf(info) })
     },
     RecommendGyms: (_root, args, ctx, info) =>
       gymList({ lng: args.lng, lat: args.lat, first: args.first, skip: args.skip, cityCode: args.cityCode }, ctx, info, { availableOnly: true }),
@@ -110,10 +104,11 @@ export const gymResolvers: Resolvers = {
     weappShareCover: (gym) => parsePictures(gym.weapp_share_cover),
     gallery: (gym) => parsePictures(gym.gallery),
     addr: (gym) => ({ addr: gym.addr, lng: gym.lng, lat: gym.lat }),
-    businessArea: async (gym, _args, ctx) => (await ctx.loaders.gymBusinessAreas.load(gym.id)) ?? [],
+    // A list's gyms carry the relations their fields there ask for (`listReadOf`); any other gym's come by the loaders.
+    businessArea: async (gym, _args, ctx) => gym.listRelations?.businessAreas ?? (await ctx.loaders.gymBusinessAreas.load(gym.id)) ?? [],
     metroStation: async (gym, _args, ctx) => (await ctx.loaders.gymStations.load(gym.id)) ?? [],
     facility: async (gym, _args, ctx) => (await ctx.loaders.gymFacilities.load(gym.id)) ?? [],
-    tag: async (gym, _args, ctx) => (await ctx.loaders.gymTags.load(gym.id)) ?? [],
+    tag: async (gym, _args, ctx) => gym.listRelations?.tags ?? (await ctx.loaders.gymTags.load(gym.id)) ?? [],
     selfTraining: async (gym, args, ctx) => sortSlots((await ctx.loaders.gymSelfTrainings.load(gym.id)) ?? [], args.sortBy),
     startTime: (gym) => clockToDateTime(gym.start_time),
     endTime: (gym) => clockToDateTime(gym.end_time),
@@ -127,7 +122,11 @@ export const gymResolvers: Resolvers = {
       const from = positionArg(args.lng, args.lat)
       return from ? roundedDistance(from, gym) : null
     },
-    recentCommentTag: async (gym, _args, ctx) => (await ctx.loaders.gymRecentCommentTag.load(gym.id)) ?? null,
+    recentCommentTag: async (gym, _args, ctx) => {
+      const listed = gym.listRelations?.recentCommentTag
+      // Read with the list and not found: null.
+      return listed !== undefined ? listed : ((await ctx.loaders.gymRecentCommentTag.load(gym.id)) ?? null)
+    },
   },
   SelfTraining: {
     id: (slot) => String(slot.id),
