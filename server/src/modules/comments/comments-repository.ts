@@ -3,6 +3,7 @@ import type { CommentTagRow, GymCommentRow } from '../../db/tables/reviews.ts'
 import type { UserRow } from '../../db/tables/users.ts'
 import type { Page } from '../shared/page.ts'
 import { groupBy } from '../shared/group-by.ts'
+import { keyedQuery } from '../../db/keyed-query.ts'
 import { linkedRowsOf, readRelations, relationsColumn, rowOf } from '../shared/json-relations.ts'
 import { COMMENT_TAG_COLUMNS, qualified, USER_COLUMNS } from '../shared/row-columns.ts'
 import { ratingWithReview } from './gym-rating.ts'
@@ -16,37 +17,50 @@ export interface GymCommentPeople {
 
 export type GymCommentListRow = GymCommentRow & { relations: GymCommentPeople }
 
+// The page is cut first (a subquery), so only its reviews' relations are read: SQLite would read them for every review of the gym before sorting.
+const readGymCommentPage = keyedQuery(
+  (db, { gymId, page }: { gymId: number; page: Page }) =>
+    db
+      .selectFrom(
+        db
+          .selectFrom('gym_comments')
+          .selectAll()
+          .where('gym_id', '=', gymId)
+          .orderBy('comment_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(page.first)
+          .offset(page.skip)
+          .as('gym_comments'),
+      )
+      .selectAll('gym_comments')
+      .select((eb) =>
+        relationsColumn(db, {
+          user: rowOf(eb.selectFrom('users').select(qualified('users', USER_COLUMNS)).whereRef('users.id', '=', 'gym_comments.user_id')),
+          tags: linkedRowsOf<CommentTagRow>(
+            db,
+            eb,
+            [
+              { table: 'gym_comment_tags', as: 'link', column: 'comment_id', equals: 'gym_comments.id', select: [], keep: ['tag_id'] },
+              { table: 'comment_tags', as: 'row', column: 'id', equals: 'link.tag_id', select: COMMENT_TAG_COLUMNS },
+            ],
+            [
+              ['row.sort_id', 'desc'],
+              ['row.id', 'asc'],
+            ],
+          ),
+        }).as('relations'),
+      )
+      .orderBy('gym_comments.comment_at', 'desc')
+      .orderBy('gym_comments.id', 'desc'),
+  ({ gymId, page }) => [gymId, page.first, page.skip],
+)
+
 /**
  * A gym's reviews, newest first, each with its writer and tags read in the
  * same statement (`relations`), where the batch reads would take one more each.
  */
 export async function findGymComments(db: Db, gymId: number, page: Page): Promise<GymCommentListRow[]> {
-  const rows = await db
-    .selectFrom('gym_comments')
-    .selectAll('gym_comments')
-    .select((eb) =>
-      relationsColumn(db, {
-        user: rowOf(eb.selectFrom('users').select(qualified('users', USER_COLUMNS)).whereRef('users.id', '=', 'gym_comments.user_id')),
-        tags: linkedRowsOf<CommentTagRow>(
-          db,
-          eb,
-          [
-            { table: 'gym_comment_tags', as: 'link', column: 'comment_id', equals: 'gym_comments.id', select: [], keep: ['tag_id'] },
-            { table: 'comment_tags', as: 'row', column: 'id', equals: 'link.tag_id', select: COMMENT_TAG_COLUMNS },
-          ],
-          [
-            ['row.sort_id', 'desc'],
-            ['row.id', 'asc'],
-          ],
-        ),
-      }).as('relations'),
-    )
-    .where('gym_comments.gym_id', '=', gymId)
-    .orderBy('gym_comments.comment_at', 'desc')
-    .orderBy('gym_comments.id', 'desc')
-    .limit(page.first)
-    .offset(page.skip)
-    .execute()
+  const rows = await readGymCommentPage(db, 'page', { gymId, page })
   for (const row of rows) row.relations = readRelations(row.relations)
   return rows as GymCommentListRow[]
 }

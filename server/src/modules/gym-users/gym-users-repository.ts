@@ -6,6 +6,7 @@ import type { UserRow } from '../../db/tables/users.ts'
 import type { Page } from '../shared/page.ts'
 import type { SortOrder } from '../shared/sort-order.ts'
 import { groupBy } from '../shared/group-by.ts'
+import { keyedQuery } from '../../db/keyed-query.ts'
 import { linkedRowsOf, readRelations, relationsColumn, rowOf } from '../shared/json-relations.ts'
 import { qualified, USER_COLUMNS } from '../shared/row-columns.ts'
 
@@ -29,6 +30,18 @@ function filtered(db: Db, filter: GymUserFilter) {
   return query
 }
 
+/** What fixes the text of `filtered`'s SQL, and its values in the order they are bound. */
+function filterShape(filter: GymUserFilter): { key: string; values: unknown[] } {
+  const values: unknown[] = []
+  if (filter.unmatchable) values.push(-1)
+  if (filter.id !== undefined) values.push(filter.id)
+  if (filter.gymId !== undefined) values.push(filter.gymId)
+  if (filter.userId !== undefined) values.push(filter.userId)
+  if (filter.roles) values.push(...filter.roles)
+  const key = [filter.unmatchable, filter.id !== undefined, filter.gymId !== undefined, filter.userId !== undefined, filter.roles?.length ?? -1].join()
+  return { key, values }
+}
+
 /** What a gym user's row is listed with: the user, and the courses they coach (for everyone, empty but for coaches). */
 export interface GymUserPeople {
   user: UserRow | null
@@ -38,41 +51,55 @@ export interface GymUserPeople {
 
 export type GymUserListRow = GymUserRow & { relations: GymUserPeople }
 
+interface GymUserPageArgs {
+  filter: GymUserFilter
+  order: SortOrder<'id' | 'sort_id'>
+  page: Page
+}
+
+// The page is cut first (a subquery), so only its rows' relations are read: SQLite would read them for every match before sorting.
+const readGymUserPage = keyedQuery(
+  (db, { filter, order, page }: GymUserPageArgs) =>
+    db
+      .selectFrom(filtered(db, filter).selectAll().orderBy(order.by, order.direction).orderBy('id', order.direction).limit(page.first).offset(page.skip).as('gym_users'))
+      .selectAll('gym_users')
+      .select((eb) =>
+        relationsColumn(db, {
+          user: rowOf(eb.selectFrom('users').select(qualified('users', USER_COLUMNS)).whereRef('users.id', '=', 'gym_users.user_id')),
+          courses: linkedRowsOf<SkilledCourseOfUser>(
+            db,
+            eb,
+            [
+              { table: 'coach_courses', as: 'link', column: 'user_id', equals: 'gym_users.user_id', select: ['user_id'], keep: ['course_id'] },
+              { table: 'skilled_courses', as: 'row', column: 'id', equals: 'link.course_id', select: ['id', 'title'] },
+            ],
+            [['link.position', 'asc']],
+          ),
+        }).as('relations'),
+      )
+      .orderBy(`gym_users.${order.by}`, order.direction)
+      .orderBy('gym_users.id', order.direction),
+  ({ filter, page }) => [...filterShape(filter).values, page.first, page.skip],
+)
+
 /**
  * A page of gym users, each with the user and their courses read in the same
  * statement (`relations`), where the batch reads of users and courses would
- * take one more each.
+ * take one more each. Compiled once per filter shape and order.
  */
 export async function findGymUsers(db: Db, filter: GymUserFilter, order: SortOrder<'id' | 'sort_id'>, page: Page): Promise<GymUserListRow[]> {
-  const rows = await filtered(db, filter)
-    .selectAll('gym_users')
-    .select((eb) =>
-      relationsColumn(db, {
-        user: rowOf(eb.selectFrom('users').select(qualified('users', USER_COLUMNS)).whereRef('users.id', '=', 'gym_users.user_id')),
-        courses: linkedRowsOf<SkilledCourseOfUser>(
-          db,
-          eb,
-          [
-            { table: 'coach_courses', as: 'link', column: 'user_id', equals: 'gym_users.user_id', select: ['user_id'], keep: ['course_id'] },
-            { table: 'skilled_courses', as: 'row', column: 'id', equals: 'link.course_id', select: ['id', 'title'] },
-          ],
-          [['link.position', 'asc']],
-        ),
-      }).as('relations'),
-    )
-    .orderBy(`gym_users.${order.by}`, order.direction)
-    .orderBy('gym_users.id', order.direction)
-    .limit(page.first)
-    .offset(page.skip)
-    .execute()
+  const rows = await readGymUserPage(db, `${filterShape(filter).key}|${order.by} ${order.direction}`, { filter, order, page })
   for (const row of rows) row.relations = readRelations(row.relations)
   return rows as GymUserListRow[]
 }
 
+const readGymUserCount = keyedQuery(
+  (db, filter: GymUserFilter) => filtered(db, filter).select((eb) => eb.fn.countAll<number>().as('count')),
+  (filter) => filterShape(filter).values,
+)
+
 export async function countGymUsers(db: Db, filter: GymUserFilter): Promise<number> {
-  const row = await filtered(db, filter)
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirst()
+  const [row] = await readGymUserCount(db, filterShape(filter).key, filter)
   return Number(row?.count ?? 0)
 }
 
