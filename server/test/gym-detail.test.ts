@@ -74,6 +74,23 @@ describe('gymDetail', () => {
     expect(answer.data).toEqual({ trainerCount: { count: 0 }, coach: [], Gym: null })
   })
 
+  it.each([
+    ['the first page', 'first: 2', ['coach 5', 'coach 4']],
+    ['a later page', 'first: 2, skip: 4', ['coach 1']],
+    ['a page past the last coach', 'first: 2, skip: 10', []],
+  ])('counts every coach beside %s of them, read together', async (_name, paging, nicknames) => {
+    const answer = await server.gql<{ count: { count: number }; page: Array<{ user: { nickname: string } }>; again: { count: number } }>(
+      `query ($id: ID!) {
+        count: _allGymUsersMeta(where: { role: coach, gym: { id: $id } }) { count }
+        page: allGymUsers(where: { role: coach, gym: { id: $id } }, sortBy: [sortId_DESC], ${paging}) { user { nickname } }
+        again: _allGymUsersMeta(where: { role: coach, gym: { id: $id } }) { count }
+      }`,
+      { id: gymId },
+    )
+    expect(answer.errors).toBeUndefined()
+    expect(answer.data).toEqual({ count: { count: 5 }, page: nicknames.map((nickname) => ({ user: { nickname } })), again: { count: 5 } })
+  })
+
   it('lists every trainer with every course on the trainer page', async () => {
     const answer = await server.gql<{ allGymUsers: Array<{ user: { coachSkilledCourse: unknown[] } }> }>(GYM_COACHES, { id: gymId })
     expect(answer.data!.allGymUsers).toHaveLength(5)

@@ -19,7 +19,7 @@ import { findGymWithRelations } from '../src/modules/gyms/gym-page-repository.ts
 import { businessAreasOfGyms, facilitiesOfGyms, gymsById, linesOfStations, selfTrainingsOfGyms, stationsOfGyms, tagsOfGyms } from '../src/modules/gyms/gym-relations-repository.ts'
 import { seedDemo } from '../src/seed/index.ts'
 import { signIn } from './account-helpers.ts'
-import { useTestServer, type GraphQLAnswer } from './harness.ts'
+import { testDialect, useTestServer, type GraphQLAnswer } from './harness.ts'
 
 const server = useTestServer({ per: 'file' })
 /** Where the discover tab stands when the gym page opens from it. */
@@ -221,21 +221,26 @@ describe("the gym page's reads", () => {
       const staff = await findGymUsers(db, { gymId: id }, { by: 'sort_id', direction: 'desc' }, { first: 100, skip: 0 })
       const userIds = staff.map((entry) => entry.user_id)
       const [users, courses] = await Promise.all([usersById(db, userIds), skilledCoursesOfUsers(db, userIds)])
-      expect(staff.map((entry) => entry.relations)).toEqual(userIds.map((user) => ({ user: users.get(user), courses: courses.get(user) ?? [] })))
+      // SQLite leaves the people to the batch reads.
+      const onPostgres = testDialect === 'postgres'
+      expect(staff.map((entry) => entry.relations)).toEqual(userIds.map((user) => (onPostgres ? { user: users.get(user), courses: courses.get(user) ?? [] } : undefined)))
       const reviews = await findGymComments(db, id, { first: 50, skip: 0 })
       const [writers, reviewTags] = await Promise.all([usersById(db, reviews.map((review) => review.user_id)), tagsOfComments(db, reviews.map((review) => review.id))])
-      expect(reviews.map((review) => review.relations)).toEqual(reviews.map((review) => ({ user: writers.get(review.user_id), tags: own(reviewTags.get(review.id), 'comment_id') })))
+      expect(reviews.map((review) => review.relations)).toEqual(reviews.map((review) => (onPostgres ? { user: writers.get(review.user_id), tags: own(reviewTags.get(review.id), 'comment_id') } : undefined)))
     }
   })
 
-  it('take at most three statements for the gym and one for a page of reviews, one more each signed in (the session)', async () => {
+  // PostgreSQL: the coaches with their number and their people, the gym; one page of reviews with its people.
+  // SQLite: the same, but the people (users and courses, writers and tags) by the batch reads, faster in process than as JSON.
+  const EXPECTED = testDialect === 'postgres' ? { gym: 2, reviews: 1 } : { gym: 4, reviews: 3 }
+  it(`take ${EXPECTED.gym} statements for the gym and ${EXPECTED.reviews} for a page of reviews, one more each signed in (the session)`, async () => {
     const id = String(gymIds[0])
     const { token } = await signIn(server, '+8613800000001')
     for (const [who, sessionRead] of [['', 0], [token, 1]] as const) {
       const gym = await send(appDocuments.gymDetail, { id, ...HERE }, who)
       expect(gym.answer.errors).toBeUndefined()
-      expect(gym.statements).toBeLessThanOrEqual(3 + sessionRead)
-      expect((await send(appDocuments.allComments, { gym: id, skip: 0, first: 5 }, who)).statements).toBe(1 + sessionRead)
+      expect(gym.statements).toBe(EXPECTED.gym + sessionRead)
+      expect((await send(appDocuments.allComments, { gym: id, skip: 0, first: 5 }, who)).statements).toBe(EXPECTED.reviews + sessionRead)
     }
   })
 })

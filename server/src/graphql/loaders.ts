@@ -21,6 +21,7 @@ import {
   stationsOfGyms,
   tagsOfGyms,
 } from '../modules/gyms/gym-relations-repository.ts'
+import { readGymUserLists } from '../modules/gym-users/gym-user-lists.ts'
 import { skilledCoursesOfUsers, usersById } from '../modules/gym-users/gym-users-repository.ts'
 import { gymWallets, ordersById, userWallets } from '../modules/wallet/wallet-repository.ts'
 import { areasById, gymCountsByAreaCode, gymCountsByBusinessArea, gymCountsByLine, gymCountsByStation } from '../modules/regions/regions-repository.ts'
@@ -58,6 +59,7 @@ export class RequestLoaders {
   #gymRecentCommentTag?: LoaderOf<typeof recentCommentTagOfGyms>
   #stationLines?: LoaderOf<typeof linesOfStations>
   #skilledCourses?: LoaderOf<typeof skilledCoursesOfUsers>
+  #gymUserLists?: LoaderOf<typeof readGymUserLists>
   #commentTags?: LoaderOf<typeof tagsOfComments>
   #area?: LoaderOf<typeof areasById>
   #areaGymCount?: LoaderOf<typeof gymCountsByAreaCode>
@@ -115,6 +117,11 @@ export class RequestLoaders {
   /** Each coach's courses. */
   get skilledCourses() {
     return (this.#skilledCourses ??= batched(this.#db, skilledCoursesOfUsers))
+  }
+
+  /** Pages and counts of gym users, a count asked beside a page of the same filter answered by its statement. */
+  get gymUserLists() {
+    return (this.#gymUserLists ??= batched(this.#db, readGymUserLists))
   }
 
   /** Each review's tags. */

@@ -3,6 +3,8 @@ import type { CommentTagRow, GymCommentRow } from '../../db/tables/reviews.ts'
 import type { UserRow } from '../../db/tables/users.ts'
 import type { Page } from '../shared/page.ts'
 import { groupBy } from '../shared/group-by.ts'
+import { isPostgresDb } from '../../db/columns.ts'
+import { idListQuery } from '../../db/id-list-query.ts'
 import { keyedQuery } from '../../db/keyed-query.ts'
 import { linkedRowsOf, readRelations, relationsColumn, rowOf } from '../shared/json-relations.ts'
 import { COMMENT_TAG_COLUMNS, qualified, USER_COLUMNS } from '../shared/row-columns.ts'
@@ -15,9 +17,10 @@ export interface GymCommentPeople {
   tags: CommentTagRow[]
 }
 
-export type GymCommentListRow = GymCommentRow & { relations: GymCommentPeople }
+/** `relations` on PostgreSQL only (see `findGymComments`). */
+export type GymCommentListRow = GymCommentRow & { relations?: GymCommentPeople }
 
-// The page is cut first (a subquery), so only its reviews' relations are read: SQLite would read them for every review of the gym before sorting.
+// The page is cut first (a subquery), so the relations are read for its reviews only.
 const readGymCommentPage = keyedQuery(
   (db, { gymId, page }: { gymId: number; page: Page }) =>
     db
@@ -33,22 +36,24 @@ const readGymCommentPage = keyedQuery(
           .as('gym_comments'),
       )
       .selectAll('gym_comments')
-      .select((eb) =>
-        relationsColumn(db, {
-          user: rowOf(eb.selectFrom('users').select(qualified('users', USER_COLUMNS)).whereRef('users.id', '=', 'gym_comments.user_id')),
-          tags: linkedRowsOf<CommentTagRow>(
-            db,
-            eb,
-            [
-              { table: 'gym_comment_tags', as: 'link', column: 'comment_id', equals: 'gym_comments.id', select: [], keep: ['tag_id'] },
-              { table: 'comment_tags', as: 'row', column: 'id', equals: 'link.tag_id', select: COMMENT_TAG_COLUMNS },
-            ],
-            [
-              ['row.sort_id', 'desc'],
-              ['row.id', 'asc'],
-            ],
-          ),
-        }).as('relations'),
+      .$if(isPostgresDb(db), (query) =>
+        query.select((eb) =>
+          relationsColumn(db, {
+            user: rowOf(eb.selectFrom('users').select(qualified('users', USER_COLUMNS)).whereRef('users.id', '=', 'gym_comments.user_id')),
+            tags: linkedRowsOf<CommentTagRow>(
+              db,
+              eb,
+              [
+                { table: 'gym_comment_tags', as: 'link', column: 'comment_id', equals: 'gym_comments.id', select: [], keep: ['tag_id'] },
+                { table: 'comment_tags', as: 'row', column: 'id', equals: 'link.tag_id', select: COMMENT_TAG_COLUMNS },
+              ],
+              [
+                ['row.sort_id', 'desc'],
+                ['row.id', 'asc'],
+              ],
+            ),
+          }).as('relations'),
+        ),
       )
       .orderBy('gym_comments.comment_at', 'desc')
       .orderBy('gym_comments.id', 'desc'),
@@ -56,18 +61,19 @@ const readGymCommentPage = keyedQuery(
 )
 
 /**
- * A gym's reviews, newest first, each with its writer and tags read in the
- * same statement (`relations`), where the batch reads would take one more each.
+ * A gym's reviews, newest first. On PostgreSQL each comes with its writer and
+ * tags read in the same statement (`relations`), where the batch reads would
+ * take a round trip each; SQLite, in process, reads those faster by the batch
+ * reads than it writes them as JSON.
  */
 export async function findGymComments(db: Db, gymId: number, page: Page): Promise<GymCommentListRow[]> {
   const rows = await readGymCommentPage(db, 'page', { gymId, page })
-  for (const row of rows) row.relations = readRelations(row.relations)
+  for (const row of rows) if (row.relations) row.relations = readRelations(row.relations)
   return rows as GymCommentListRow[]
 }
 
-export async function tagsOfComments(db: Db, commentIds: readonly number[]): Promise<Map<number, CommentTagRow[]>> {
-  if (commentIds.length === 0) return new Map()
-  const rows = await db
+const readTagsOfComments = idListQuery((db, commentIds) =>
+  db
     .selectFrom('gym_comment_tags as link')
     .innerJoin('comment_tags', 'comment_tags.id', 'link.tag_id')
     .selectAll('comment_tags')
@@ -75,9 +81,12 @@ export async function tagsOfComments(db: Db, commentIds: readonly number[]): Pro
     .where('link.comment_id', 'in', commentIds)
     .orderBy('link.comment_id')
     .orderBy('comment_tags.sort_id', 'desc')
-    .orderBy('comment_tags.id')
-    .execute()
-  return groupBy(rows, (row) => row.comment_id)
+    .orderBy('comment_tags.id'),
+)
+
+export async function tagsOfComments(db: Db, commentIds: readonly number[]): Promise<Map<number, CommentTagRow[]>> {
+  if (commentIds.length === 0) return new Map()
+  return groupBy(await readTagsOfComments(db, commentIds), (row) => row.comment_id)
 }
 
 export interface CommentTagFilter {

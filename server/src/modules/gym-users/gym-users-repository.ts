@@ -6,6 +6,8 @@ import type { UserRow } from '../../db/tables/users.ts'
 import type { Page } from '../shared/page.ts'
 import type { SortOrder } from '../shared/sort-order.ts'
 import { groupBy } from '../shared/group-by.ts'
+import { idListQuery } from '../../db/id-list-query.ts'
+import { isPostgresDb } from '../../db/columns.ts'
 import { keyedQuery } from '../../db/keyed-query.ts'
 import { linkedRowsOf, readRelations, relationsColumn, rowOf } from '../shared/json-relations.ts'
 import { qualified, USER_COLUMNS } from '../shared/row-columns.ts'
@@ -49,33 +51,47 @@ export interface GymUserPeople {
   courses: SkilledCourseOfUser[]
 }
 
-export type GymUserListRow = GymUserRow & { relations: GymUserPeople }
+/** `relations` on PostgreSQL only (see `findGymUsers`), `total` only where the page was read with its count. */
+export type GymUserListRow = GymUserRow & { relations?: GymUserPeople; total?: number }
 
 interface GymUserPageArgs {
   filter: GymUserFilter
   order: SortOrder<'id' | 'sort_id'>
   page: Page
+  /** Each row also carries `total`, the number of every match (a window over them before the page is cut). */
+  counted: boolean
 }
 
-// The page is cut first (a subquery), so only its rows' relations are read: SQLite would read them for every match before sorting.
+// The page is cut first (a subquery), so the relations are read for its rows only.
 const readGymUserPage = keyedQuery(
-  (db, { filter, order, page }: GymUserPageArgs) =>
+  (db, { filter, order, page, counted }: GymUserPageArgs) =>
     db
-      .selectFrom(filtered(db, filter).selectAll().orderBy(order.by, order.direction).orderBy('id', order.direction).limit(page.first).offset(page.skip).as('gym_users'))
+      .selectFrom(
+        filtered(db, filter)
+          .selectAll()
+          .$if(counted, (query) => query.select(sql<number>`count(*) over ()`.as('total')))
+          .orderBy(order.by, order.direction)
+          .orderBy('id', order.direction)
+          .limit(page.first)
+          .offset(page.skip)
+          .as('gym_users'),
+      )
       .selectAll('gym_users')
-      .select((eb) =>
-        relationsColumn(db, {
-          user: rowOf(eb.selectFrom('users').select(qualified('users', USER_COLUMNS)).whereRef('users.id', '=', 'gym_users.user_id')),
-          courses: linkedRowsOf<SkilledCourseOfUser>(
-            db,
-            eb,
-            [
-              { table: 'coach_courses', as: 'link', column: 'user_id', equals: 'gym_users.user_id', select: ['user_id'], keep: ['course_id'] },
-              { table: 'skilled_courses', as: 'row', column: 'id', equals: 'link.course_id', select: ['id', 'title'] },
-            ],
-            [['link.position', 'asc']],
-          ),
-        }).as('relations'),
+      .$if(isPostgresDb(db), (query) =>
+        query.select((eb) =>
+          relationsColumn(db, {
+            user: rowOf(eb.selectFrom('users').select(qualified('users', USER_COLUMNS)).whereRef('users.id', '=', 'gym_users.user_id')),
+            courses: linkedRowsOf<SkilledCourseOfUser>(
+              db,
+              eb,
+              [
+                { table: 'coach_courses', as: 'link', column: 'user_id', equals: 'gym_users.user_id', select: ['user_id'], keep: ['course_id'] },
+                { table: 'skilled_courses', as: 'row', column: 'id', equals: 'link.course_id', select: ['id', 'title'] },
+              ],
+              [['link.position', 'asc']],
+            ),
+          }).as('relations'),
+        ),
       )
       .orderBy(`gym_users.${order.by}`, order.direction)
       .orderBy('gym_users.id', order.direction),
@@ -83,13 +99,31 @@ const readGymUserPage = keyedQuery(
 )
 
 /**
- * A page of gym users, each with the user and their courses read in the same
- * statement (`relations`), where the batch reads of users and courses would
- * take one more each. Compiled once per filter shape and order.
+ * A page of gym users. On PostgreSQL each comes with the user and their
+ * courses read in the same statement (`relations`), where the batch reads of
+ * users and courses would take a round trip each; SQLite, in process, reads
+ * those faster by the batch reads than it writes them as JSON. Compiled once
+ * per filter shape and order.
  */
 export async function findGymUsers(db: Db, filter: GymUserFilter, order: SortOrder<'id' | 'sort_id'>, page: Page): Promise<GymUserListRow[]> {
-  const rows = await readGymUserPage(db, `${filterShape(filter).key}|${order.by} ${order.direction}`, { filter, order, page })
-  for (const row of rows) row.relations = readRelations(row.relations)
+  return readPage(db, { filter, order, page, counted: false })
+}
+
+/**
+ * The same page and the number of every match, in one statement while the
+ * page has rows; a page past the last match costs a count of its own.
+ */
+export async function findGymUsersCounted(db: Db, filter: GymUserFilter, order: SortOrder<'id' | 'sort_id'>, page: Page): Promise<{ rows: GymUserListRow[]; count: number }> {
+  const rows = await readPage(db, { filter, order, page, counted: true })
+  const [first] = rows
+  if (first) return { rows, count: Number(first.total) }
+  return { rows, count: page.skip === 0 ? 0 : await countGymUsers(db, filter) }
+}
+
+async function readPage(db: Db, args: GymUserPageArgs): Promise<GymUserListRow[]> {
+  const { filter, order, counted } = args
+  const rows = await readGymUserPage(db, `${filterShape(filter).key}|${order.by} ${order.direction}|${counted}`, args)
+  for (const row of rows) if (row.relations) row.relations = readRelations(row.relations)
   return rows as GymUserListRow[]
 }
 
@@ -107,9 +141,11 @@ export function isGymManager(db: Db, userId: number, gymId: number): Promise<boo
   return holdsGymRole(db, userId, gymId, ['manager'])
 }
 
+const readUsersById = idListQuery((db, ids) => db.selectFrom('users').selectAll().where('id', 'in', ids))
+
 export async function usersById(db: Db, ids: readonly number[]): Promise<Map<number, UserRow>> {
   if (ids.length === 0) return new Map()
-  const rows = await db.selectFrom('users').selectAll().where('id', 'in', ids).execute()
+  const rows = await readUsersById(db, ids)
   return new Map(rows.map((row) => [row.id, row]))
 }
 
@@ -119,17 +155,19 @@ export interface SkilledCourseOfUser {
   user_id: number
 }
 
-export async function skilledCoursesOfUsers(db: Db, userIds: readonly number[]): Promise<Map<number, SkilledCourseOfUser[]>> {
-  if (userIds.length === 0) return new Map()
-  const rows = await db
+const readCoursesOfUsers = idListQuery((db, userIds) =>
+  db
     .selectFrom('coach_courses as link')
     .innerJoin('skilled_courses', 'skilled_courses.id', 'link.course_id')
     .select(['skilled_courses.id', 'skilled_courses.title', 'link.user_id'])
     .where('link.user_id', 'in', userIds)
     .orderBy('link.user_id')
-    .orderBy('link.position')
-    .execute()
-  return groupBy(rows, (row) => row.user_id)
+    .orderBy('link.position'),
+)
+
+export async function skilledCoursesOfUsers(db: Db, userIds: readonly number[]): Promise<Map<number, SkilledCourseOfUser[]>> {
+  if (userIds.length === 0) return new Map()
+  return groupBy(await readCoursesOfUsers(db, userIds), (row) => row.user_id)
 }
 
 /** Whether the user works at the gym's desk: a manager or a cashier. */

@@ -24,6 +24,7 @@ export function primeGymPageRelations(ctx: Primed, gym: GymPageRow): void {
 export function primeReviewPeople(ctx: Primed, reviews: readonly GymCommentListRow[]): void {
   const { loaders } = ctx
   for (const { id, user_id, relations } of reviews) {
+    if (!relations) continue
     if (relations.user) loaders.user.prime(user_id, relations.user)
     loaders.commentTags.prime(id, relations.tags)
   }
@@ -33,6 +34,7 @@ export function primeReviewPeople(ctx: Primed, reviews: readonly GymCommentListR
 export function primeGymUserPeople(ctx: Primed, rows: readonly GymUserListRow[]): void {
   const { loaders } = ctx
   for (const { user_id, relations } of rows) {
+    if (!relations) continue
     if (relations.user) loaders.user.prime(user_id, relations.user)
     loaders.skilledCourses.prime(user_id, relations.courses)
   }

@@ -3,7 +3,7 @@ import { readPage } from '../../graphql/paging.ts'
 import { parseSort } from '../../graphql/sorting.ts'
 import { showMobileOf } from '../account/user-resolvers.ts'
 import { checkGymUserListAccess } from '../../modules/gym-users/gym-users-access.ts'
-import { countGymUsers, findGymUsers, type GymUserFilter } from '../../modules/gym-users/gym-users-repository.ts'
+import type { GymUserFilter, GymUserListRow } from '../../modules/gym-users/gym-users-repository.ts'
 import { parseId } from '../../modules/shared/ids.ts'
 import type { GymUserWhereInput, QueryAllGymUsersArgs, Resolvers } from '../generated/resolvers.ts'
 import type { GymUserParent } from '../mappers.ts'
@@ -47,7 +47,7 @@ async function listGymUsers(args: GymUserListArgs, ctx: Ctx): Promise<GymUserPar
   const filter = filterFrom(args.where)
   const access = await checkGymUserListAccess(ctx, accessFilter(args.where, filter))
   const order = parseSort(args.sortBy, { id: 'id', sortId: 'sort_id' } as const, { by: 'sort_id', direction: 'desc' })
-  const rows = await findGymUsers(ctx.db, filter, order, readPage(args, GYM_USER_PAGE))
+  const rows = (await ctx.loaders.gymUserLists.load({ filter, order, page: readPage(args, GYM_USER_PAGE) })) as GymUserListRow[]
   primeGymUserPeople(ctx, rows)
   return access === 'staffOfGym' ? rows.map((row) => ({ ...row, showMobile: true })) : rows
 }
@@ -59,7 +59,7 @@ export const gymUserResolvers: Resolvers = {
     _allGymUsersMeta: async (_root, args, ctx) => {
       const filter = filterFrom(args.where)
       await checkGymUserListAccess(ctx, accessFilter(args.where, filter))
-      return { count: await countGymUsers(ctx.db, filter) }
+      return { count: (await ctx.loaders.gymUserLists.load({ filter, count: true })) as number }
     },
   },
   GymUser: {
