@@ -7,7 +7,7 @@ import { isPostgresDb } from '../../db/columns.ts'
 import type { GymRow, GymTagRow } from '../../db/tables/gyms.ts'
 import type { BusinessAreaRow } from '../../db/tables/regions.ts'
 import type { CommentTagRow } from '../../db/tables/reviews.ts'
-import { linkedRowsOf, readRelations, relationsColumn, rowOf, type LinkStep } from '../shared/json-relations.ts'
+import { BY_LINK_POSITION, linkedRowsOf, linkedToGym, readRelations, relationsColumn, rowOf } from '../shared/json-relations.ts'
 import { BUSINESS_AREA_COLUMNS, COMMENT_TAG_COLUMNS, GYM_TAG_COLUMNS, qualified } from '../shared/row-columns.ts'
 import { applyGymFilter, gymFilterKey, type GymFilter } from './gym-filter.ts'
 
@@ -89,18 +89,12 @@ function withGymColumns<O>(query: SelectQueryBuilder<DB, 'gyms', O>, read: ListR
 function listRelations(db: Db, eb: ExpressionBuilder<DB, 'gyms'>, read: ListRead): Parameters<typeof relationsColumn>[1] {
   const parts: Parameters<typeof relationsColumn>[1] = {}
   const { businessAreas, tags, recentCommentTag } = read
-  if (businessAreas) parts.businessAreas = linkedRowsOf<BusinessAreaRow>(db, eb, linkedToGym('gym_business_areas', 'business_area_id', 'business_areas', businessAreas), BY_POSITION)
-  if (tags) parts.tags = linkedRowsOf<GymTagRow>(db, eb, linkedToGym('gym_tag_links', 'tag_id', 'gym_tags', tags), BY_POSITION)
+  if (businessAreas) parts.businessAreas = linkedRowsOf<BusinessAreaRow>(db, eb, linkedToGym('gym_business_areas', 'business_area_id', 'business_areas', businessAreas), BY_LINK_POSITION)
+  if (tags) parts.tags = linkedRowsOf<GymTagRow>(db, eb, linkedToGym('gym_tag_links', 'tag_id', 'gym_tags', tags), BY_LINK_POSITION)
   if (recentCommentTag) parts.recentCommentTag = rowOf(eb.selectFrom('comment_tags').select(qualified('comment_tags', recentCommentTag)).whereRef('comment_tags.id', '=', 'gyms.recent_comment_tag_id'))
   return parts
 }
 
-/** The rows of `target` linked to the gym through `link` by `key`, in the link's order. */
-const linkedToGym = (link: string, key: string, target: string, columns: readonly string[]): [LinkStep, LinkStep] => [
-  { table: link, as: 'link', column: 'gym_id', equals: 'gyms.id', select: [], keep: [key] },
-  { table: target, as: 'row', column: 'id', equals: `link.${key}`, select: columns },
-]
-const BY_POSITION = [['link.position', 'asc']] as const
 
 /**
  * A list page's gyms with what `read` asks of them: its columns, and the

@@ -2,7 +2,7 @@ import { idListQuery } from '../../db/id-list-query.ts'
 import type { Db } from '../../db/index.ts'
 import type { FacilityRow, GymRow, GymTagRow, SelfTrainingRow } from '../../db/tables/gyms.ts'
 import type { BusinessAreaRow, MetroLineRow, MetroStationRow } from '../../db/tables/regions.ts'
-import { linkedRowsOf, readRelations, relationsColumn, rowsOf, type LinkStep } from '../shared/json-relations.ts'
+import { BY_LINK_POSITION, linkedRowsOf, linkedToGym, readRelations, relationsColumn, rowsOf } from '../shared/json-relations.ts'
 import {
   BUSINESS_AREA_COLUMNS,
   FACILITY_COLUMNS,
@@ -31,23 +31,16 @@ export interface GymPageRelations {
 
 export type GymPageRow = GymRow & { relations: GymPageRelations }
 
-/** The rows of `target` linked to the gym through `link` by `key`, in the link's order. */
-const linkedToGym = (link: string, key: string, target: string, columns: readonly string[]): [LinkStep, LinkStep] => [
-  { table: link, as: 'link', column: 'gym_id', equals: 'gyms.id', select: [], keep: [key] },
-  { table: target, as: 'row', column: 'id', equals: `link.${key}`, select: columns },
-]
-const BY_POSITION = [['link.position', 'asc']] as const
-
 const readGymWithRelations = idListQuery((db, ids) =>
   db
     .selectFrom('gyms')
     .selectAll('gyms')
     .select((eb) =>
       relationsColumn(db, {
-        businessAreas: linkedRowsOf<BusinessAreaRow>(db, eb, linkedToGym('gym_business_areas', 'business_area_id', 'business_areas', BUSINESS_AREA_COLUMNS), BY_POSITION),
-        tags: linkedRowsOf<GymTagRow>(db, eb, linkedToGym('gym_tag_links', 'tag_id', 'gym_tags', GYM_TAG_COLUMNS), BY_POSITION),
-        facilities: linkedRowsOf<FacilityRow>(db, eb, linkedToGym('gym_facilities', 'facility_id', 'facilities', FACILITY_COLUMNS), BY_POSITION),
-        stations: linkedRowsOf<MetroStationRow>(db, eb, linkedToGym('gym_metro_stations', 'station_id', 'metro_stations', METRO_STATION_COLUMNS), BY_POSITION),
+        businessAreas: linkedRowsOf<BusinessAreaRow>(db, eb, linkedToGym('gym_business_areas', 'business_area_id', 'business_areas', BUSINESS_AREA_COLUMNS), BY_LINK_POSITION),
+        tags: linkedRowsOf<GymTagRow>(db, eb, linkedToGym('gym_tag_links', 'tag_id', 'gym_tags', GYM_TAG_COLUMNS), BY_LINK_POSITION),
+        facilities: linkedRowsOf<FacilityRow>(db, eb, linkedToGym('gym_facilities', 'facility_id', 'facilities', FACILITY_COLUMNS), BY_LINK_POSITION),
+        stations: linkedRowsOf<MetroStationRow>(db, eb, linkedToGym('gym_metro_stations', 'station_id', 'metro_stations', METRO_STATION_COLUMNS), BY_LINK_POSITION),
         stationLines: linkedRowsOf<MetroLineRow & { station_id: number }>(
           db,
           eb,
@@ -56,7 +49,7 @@ const readGymWithRelations = idListQuery((db, ids) =>
             { table: 'metro_line_stations', as: 'stop', column: 'station_id', equals: 'link.station_id', select: ['station_id'], keep: ['line_id'] },
             { table: 'metro_lines', as: 'row', column: 'id', equals: 'stop.line_id', select: METRO_LINE_COLUMNS },
           ],
-          [...BY_POSITION, ['row.sort_id', 'asc'], ['row.id', 'asc']],
+          [...BY_LINK_POSITION, ['row.sort_id', 'asc'], ['row.id', 'asc']],
         ),
         selfTrainings: rowsOf(
           eb

@@ -69,6 +69,13 @@ export function linkedRowsOf<Row>(db: Db, eb: ExpressionBuilder<any, any>, steps
   return { many: true, query }
 }
 
+/** The rows of `target` linked to the outer gym through `link` by `key`, in the link's order (`BY_LINK_POSITION`). */
+export const linkedToGym = (link: string, key: string, target: string, columns: readonly string[]): [LinkStep, LinkStep] => [
+  { table: link, as: 'link', column: 'gym_id', equals: 'gyms.id', select: [], keep: [key] },
+  { table: target, as: 'row', column: 'id', equals: `link.${key}`, select: columns },
+]
+export const BY_LINK_POSITION = [['link.position', 'asc']] as const
+
 /** The first row of a subquery, or `null`. */
 export function rowOf<O>(query: Subquery<O>): Relation<Simplify<O> | null> {
   return { many: false, query }
