@@ -1,7 +1,7 @@
 import path from 'node:path'
 import type { Plugin } from 'vite'
 import { firstPageScript, TOKEN_MARK, type FirstPageScriptInput } from './first-page-script.ts'
-import { everyStartReadBodies, firstPictures, pageReadBodies, signedOutLoginRoutes, VALUE_MARK_PATTERN } from './src/app/first-page-reads.ts'
+import { everyStartReadBodies, firstPictures, pageReadBodies, signedOutViews, VALUE_MARK_PATTERN } from './src/app/first-page-reads.ts'
 import { requestHeaders } from './src/common/graphql-wire.ts'
 import { SESSION_STORAGE_KEY } from './src/common/store/session.ts'
 import { PICTURE_WIDTHS } from './src/common/utils/picture-widths.ts'
@@ -12,6 +12,9 @@ import { EARLY_REQUESTS_GLOBAL } from './src/platform/web/early-requests.ts'
 
 /** The server's `<meta>` naming the first banner picture (server/src/http/server.ts writes it). */
 export const FIRST_BANNER_META = 'tarui-first-banner'
+
+/** The key, among the routes' links, of the empty state's control, which its pages fetch on demand. */
+export const EMPTY_STATE_LINKS = '#empty-state'
 
 /**
  * A phone on a slow network pays a round trip for every file the first
@@ -109,7 +112,7 @@ export function appFirstPageScript(links: FirstPageScriptInput['links'], default
     defaultRoute,
     bannerRoute: defaultRoute,
     bannerMeta: FIRST_BANNER_META,
-    login: { route: LOGIN_PAGE, over: signedOutLoginRoutes() },
+    signedOut: Object.fromEntries(Object.entries(signedOutViews()).map(([route, view]) => [route, view === 'login' ? LOGIN_PAGE : EMPTY_STATE_LINKS])),
     everyStart: everyStartReadBodies(),
     reads: pageReadBodies(),
     valueMark: VALUE_MARK_PATTERN,
@@ -157,11 +160,17 @@ export function routePages(graph: RouteTableInfo, appRoot: string, routeTable: s
  * login page's for a page that opens it over itself), the first banner's
  * preload on the discover tab, and sends the start's first reads. Every
  * route of the table has its links, found from the build's graph: a first
- * page by its chunk's name, any other by its page's module. An address
+ * page by its chunk's name, any other by its page's module; `emptyState`
+ * is the file of the empty state's control, whose links a first view that
+ * draws it signed out gets then. An address
  * without a page opens the launch page, which leads to `defaultRoute`. The
  * server allows the script by its hash (server/src/http/static.ts).
  */
-export function preloadFirstPages(pages: readonly FirstPage[], defaultRoute: string, routeTable = 'src/router/routes.ts'): Plugin {
+export function preloadFirstPages(
+  pages: readonly FirstPage[],
+  defaultRoute: string,
+  { routeTable = 'src/router/routes.ts', emptyState }: { routeTable?: string; emptyState?: string } = {},
+): Plugin {
   let endpoint = GRAPHQL_PATH
   let appRoot = ''
   let assets = '/assets/'
@@ -208,6 +217,13 @@ export function preloadFirstPages(pages: readonly FirstPage[], defaultRoute: str
         }
         for (const page of pages) {
           if (!links[page.route]) throw new Error(`preload first pages: the first page ${page.route} is not a route of the table`)
+        }
+        if (emptyState) {
+          // The empty state's control, which its pages fetch on demand: preloaded for a first view that draws it.
+          const id = normalised(path.join(appRoot, emptyState))
+          const chunk = [...chunks.values()].find((candidate) => !candidate.isEntry && normalised(candidate.facadeModuleId) === id)
+          if (!chunk) throw new Error(`preload first pages: the build has no chunk for ${emptyState}`)
+          links[EMPTY_STATE_LINKS] = linksOf(chunk.fileName)
         }
         const script = appFirstPageScript(links, defaultRoute, endpoint, assets)
         // Before the head's first script or stylesheet: an inline script after a

@@ -39,8 +39,8 @@ export interface FirstPageScriptInput {
   bannerRoute: string
   /** The name of the server's `<meta>` that names the first banner picture. */
   bannerMeta: string
-  /** The login page's route, and the routes whose page opens it over itself when signed out: their links then take the login page's too. */
-  login: { route: string; over: string[] }
+  /** Per route: the key in `links` of what its first view needs besides its own chunks when no session is stored (the login page's route, or another set of links). */
+  signedOut: Record<string, string>
   /** The reads every start makes, whatever the page: [posted body, sent only with a stored session]. */
   everyStart: Array<[body: string, signedInOnly: boolean]>
   /** Per route: its page's own early reads, likewise. */
@@ -87,8 +87,8 @@ export function firstPageScript(input: FirstPageScriptInput): string {
     // The session as the store restores it: a stored record (or its JSON text); a string or number token and user members, else none.
     'function T(v){return typeof v==="string"?v:typeof v==="number"?String(v):""}' +
     `try{s=JSON.parse(localStorage.getItem(${json(input.sessionKey)}));if(typeof s==="string")s=JSON.parse(s);if(s&&typeof s==="object"&&!Array.isArray(s)){t=T(s.token);s=s.item;if(s&&typeof s==="object"&&!Array.isArray(s))for(k in s)if(o.call(s,k))S[k]=T(s[k])}}catch(z){t="";S={}}` +
-    // The page's links; signed out, a page that opens the login page over itself takes the login page's too, each link once.
-    `var l=(o.call(L,r)?L[r]:[]).concat(!t&&${json(input.login.over)}.indexOf(r)>=0&&o.call(L,${json(input.login.route)})?L[${json(input.login.route)}]:[]),U={};` +
+    // The page's links, and signed out those of what its first view needs then (the login page over it, the empty state's control), each link once.
+    `var G=${json(input.signedOut)},l=(o.call(L,r)?L[r]:[]).concat(!t&&o.call(G,r)&&o.call(L,G[r])?L[G[r]]:[]),U={};` +
     'for(i=0;i<l.length;i++){if(o.call(U,l[i]))continue;U[l[i]]=1;b=V[l[i]];e=d.createElement("link");if(/\\.css$/.test(b)){e.rel="preload";e.as="style"}else e.rel="modulepreload";e.href=A+b;e.crossOrigin="";h.appendChild(e)}' +
     // Without a page the launch page opens first: the banner comes at once only when it skips the introduction.
     `try{i=p!==""||JSON.parse(localStorage.getItem(${json(input.introSeen.key)}))===${json(input.introSeen.version)}}catch(z){i=false}` +

@@ -19,11 +19,12 @@ const firstPages: FirstPage[] = [
   { name: 'gym-list', file: 'src/gym/pages/index/gymList/gymList.vue', route: 'gym/pages/index/gymList/gymList' },
 ]
 // What both first pages import; the empty state's control comes on demand.
-const firstPagesShared = { name: 'lists', onDemand: ['src/components/custom-view/list-states/EmptyStateControl.vue'] }
+const emptyStateControl = 'src/components/custom-view/list-states/EmptyStateControl.vue'
+const firstPagesShared = { name: 'lists', onDemand: [emptyStateControl] }
 const appRoot = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), vantOnDemand(), preloadFirstPages(firstPages, 'pages/index/find/find'), bundlerRuntimeInVue(), inlineEntryScript(), precompressAssets()],
+  plugins: [vue(), vantOnDemand(), preloadFirstPages(firstPages, 'pages/index/find/find', { emptyState: emptyStateControl }), bundlerRuntimeInVue(), inlineEntryScript(), precompressAssets()],
   // Every component, the app's and Vant's, is written with `setup`, so Vue's
   // Options API support is dead code; devtools and hydration details serve
   // development and server rendering only.

@@ -14,11 +14,14 @@ const GYM_PAGE = 'pages/home/gymDetail'
 const BANNER = { src: '/media/banners/a.jpg', srcset: '/media/banners/a.jpg?w=240 240w, /media/banners/a.jpg?w=750 750w', sizes: 'calc(100vw - 32px)' }
 const ME = 'pages/mine/mine'
 const LOGIN = 'pages/login/login'
+const ORDERS = 'pages/mine/purchase/purchase'
 const SESSION = { token: 'tok-9', item: { id: '9', nickname: 'n', gender: '', avatar: '' as const } }
 const LINKS = {
   [DISCOVER]: ['/assets/discover.js', '/assets/lists.js', '/assets/lists.css'],
   [ME]: ['/assets/mine.js', '/assets/lists.js'],
   [LOGIN]: ['/assets/login.js', '/assets/login.css', '/assets/lists.js'],
+  [ORDERS]: ['/assets/purchase.js', '/assets/lists.js'],
+  '#empty-state': ['/assets/empty.js', '/assets/empty.css', '/assets/lists.js'],
 }
 
 /** Runs the page's first script at `hash`, as the page does before its scripts, and answers what it sent. */
@@ -61,7 +64,7 @@ describe('the app page first script', () => {
     // Without the gym in the address the page asks for nothing: nor does the script.
     { address: `#/${GYM_PAGE}`, seen: '2.0.0', reads: ['searchConfig'], banner: false, chunks: 0 },
     // The order list asks for nothing signed out.
-    { address: '#/pages/mine/purchase/purchase', seen: '2.0.0', reads: ['searchConfig'], banner: false, chunks: 0 },
+    { address: `#/${ORDERS}`, seen: '2.0.0', reads: ['searchConfig'], banner: false, chunks: 3 },
   ])('at "$address", introduction of $seen seen, sends $reads', ({ address, seen, reads, banner, chunks }) => {
     if (seen !== undefined) localStorage.setItem('tarui:launchVersion', JSON.stringify(seen))
     const sent = runScript(address)
@@ -74,11 +77,14 @@ describe('the app page first script', () => {
 
   it.each([
     // Signed out, Me opens the login page over itself: its chunks come too, each once.
-    { session: undefined, links: ['/assets/mine.js', '/assets/lists.js', '/assets/login.js', '/assets/login.css'] },
-    { session: SESSION, links: ['/assets/mine.js', '/assets/lists.js'] },
-  ])("preloads Me's chunks, and the login page's without a session (session $session.token)", ({ session, links }) => {
+    { route: ME, session: undefined, links: ['/assets/mine.js', '/assets/lists.js', '/assets/login.js', '/assets/login.css'] },
+    { route: ME, session: SESSION, links: ['/assets/mine.js', '/assets/lists.js'] },
+    // Signed out, the order list offers the sign-in in its empty state, whose control it fetches on demand.
+    { route: ORDERS, session: undefined, links: ['/assets/purchase.js', '/assets/lists.js', '/assets/empty.js', '/assets/empty.css'] },
+    { route: ORDERS, session: SESSION, links: ['/assets/purchase.js', '/assets/lists.js'] },
+  ])("preloads $route's chunks, and what it draws signed out without a session (session $session.token)", ({ route, session, links }) => {
     if (session) localStorage.setItem('tarui:user.current', JSON.stringify(session))
-    runScript(`#/${ME}`)
+    runScript(`#/${route}`)
     const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]')]
     expect(preloads.map((link) => link.getAttribute('href'))).toEqual(links)
     expect(preloads.map((link) => link.rel)).toEqual(links.map((href) => (href.endsWith('.css') ? 'preload' : 'modulepreload')))
@@ -89,7 +95,7 @@ describe('the app page first script', () => {
     { what: 'the search page, signed out', route: 'search/pages/index/search/search', session: undefined },
     { what: 'Me, signed out', route: ME, session: undefined },
     { what: 'Me, signed in', route: ME, session: SESSION },
-    { what: 'the order list, signed in', route: 'pages/mine/purchase/purchase', session: SESSION },
+    { what: 'the order list, signed in', route: ORDERS, session: SESSION },
     { what: 'an order of the address, signed in', route: 'pages/mine/purchase/orderDetail?orderNum=31', session: SESSION },
     { what: 'a message of the address, signed in', route: 'pages/message/messageDetail?id=7', session: SESSION },
     { what: 'the messages of a kind of the address, signed in', route: 'pages/message/serviceMessages/serviceMessages?type=system', session: SESSION },

@@ -72,12 +72,16 @@ export interface FirstView {
   reads: readonly FirstRead[]
   picture?: FirstPicture
   /**
-   * Signed out, the page's first read asks for a sign-in and the request
-   * client opens the login page over it: without a stored session the login
-   * page's chunks are preloaded with the page's own.
+   * What the page's first view needs besides its own chunks when signed out,
+   * preloaded with them when no session is stored: `login`, the login page,
+   * which the request client opens over the page when its first read asks
+   * for a sign-in; `emptyState`, the empty state's control (fetched on
+   * demand), which the page draws signed out.
    */
-  signedOutOpensLogin?: boolean
+  signedOut?: SignedOutView
 }
+
+export type SignedOutView = 'login' | 'emptyState'
 
 /** Every start (whatever the page) reads the announcement popup. */
 const EVERY_START: readonly FirstRead[] = [{ action: 'searchConfig', variables: popupReadVariables() }]
@@ -93,30 +97,37 @@ const FIRST_VIEWS: Partial<Record<RoutePath, FirstView>> = {
     reads: [{ action: 'gymDetail', variables: { id: fromAddress('gymId') } }],
     picture: { read: 0, path: ['data', 'Gym', 'gallery', 0, 'src'], sizes: '100vw' },
   },
-  // The hot keywords and the search bar's placeholder.
-  'search/pages/index/search/search': { reads: [{ action: 'searchConfig', variables: { uniqueTitle: ['hotSearchKeywords', 'defaultSearchPlaceholder'] } }] },
+  // The hot keywords and the search bar's placeholder, and the filter's tags.
+  'search/pages/index/search/search': { reads: [{ action: 'searchConfig', variables: { uniqueTitle: ['hotSearchKeywords', 'defaultSearchPlaceholder'] } }, { action: 'allGymTags' }] },
   // Who is signed in and the gym they work for; signed out the answer opens the login page.
-  'pages/mine/mine': { reads: [{ action: 'userGymInfo', variables: { id: fromSession('id') } }], signedOutOpensLogin: true },
-  // The first page of the "全部" tab, asked only while signed in.
-  'pages/mine/purchase/purchase': { reads: [{ action: 'orderList', variables: { id: fromSession('id'), skip: 0 }, signedInOnly: true }] },
-  'pages/mine/purchase/orderDetail': { reads: [{ action: 'orderDetail', variables: { orderId: fromAddress('orderNum') } }], signedOutOpensLogin: true },
-  'pages/message/messageDetail': { reads: [{ action: 'msgDetail', variables: { id: fromAddress('id') } }], signedOutOpensLogin: true },
+  'pages/mine/mine': { reads: [{ action: 'userGymInfo', variables: { id: fromSession('id') } }], signedOut: 'login' },
+  // The first page of the "全部" tab, asked only while signed in; signed out the page offers the sign-in in its empty state.
+  'pages/mine/purchase/purchase': { reads: [{ action: 'orderList', variables: { id: fromSession('id'), skip: 0 }, signedInOnly: true }], signedOut: 'emptyState' },
+  'pages/mine/purchase/orderDetail': { reads: [{ action: 'orderDetail', variables: { orderId: fromAddress('orderNum') } }], signedOut: 'login' },
+  'pages/message/messageDetail': { reads: [{ action: 'msgDetail', variables: { id: fromAddress('id') } }], signedOut: 'login' },
   // The profile editor's user, as Me reads it.
-  'pages/mine/userInfo/userInfo': { reads: [{ action: 'userGymInfo', variables: { id: fromSession('id') } }], signedOutOpensLogin: true },
+  'pages/mine/userInfo/userInfo': { reads: [{ action: 'userGymInfo', variables: { id: fromSession('id') } }], signedOut: 'login' },
   // The account pages' masked number.
-  'pages/mine/setting/account': { reads: [{ action: 'accountPhone' }], signedOutOpensLogin: true },
-  'pages/mine/setting/phoneManage': { reads: [{ action: 'accountPhone' }], signedOutOpensLogin: true },
-  'pages/mine/setting/verifyPhone': { reads: [{ action: 'accountPhone' }], signedOutOpensLogin: true },
+  'pages/mine/setting/account': { reads: [{ action: 'accountPhone' }], signedOut: 'login' },
+  'pages/mine/setting/phoneManage': { reads: [{ action: 'accountPhone' }], signedOut: 'login' },
+  'pages/mine/setting/verifyPhone': { reads: [{ action: 'accountPhone' }], signedOut: 'login' },
   // The first page of the kind the address names.
-  'pages/message/serviceMessages/serviceMessages': { reads: [{ action: 'serviceAllMessages', variables: { type: fromAddress('type'), skip: 0 } }], signedOutOpensLogin: true },
+  'pages/message/serviceMessages/serviceMessages': { reads: [{ action: 'serviceAllMessages', variables: { type: fromAddress('type'), skip: 0 } }], signedOut: 'login' },
   // The plans on sale: under them the rest of the page waits for the answer.
   'pages/mine/membership/membership': { reads: [{ action: 'planLevel' }] },
   // The scanned order of the address.
-  'pages/mine/confirmCheckIn/confirmCheckIn': { reads: [{ action: 'orderDetail', variables: { orderId: fromAddress('id') } }], signedOutOpensLogin: true },
+  'pages/mine/confirmCheckIn/confirmCheckIn': { reads: [{ action: 'orderDetail', variables: { orderId: fromAddress('id') } }], signedOut: 'login' },
   // The sale of the address.
-  'pages/mine/salesManage/salesDetail': { reads: [{ action: 'orderDetail', variables: { orderId: fromAddress('orderNum') } }], signedOutOpensLogin: true },
-  // Pages whose first read (not sent early yet) opens the login page signed out.
-  'pages/mine/comment/comment': { reads: [], signedOutOpensLogin: true },
+  'pages/mine/salesManage/salesDetail': { reads: [{ action: 'orderDetail', variables: { orderId: fromAddress('orderNum') } }], signedOut: 'login' },
+  // Pages whose first read (not sent early yet) opens the login page over them signed out.
+  'pages/mine/comment/comment': { reads: [], signedOut: 'login' },
+  // Pages that offer the sign-in in their empty state signed out.
+  'pages/message/message': { reads: [], signedOut: 'emptyState' },
+  'pages/mine/wallet/wallet': { reads: [], signedOut: 'emptyState' },
+  'pages/mine/wallet/userWallet': { reads: [], signedOut: 'emptyState' },
+  'pages/mine/gymInfo/gymInfo': { reads: [], signedOut: 'emptyState' },
+  'pages/mine/salesManage/salesManage': { reads: [], signedOut: 'emptyState' },
+  'pages/mine/receptionistManage/receptionistManage': { reads: [], signedOut: 'emptyState' },
 }
 
 /**
@@ -153,7 +164,7 @@ export function firstPictures(): Record<string, FirstPicture> {
   return Object.fromEntries(views().flatMap(([route, view]) => (view.picture ? [[route, view.picture]] : [])))
 }
 
-/** The routes whose first page opens the login page over itself when signed out. */
-export function signedOutLoginRoutes(): string[] {
-  return views().flatMap(([route, view]) => (view.signedOutOpensLogin ? [route] : []))
+/** Per route, what its first view needs besides its own chunks when signed out. */
+export function signedOutViews(): Record<string, SignedOutView> {
+  return Object.fromEntries(views().flatMap(([route, view]) => (view.signedOut ? [[route, view.signedOut]] : [])))
 }
