@@ -45,10 +45,13 @@ export interface FirstPage {
 }
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds?: readonly string[] } | null
 }
 
 const VUE_AND_PINIA = /[\\/]node_modules[\\/](@vue[\\/]|vue[\\/]|pinia[\\/])/
+
+/** A module that is a picture's address. */
+const PICTURE = /\.(?:png|jpe?g|gif|webp|svg)$/
 
 /** Every module `start` reaches by static imports, `start` included; throws when `start` is not in the graph. */
 function staticGraph(graph: ModuleGraph, start: string): Set<string> {
@@ -78,20 +81,37 @@ export interface SharedChunk {
 /**
  * The code-splitting groups of the chunks above, highest priority first: a
  * group takes its modules (and, as rolldown does, what they import) out of
- * every group after it. The static graphs are worked out once per build, on
- * the first call, when the whole module graph is known.
+ * every group after it. A picture's address (a module of a few bytes) that a
+ * first page shares with another route's page sits in the shared chunk,
+ * which nearly every page loads anyway, so that page does not fetch the
+ * first page's whole chunk for it (the gym page did, for the rating's
+ * stars). The static graphs are worked out once per build, on the first
+ * call, when the whole module graph is known; the other routes are the pages
+ * `routeTable` imports on demand.
  */
-export function firstLoadChunkGroups(appRoot: string, entry: string, pages: readonly FirstPage[], shared: SharedChunk) {
+export function firstLoadChunkGroups(appRoot: string, entry: string, pages: readonly FirstPage[], shared: SharedChunk, routeTable = 'src/router/routes.ts') {
   let graphs: Map<string, Set<string>> | undefined
   const starts = [{ name: 'shell', file: entry }, ...pages, ...shared.onDemand.map((file) => ({ name: file, file }))]
   const graphOf = (name: string, graph: ModuleGraph) => {
     graphs ??= new Map(starts.map((start) => [start.name, staticGraph(graph, path.join(appRoot, start.file))]))
     return graphs.get(name)
   }
+  let otherRoutes: Set<string> | undefined
+  // Every module the pages of the other routes reach by static imports.
+  const inOtherRoute = (id: string, graph: ModuleGraph) => {
+    if (!otherRoutes) {
+      const table = graph.getModuleInfo(path.join(appRoot, routeTable))
+      if (!table) throw new Error(`first-load chunks: the route table ${routeTable} is not in the build's module graph`)
+      const firstFiles = new Set(pages.map((page) => path.join(appRoot, page.file)))
+      otherRoutes = new Set((table.dynamicallyImportedIds ?? []).filter((page) => !firstFiles.has(page)).flatMap((page) => [...staticGraph(graph, page)]))
+    }
+    return otherRoutes.has(id)
+  }
   const memberOf = (name: string) => (id: string, graph: ModuleGraph) => (graphOf(name, graph)?.has(id) ? name : null)
   const inAnyPage = (id: string, graph: ModuleGraph) => pages.some((page) => graphOf(page.name, graph)?.has(id))
   const isShared = (id: string, graph: ModuleGraph) =>
-    pages.every((page) => graphOf(page.name, graph)?.has(id)) || (inAnyPage(id, graph) && shared.onDemand.some((file) => graphOf(file, graph)?.has(id)))
+    pages.every((page) => graphOf(page.name, graph)?.has(id)) ||
+    (inAnyPage(id, graph) && (shared.onDemand.some((file) => graphOf(file, graph)?.has(id)) || (PICTURE.test(id) && inOtherRoute(id, graph))))
   const sharedMember = (id: string, graph: ModuleGraph) => (isShared(id, graph) ? shared.name : null)
   const groups = [
     { name: memberOf('shell'), debugName: 'shell' },

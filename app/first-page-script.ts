@@ -87,9 +87,6 @@ export function firstPageScript(input: FirstPageScriptInput): string {
     // The session as the store restores it: a stored record (or its JSON text); a string or number token and user members, else none.
     'function T(v){return typeof v==="string"?v:typeof v==="number"?String(v):""}' +
     `try{s=JSON.parse(localStorage.getItem(${json(input.sessionKey)}));if(typeof s==="string")s=JSON.parse(s);if(s&&typeof s==="object"&&!Array.isArray(s)){t=T(s.token);s=s.item;if(s&&typeof s==="object"&&!Array.isArray(s))for(k in s)if(o.call(s,k))S[k]=T(s[k])}}catch(z){t="";S={}}` +
-    // The page's links, and signed out those of what its first view needs then (the login page over it, the empty state's control), each link once.
-    `var G=${json(input.signedOut)},l=(o.call(L,r)?L[r]:[]).concat(!t&&o.call(G,r)&&o.call(L,G[r])?L[G[r]]:[]),U={};` +
-    'for(i=0;i<l.length;i++){if(o.call(U,l[i]))continue;U[l[i]]=1;b=V[l[i]];e=d.createElement("link");if(/\\.css$/.test(b)){e.rel="preload";e.as="style"}else e.rel="modulepreload";e.href=A+b;e.crossOrigin="";h.appendChild(e)}' +
     // Without a page the launch page opens first: the banner comes at once only when it skips the introduction.
     `try{i=p!==""||JSON.parse(localStorage.getItem(${json(input.introSeen.key)}))===${json(input.introSeen.version)}}catch(z){i=false}` +
     `b=i&&r===${json(input.bannerRoute)}&&d.querySelector(${json(`meta[name="${input.bannerMeta}"]`)});` +
@@ -99,7 +96,10 @@ export function firstPageScript(input: FirstPageScriptInput): string {
     'var Q={},u=location.hash,a=u.indexOf("?")<0?[]:u.slice(u.indexOf("?")+1).split("&"),x;' +
     'for(i=0;i<a.length;i++){x=a[i].indexOf("=");try{if(x>0)Q[decodeURIComponent(a[i].slice(0,x))]=decodeURIComponent(a[i].slice(x+1))}catch(z){}}' +
     `var q=${json(input.reads)},c=(o.call(q,p)?q[p]:[]).concat(${json(input.everyStart)}),P=${json(input.pictures)},P=o.call(P,p)?P[p]:null,W=${json(input.pictureWidths)},M=new RegExp(${json(input.valueMark)},"g"),w=window[${json(input.global)}]=[],H=${json(input.headers)};` +
-    'if(typeof fetch!=="function"||typeof AbortController!=="function")return;' +
+    // The page's links (added after the reads are sent: the gym page's largest picture waits on its read's answer), and signed out those of what its first view needs then (the login page over it, the empty state's control), each link once.
+    `function K(){var G=${json(input.signedOut)},l=(o.call(L,r)?L[r]:[]).concat(!t&&o.call(G,r)&&o.call(L,G[r])?L[G[r]]:[]),U={};` +
+    'for(i=0;i<l.length;i++){if(o.call(U,l[i]))continue;U[l[i]]=1;b=V[l[i]];e=d.createElement("link");if(/\\.css$/.test(b)){e.rel="preload";e.as="style"}else e.rel="modulepreload";e.href=A+b;e.crossOrigin="";h.appendChild(e)}}' +
+    'if(typeof fetch!=="function"||typeof AbortController!=="function")return K();' +
     // A server picture by path, as the page's <img> gets candidates for it; anything else is not preloaded.
     'function F(x){var j,m;try{j=JSON.parse(x);for(m=0;m<P.path.length&&j!=null;m++)j=j[P.path[m]]}catch(z){return}' +
     'if(typeof j!=="string"||!/^\\/(?:media|uploads)\\/[^?#]*\\.(?:jpe?g|png|webp)$/i.test(j))return;' +
@@ -109,7 +109,7 @@ export function firstPageScript(input: FirstPageScriptInput): string {
     'for(i=0;i<c.length;i++)(function(y,f){var k=new AbortController(),g={},n,m=false;if(y[1]&&!t)return;' +
     'y=y[0].replace(M,function(_,v,N){if(v==="session")return JSON.stringify(o.call(S,N)?S[N]:"");if(!o.call(Q,N))m=true;return JSON.stringify(Q[N])});if(m)return;' +
     `for(n in H)g[n]=H[n].split(${json(TOKEN_MARK)}).join(t);` +
-    `w.push({url:${json(input.endpoint)},method:"POST",body:y,headers:g,controller:k,outcome:fetch(${json(input.endpoint)},{method:"POST",headers:g,body:y,signal:k.signal}).then(function(v){return v.text().then(function(x){if(f&&v.ok)F(x);return{response:v,text:x}})}).then(null,function(z){return{error:z}})})})(c[i],P&&P.read===i)` +
+    `w.push({url:${json(input.endpoint)},method:"POST",body:y,headers:g,controller:k,outcome:fetch(${json(input.endpoint)},{method:"POST",headers:g,body:y,signal:k.signal}).then(function(v){return v.text().then(function(x){if(f&&v.ok)F(x);return{response:v,text:x}})}).then(null,function(z){return{error:z}})})})(c[i],P&&P.read===i);K()` +
     '})()'
   )
 }

@@ -84,6 +84,37 @@ describe('routePages', () => {
 })
 
 describe('firstLoadChunkGroups', () => {
+  // The discover tab and the gym list import a card; the gym list and the gym page a star picture and a control.
+  const modules: Record<string, { importedIds: string[]; dynamicallyImportedIds?: string[] }> = {
+    '/app/src/main.ts': { importedIds: ['/app/src/router/routes.ts'] },
+    '/app/src/router/routes.ts': { importedIds: [], dynamicallyImportedIds: [`/app/${PAGES[0].file}`, `/app/${PAGES[1].file}`, `/app/${GYM_PAGE.file}`] },
+    [`/app/${PAGES[0].file}`]: { importedIds: ['/app/card.vue'] },
+    [`/app/${PAGES[1].file}`]: { importedIds: ['/app/card.vue', '/app/static/star.png', '/app/field.mjs'] },
+    [`/app/${GYM_PAGE.file}`]: { importedIds: ['/app/static/star.png', '/app/field.mjs'] },
+    '/app/card.vue': { importedIds: [] },
+    '/app/static/star.png': { importedIds: [] },
+    '/app/field.mjs': { importedIds: [] },
+  }
+  const graph = { getModuleInfo: (id: string) => modules[id] ?? null }
+  /** The chunk each module goes to: the first group (by priority) that names it. */
+  const chunkOf = (id: string) => {
+    const groups = firstLoadChunkGroups('/app', 'src/main.ts', PAGES, { name: 'lists', onDemand: [] }).filter((group) => typeof group.name === 'function')
+    for (const group of groups) {
+      const name = (group.name as (id: string, graph: unknown) => string | null)(id, graph)
+      if (name) return name
+    }
+    return null
+  }
+
+  it.each([
+    ['what both first pages import', '/app/card.vue', 'lists'],
+    ["a picture's address a first page shares with another route's page", '/app/static/star.png', 'lists'],
+    ['a control a first page shares with another page', '/app/field.mjs', 'gym-list'],
+    ['the shell', '/app/src/router/routes.ts', 'shell'],
+  ])('puts %s in %s', (_case, id, chunk) => {
+    expect(chunkOf(id)).toBe(chunk)
+  })
+
   it("fails the build when a first page's file is not in the module graph", () => {
     const [, shell] = firstLoadChunkGroups('/app', 'src/main.ts', PAGES, { name: 'lists', onDemand: [] })
     const name = shell.name as (id: string, graph: { getModuleInfo(id: string): null }) => string | null

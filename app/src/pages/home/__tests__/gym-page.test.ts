@@ -102,6 +102,8 @@ async function reachBottom(app: MountedApp): Promise<void> {
 }
 
 async function pickInCalendar(app: MountedApp, day: Date): Promise<void> {
+  await page(app).find('[data-test="grid-day"]').trigger('click')
+  await settled(app)
   page(app).findComponent({ name: 'van-calendar' }).vm.$emit('confirm', day)
   await settled(app)
 }
