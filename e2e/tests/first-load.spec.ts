@@ -40,4 +40,13 @@ test.describe('the first load', () => {
       expect(iconFonts.filter((status) => status !== 'unloaded')).toEqual([])
     })
   }
+
+  test('of the gym page draws its first screen without the icon font', async ({ page }) => {
+    await skipIntroduction(page)
+    await page.goto('/#/pages/home/gymDetail?gymId=1')
+    await expect(page.locator('[data-test="gym-title"]')).toBeVisible()
+    await expect(page.locator('[data-test="coach-strip"]')).toBeVisible()
+    const iconFonts = await page.evaluate(() => [...document.fonts].filter((face) => face.family.includes('vant-icon')).map((face) => face.status))
+    expect(iconFonts.filter((status) => status !== 'unloaded')).toEqual([])
+  })
 })

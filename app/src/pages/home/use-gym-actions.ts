@@ -23,6 +23,8 @@ export function useGymActions(gym: Readonly<Ref<Gym | undefined>>) {
   const root = useRootStore()
   const slotChoice = shallowRef<SlotChoice>()
   const shareOpen = ref(false)
+  // The share sheet is drawn (and its chunk fetched) from its first opening on.
+  const shareWanted = ref(false)
 
   const buy = throttle(() => {
     const choice = slotChoice.value
@@ -53,6 +55,7 @@ export function useGymActions(gym: Readonly<Ref<Gym | undefined>>) {
     openOtherGyms,
     slotChoice,
     shareOpen,
+    shareWanted,
     onTimeSelect: (choice: SlotChoice) => {
       slotChoice.value = choice
     },
@@ -63,7 +66,10 @@ export function useGymActions(gym: Readonly<Ref<Gym | undefined>>) {
     login,
     goBack,
     openDiscover,
-    openShare: () => (shareOpen.value = true),
+    openShare: () => {
+      shareWanted.value = true
+      shareOpen.value = true
+    },
     openPopup: () => followPopupNavigation(root.popupContent),
   }
 }
