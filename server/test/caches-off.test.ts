@@ -38,15 +38,17 @@ const LISTS: Array<[string, { query: string; variables: Record<string, unknown> 
 describe('with every cache off', () => {
   const servers = useTestServer({ onDemand: true })
 
-  it.each(LISTS)('answers %s as with the caches on', async (_case, { query, variables }) => {
+  it.each(LISTS)('answers %s as with the caches on, byte for byte', async (_case, { query, variables }) => {
     const cached = await servers.open()
     const uncached = await servers.open(CACHES_OFF)
     await insertDiscoveryFixture(cached.db)
     await insertDiscoveryFixture(uncached.db)
-    const asked = [await cached.gql(query, variables), await uncached.gql(query, variables), await uncached.gql(query, variables)]
-    expect(asked[0]!.errors).toBeUndefined()
-    expect(asked[1]).toEqual(asked[0])
-    expect(asked[2]).toEqual(asked[0])
+    // As text: the compiled lists write their answers with a JSON writer of their own.
+    const text = async (server: typeof cached) =>
+      (await server.yoga.fetch('http://localhost/admin/api', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ query, variables }) })).text()
+    const asked = [await text(cached), await text(uncached), await text(uncached), await text(cached)]
+    expect(JSON.parse(asked[0]!).errors).toBeUndefined()
+    expect(asked.slice(1)).toEqual([asked[0], asked[0], asked[0]])
   })
 
   // The compiled lists coerce variables themselves and hand the ones they refuse to graphql-js, whose texts the app knows.

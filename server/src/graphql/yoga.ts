@@ -36,6 +36,8 @@ export function createGraphQL(services: ServerServices): TaruiYoga {
     graphqlEndpoint: GRAPHQL_PATH,
     graphiql: services.config.isDevelopment,
     landingPage: false,
+    // GraphQL posts are JSON only (`jsonPostsOnly` refuses the rest before any parser runs); uploads have a route of their own.
+    multipart: false,
     plugins: [
       useDomainErrors(),
       jsonPostsOnly(),

@@ -105,10 +105,11 @@ export const gymResolvers: Resolvers = {
     gallery: (gym) => parsePictures(gym.gallery),
     addr: (gym) => ({ addr: gym.addr, lng: gym.lng, lat: gym.lat }),
     // A list's gyms carry the relations their fields there ask for (`listReadOf`); any other gym's come by the loaders.
-    businessArea: async (gym, _args, ctx) => gym.listRelations?.businessAreas ?? (await ctx.loaders.gymBusinessAreas.load(gym.id)) ?? [],
+    // Not async: answered from the row, a field makes no promise (thirty a page).
+    businessArea: (gym, _args, ctx) => gym.listRelations?.businessAreas ?? ctx.loaders.gymBusinessAreas.load(gym.id).then((areas) => areas ?? []),
     metroStation: async (gym, _args, ctx) => (await ctx.loaders.gymStations.load(gym.id)) ?? [],
     facility: async (gym, _args, ctx) => (await ctx.loaders.gymFacilities.load(gym.id)) ?? [],
-    tag: async (gym, _args, ctx) => gym.listRelations?.tags ?? (await ctx.loaders.gymTags.load(gym.id)) ?? [],
+    tag: (gym, _args, ctx) => gym.listRelations?.tags ?? ctx.loaders.gymTags.load(gym.id).then((tags) => tags ?? []),
     selfTraining: async (gym, args, ctx) => sortSlots((await ctx.loaders.gymSelfTrainings.load(gym.id)) ?? [], args.sortBy),
     startTime: (gym) => clockToDateTime(gym.start_time),
     endTime: (gym) => clockToDateTime(gym.end_time),
@@ -122,10 +123,10 @@ export const gymResolvers: Resolvers = {
       const from = positionArg(args.lng, args.lat)
       return from ? roundedDistance(from, gym) : null
     },
-    recentCommentTag: async (gym, _args, ctx) => {
+    recentCommentTag: (gym, _args, ctx) => {
       const listed = gym.listRelations?.recentCommentTag
       // Read with the list and not found: null.
-      return listed !== undefined ? listed : ((await ctx.loaders.gymRecentCommentTag.load(gym.id)) ?? null)
+      return listed !== undefined ? listed : ctx.loaders.gymRecentCommentTag.load(gym.id).then((tag) => tag ?? null)
     },
   },
   SelfTraining: {
