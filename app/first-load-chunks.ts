@@ -141,6 +141,7 @@ export function appFirstPageScript(links: FirstPageScriptInput['links'], default
     endpoint,
     headers: requestHeaders(TOKEN_MARK, ''),
     sessionKey: STORAGE_PREFIX + SESSION_STORAGE_KEY,
+    storagePrefix: STORAGE_PREFIX,
     introSeen: { key: STORAGE_PREFIX + LAUNCH_VERSION_KEY, version: VERSION_NAME },
     global: EARLY_REQUESTS_GLOBAL,
   })

@@ -14,7 +14,8 @@
  * - sends the start's first reads (`src/app/first-page-reads.ts`), the
  *   page's own first (its largest paint waits on them), with the
  *   headers the request client would send and values taken from the
- *   address's query where a read names them, and reads each answer in full,
+ *   address's query, the stored session or the app's storage where a read
+ *   names them, and reads each answer in full,
  *   leaving them on a global for the app to adopt
  *   (`src/platform/web/early-requests.ts`);
  * - on a page whose largest picture one of those reads names (the gym
@@ -57,6 +58,8 @@ export interface FirstPageScriptInput {
   headers: Record<string, string>
   /** The localStorage key of the stored session record. */
   sessionKey: string
+  /** What the app's storage puts before each of its keys in localStorage (values kept as JSON). */
+  storagePrefix: string
   /** The localStorage key of the version whose introduction was seen, and the app's version. */
   introSeen: { key: string; version: string }
   /** The global the requests are left on. */
@@ -86,6 +89,8 @@ export function firstPageScript(input: FirstPageScriptInput): string {
     `var d=document,h=d.head,p=location.hash.replace(/^#\\/?/,"").split("?")[0],r=p||${json(input.defaultRoute)},A=${json(input.assets)},V=${json(files)},L=${json(byRoute)},o=Object.prototype.hasOwnProperty,t="",S={},s,i,e,b,k;` +
     // The session as the store restores it: a stored record (or its JSON text); a string or number token and user members, else none.
     'function T(v){return typeof v==="string"?v:typeof v==="number"?String(v):""}' +
+    // A value the app's storage keeps, as its `get` reads it (JSON, else the text itself), as text; none when it is missing.
+    `function G(n){var v;try{v=localStorage.getItem(${json(input.storagePrefix)}+n)}catch(z){return""}if(v===null)return"";try{v=JSON.parse(v)}catch(z){}return T(v)}` +
     `try{s=JSON.parse(localStorage.getItem(${json(input.sessionKey)}));if(typeof s==="string")s=JSON.parse(s);if(s&&typeof s==="object"&&!Array.isArray(s)){t=T(s.token);s=s.item;if(s&&typeof s==="object"&&!Array.isArray(s))for(k in s)if(o.call(s,k))S[k]=T(s[k])}}catch(z){t="";S={}}` +
     // Without a page the launch page opens first: the banner comes at once only when it skips the introduction.
     `try{i=p!==""||JSON.parse(localStorage.getItem(${json(input.introSeen.key)}))===${json(input.introSeen.version)}}catch(z){i=false}` +
@@ -107,7 +112,7 @@ export function firstPageScript(input: FirstPageScriptInput): string {
     'e.imageSrcset=W.map(function(n){return j+"?w="+n+" "+n+"w"}).join(", ");e.imageSizes=P.sizes;e.href=j;h.appendChild(e)}' +
     // A read waiting for a session is not sent signed out; one naming a value the address lacks, never.
     'for(i=0;i<c.length;i++)(function(y,f){var k=new AbortController(),g={},n,m=false;if(y[1]&&!t)return;' +
-    'y=y[0].replace(M,function(_,v,N){if(v==="session")return JSON.stringify(o.call(S,N)?S[N]:"");if(!o.call(Q,N))m=true;return JSON.stringify(Q[N])});if(m)return;' +
+    'y=y[0].replace(M,function(_,v,N){if(v==="session")return JSON.stringify(o.call(S,N)?S[N]:"");if(v==="storage"){v=G(N);if(!v)m=true;return JSON.stringify(v)}if(!o.call(Q,N))m=true;return JSON.stringify(Q[N])});if(m)return;' +
     `for(n in H)g[n]=H[n].split(${json(TOKEN_MARK)}).join(t);` +
     `w.push({url:${json(input.endpoint)},method:"POST",body:y,headers:g,controller:k,outcome:fetch(${json(input.endpoint)},{method:"POST",headers:g,body:y,signal:k.signal}).then(function(v){return v.text().then(function(x){if(f&&v.ok)F(x);return{response:v,text:x}})}).then(null,function(z){return{error:z}})})})(c[i],P&&P.read===i);K()` +
     '})()'

@@ -106,17 +106,21 @@ describe('the app page first script', () => {
     { what: 'the membership plans, signed in', route: 'pages/mine/membership/membership', session: SESSION },
     { what: 'the scanned order of the address, signed in', route: 'pages/mine/confirmCheckIn/confirmCheckIn?id=31', session: SESSION },
     { what: 'a sale of the address, signed in', route: 'pages/mine/salesManage/salesDetail?orderNum=31', session: SESSION },
+    { what: 'the sales of the kept gym, signed in', route: 'pages/mine/salesManage/salesManage', session: SESSION, kept: 'g1' },
+    { what: 'the profile of the kept gym, signed in', route: 'pages/mine/gymInfo/gymInfo', session: SESSION, kept: 'g1' },
     { what: 'the gym list of a new start, signed in', route: GYM_LIST, session: SESSION },
     { what: 'the gym page of an address, signed out', route: `${GYM_PAGE}?gymId=12`, session: undefined },
     { what: 'the gym page of an address with an escaped id, signed in', route: `${GYM_PAGE}?from=x&gymId=1%2B2`, session: SESSION },
-  ])('sends what $what asks for first, byte for byte', async ({ route, session }) => {
+  ] as Array<{ what: string; route: string; session?: typeof SESSION; kept?: string }>)('sends what $what asks for first, byte for byte', async ({ route, session, kept }) => {
     if (session) localStorage.setItem('tarui:user.current', JSON.stringify(session))
+    if (kept) localStorage.setItem('tarui:gymId', JSON.stringify(kept))
     const sent = runScript(`#/${route}`)
     expect(sent.length).toBeGreaterThan(1)
     const app = await mountApp({
       url: `/${route}`,
       before: ({ platform }) => {
         if (session) useUserStore().setCurrent(session)
+        if (kept) platform.storage.set('gymId', kept)
         platform.graphql.on('allConfigs', { data: { allConfigs: [] } })
         platform.graphql.on('searchConfig', { data: { allConfigs: [] } })
         platform.graphql.on('gymList', { data: { SelfTrainingList: [] } })
@@ -131,6 +135,8 @@ describe('the app page first script', () => {
         platform.graphql.on('serviceAllMessages', { data: { allMsgs: [] } })
         platform.graphql.on('accountPhone', { data: { authenticatedUser: { id: '9', maskedMobile: '138****0001' } } })
         platform.graphql.on('planLevel', { data: { allGymPlans: [] } })
+        platform.graphql.on('salesList', { data: { allOrders: [] } })
+        platform.graphql.on('gymProfile', { data: { gymProfile: null } })
       },
     })
     // What every show asks for.
@@ -139,6 +145,21 @@ describe('the app page first script', () => {
     for (const request of sent) {
       expect(made).toContainEqual({ url: request.url, method: request.method, body: request.body, headers: request.headers })
     }
+  })
+
+  it.each([
+    { what: 'signed in with the gym kept', session: SESSION, kept: JSON.stringify('g1'), id: 'g1' },
+    { what: 'signed in with the gym kept as a number', session: SESSION, kept: '17', id: '17' },
+    { what: 'signed in with the gym kept as bare text', session: SESSION, kept: 'g7', id: 'g7' },
+    { what: 'signed in without a kept gym', session: SESSION, kept: undefined, id: undefined },
+    { what: 'signed in with an empty kept gym', session: SESSION, kept: JSON.stringify(''), id: undefined },
+    { what: 'signed out with the gym kept', session: undefined, kept: JSON.stringify('g1'), id: undefined },
+  ])("sends a staff page's read of the gym Me keeps only when there is one: $what", ({ session, kept, id }) => {
+    if (session) localStorage.setItem('tarui:user.current', JSON.stringify(session))
+    if (kept !== undefined) localStorage.setItem('tarui:gymId', kept)
+    const sent = runScript('#/pages/mine/salesManage/salesManage')
+    expect(actionsOf(sent)).toEqual(id === undefined ? ['searchConfig'] : ['salesList', 'searchConfig'])
+    if (id !== undefined) expect(JSON.parse(sent[0]!.body)).toMatchObject({ variables: { id, skip: 0 } })
   })
 
   it.each([
@@ -156,6 +177,18 @@ describe('the app page first script', () => {
     expect(preloads.map((link) => ({ src: link.getAttribute('href'), srcset: link.imageSrcset, sizes: link.imageSizes }))).toEqual(
       preloaded ? [{ src, srcset: sources.srcset, sizes: '100vw' }] : [],
     )
+  })
+
+  it("preloads the first sale's cover on the sales page as its 72 px <img> will ask for it", async () => {
+    localStorage.setItem('tarui:user.current', JSON.stringify(SESSION))
+    localStorage.setItem('tarui:gymId', JSON.stringify('g1'))
+    const answer = JSON.stringify({ data: { allOrders: [{ id: '5', cover: [{ src: '/media/gyms/c.jpg' }] }] } })
+    vi.mocked(fetch).mockImplementation(() => Promise.resolve(new Response(answer, { status: 200 })))
+    await Promise.all(runScript('#/pages/mine/salesManage/salesManage').map((request) => request.outcome))
+    const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+    expect(preloads.map((link) => ({ src: link.getAttribute('href'), srcset: link.imageSrcset, sizes: link.imageSizes }))).toEqual([
+      { src: '/media/gyms/c.jpg', srcset: pictureSources('/media/gyms/c.jpg').srcset, sizes: '72px' },
+    ])
   })
 
   it('preloads no gym picture after a failed answer or a gym without pictures', async () => {

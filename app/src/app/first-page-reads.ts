@@ -48,11 +48,23 @@ export function fromSession(name: string): string {
 }
 
 /**
- * How the page's script finds the marks of `fromAddress` and `fromSession` in
- * a posted body (JSON escapes the NULs): a regular expression's source, the
- * kind (`address` or `session`) its first group, the name its second.
+ * Stands, in an early read's variables, for the value the app keeps under
+ * `name` in its storage (what `platform.storage.get(name)` answers), as a
+ * string (a number becomes its text): the staff pages' gym, which the Me
+ * tab keeps. A read naming a value that is not kept, or is empty, is not
+ * sent, as the page then asks for nothing.
  */
-export const VALUE_MARK_PATTERN = String.raw`"\\u0000(address|session):(\w+)\\u0000"`
+export function fromStorage(name: string): string {
+  return `\u0000storage:${name}\u0000`
+}
+
+/**
+ * How the page's script finds the marks of `fromAddress`, `fromSession` and
+ * `fromStorage` in a posted body (JSON escapes the NULs): a regular
+ * expression's source, the kind (`address`, `session` or `storage`) its first
+ * group, the name its second.
+ */
+export const VALUE_MARK_PATTERN = String.raw`"\\u0000(address|session|storage):(\w+)\\u0000"`
 
 /**
  * A picture of a page's first screen known only from one of its early reads:
@@ -125,8 +137,14 @@ const FIRST_VIEWS: Partial<Record<RoutePath, FirstView>> = {
   'pages/message/message': { reads: [], signedOut: 'emptyState' },
   'pages/mine/wallet/wallet': { reads: [], signedOut: 'emptyState' },
   'pages/mine/wallet/userWallet': { reads: [], signedOut: 'emptyState' },
-  'pages/mine/gymInfo/gymInfo': { reads: [], signedOut: 'emptyState' },
-  'pages/mine/salesManage/salesManage': { reads: [], signedOut: 'emptyState' },
+  // The profile of the gym Me keeps.
+  'pages/mine/gymInfo/gymInfo': { reads: [{ action: 'gymProfile', variables: { gymId: fromStorage('gymId') }, signedInOnly: true }], signedOut: 'emptyState' },
+  // The gym's first page of sales, whose first cover is the page's largest paint; the gym is the one Me keeps.
+  'pages/mine/salesManage/salesManage': {
+    reads: [{ action: 'salesList', variables: { id: fromStorage('gymId'), skip: 0 }, signedInOnly: true }],
+    picture: { read: 0, path: ['data', 'allOrders', 0, 'cover', 0, 'src'], sizes: '72px' },
+    signedOut: 'emptyState',
+  },
   'pages/mine/receptionistManage/receptionistManage': { reads: [], signedOut: 'emptyState' },
 }
 
