@@ -179,12 +179,15 @@ describe('the app page first script', () => {
     )
   })
 
-  it("preloads the first sale's cover on the sales page as its 72 px <img> will ask for it", async () => {
+  it.each([
+    { what: "the order list's first order", route: 'pages/mine/purchase/purchase', stored: {} },
+    { what: "the sales page's first sale", route: 'pages/mine/salesManage/salesManage', stored: { 'tarui:gymId': 'g1' } },
+  ])("preloads $what's cover as its 72 px <img> will ask for it, signed in", async ({ route, stored }) => {
     localStorage.setItem('tarui:user.current', JSON.stringify(SESSION))
-    localStorage.setItem('tarui:gymId', JSON.stringify('g1'))
-    const answer = JSON.stringify({ data: { allOrders: [{ id: '5', cover: [{ src: '/media/gyms/c.jpg' }] }] } })
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value))
+    const answer = JSON.stringify({ data: { allOrders: [{ id: '5', cover: [{ src: '/media/gyms/c.jpg' }] }, { id: '4', cover: [{ src: '/media/gyms/d.jpg' }] }] } })
     vi.mocked(fetch).mockImplementation(() => Promise.resolve(new Response(answer, { status: 200 })))
-    await Promise.all(runScript('#/pages/mine/salesManage/salesManage').map((request) => request.outcome))
+    await Promise.all(runScript(`#/${route}`).map((request) => request.outcome))
     const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
     expect(preloads.map((link) => ({ src: link.getAttribute('href'), srcset: link.imageSrcset, sizes: link.imageSizes }))).toEqual([
       { src: '/media/gyms/c.jpg', srcset: pictureSources('/media/gyms/c.jpg').srcset, sizes: '72px' },

@@ -113,8 +113,13 @@ const FIRST_VIEWS: Partial<Record<RoutePath, FirstView>> = {
   'search/pages/index/search/search': { reads: [{ action: 'searchConfig', variables: { uniqueTitle: ['hotSearchKeywords', 'defaultSearchPlaceholder'] } }, { action: 'allGymTags' }] },
   // Who is signed in and the gym they work for; signed out the answer opens the login page.
   'pages/mine/mine': { reads: [{ action: 'userGymInfo', variables: { id: fromSession('id') } }], signedOut: 'login' },
-  // The first page of the "全部" tab, asked only while signed in; signed out the page offers the sign-in in its empty state.
-  'pages/mine/purchase/purchase': { reads: [{ action: 'orderList', variables: { id: fromSession('id'), skip: 0 }, signedInOnly: true }], signedOut: 'emptyState' },
+  // The first page of the "全部" tab, asked only while signed in (signed out the page offers the sign-in in its
+  // empty state); its first order's cover is its largest paint.
+  'pages/mine/purchase/purchase': {
+    reads: [{ action: 'orderList', variables: { id: fromSession('id'), skip: 0 }, signedInOnly: true }],
+    picture: { read: 0, path: ['data', 'allOrders', 0, 'cover', 0, 'src'], sizes: '72px' },
+    signedOut: 'emptyState',
+  },
   'pages/mine/purchase/orderDetail': { reads: [{ action: 'orderDetail', variables: { orderId: fromAddress('orderNum') } }], signedOut: 'login' },
   'pages/message/messageDetail': { reads: [{ action: 'msgDetail', variables: { id: fromAddress('id') } }], signedOut: 'login' },
   // The profile editor's user, as Me reads it.
