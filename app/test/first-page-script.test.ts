@@ -100,6 +100,7 @@ describe('the app page first script', () => {
     { what: 'a message of the address, signed in', route: 'pages/message/messageDetail?id=7', session: SESSION },
     { what: 'the messages of a kind of the address, signed in', route: 'pages/message/serviceMessages/serviceMessages?type=system', session: SESSION },
     { what: 'the profile editor, signed in', route: 'pages/mine/userInfo/userInfo', session: SESSION },
+    { what: 'the review page of an order, signed in', route: 'pages/mine/comment/comment?orderNum=5', session: SESSION },
     { what: 'the account page, signed in', route: 'pages/mine/setting/account', session: SESSION },
     { what: 'the phone number page, signed in', route: 'pages/mine/setting/phoneManage', session: SESSION },
     { what: 'the current number check, signed in', route: 'pages/mine/setting/verifyPhone', session: SESSION },
@@ -133,6 +134,7 @@ describe('the app page first script', () => {
         platform.graphql.on('orderDetail', { data: { Order: null } })
         platform.graphql.on('msgDetail', { data: { Msg: null } })
         platform.graphql.on('serviceAllMessages', { data: { allMsgs: [] } })
+        platform.graphql.on('uploadToken', { data: { UploadToken: null } })
         platform.graphql.on('accountPhone', { data: { authenticatedUser: { id: '9', maskedMobile: '138****0001' } } })
         platform.graphql.on('planLevel', { data: { allGymPlans: [] } })
         platform.graphql.on('salesList', { data: { allOrders: [] } })

@@ -98,6 +98,9 @@ export type SignedOutView = 'login' | 'emptyState'
 /** Every start (whatever the page) reads the announcement popup. */
 const EVERY_START: readonly FirstRead[] = [{ action: 'searchConfig', variables: popupReadVariables() }]
 
+/** The token of a page that uploads pictures, asked for as it opens (`usePictureUpload`). */
+const UPLOAD_TOKEN_READ: FirstRead = { action: 'uploadToken', variables: { type: 'image' } }
+
 const FIRST_VIEWS: Partial<Record<RoutePath, FirstView>> = {
   // The banners: the first of them is the discover tab's largest picture.
   'pages/index/find/find': { reads: [{ action: 'allConfigs' }] },
@@ -122,8 +125,11 @@ const FIRST_VIEWS: Partial<Record<RoutePath, FirstView>> = {
   },
   'pages/mine/purchase/orderDetail': { reads: [{ action: 'orderDetail', variables: { orderId: fromAddress('orderNum') } }], signedOut: 'login' },
   'pages/message/messageDetail': { reads: [{ action: 'msgDetail', variables: { id: fromAddress('id') } }], signedOut: 'login' },
-  // The profile editor's user, as Me reads it.
-  'pages/mine/userInfo/userInfo': { reads: [{ action: 'userGymInfo', variables: { id: fromSession('id') } }], signedOut: 'login' },
+  // The profile editor's user, as Me reads it, and the upload token a page with pictures to send asks for as it opens.
+  'pages/mine/userInfo/userInfo': {
+    reads: [{ action: 'userGymInfo', variables: { id: fromSession('id') } }, UPLOAD_TOKEN_READ],
+    signedOut: 'login',
+  },
   // The account pages' masked number.
   'pages/mine/setting/account': { reads: [{ action: 'accountPhone' }], signedOut: 'login' },
   'pages/mine/setting/phoneManage': { reads: [{ action: 'accountPhone' }], signedOut: 'login' },
@@ -136,8 +142,8 @@ const FIRST_VIEWS: Partial<Record<RoutePath, FirstView>> = {
   'pages/mine/confirmCheckIn/confirmCheckIn': { reads: [{ action: 'orderDetail', variables: { orderId: fromAddress('id') } }], signedOut: 'login' },
   // The sale of the address.
   'pages/mine/salesManage/salesDetail': { reads: [{ action: 'orderDetail', variables: { orderId: fromAddress('orderNum') } }], signedOut: 'login' },
-  // Pages whose first read (not sent early yet) opens the login page over them signed out.
-  'pages/mine/comment/comment': { reads: [], signedOut: 'login' },
+  // The review page's upload token.
+  'pages/mine/comment/comment': { reads: [UPLOAD_TOKEN_READ], signedOut: 'login' },
   // Pages that offer the sign-in in their empty state signed out.
   'pages/message/message': { reads: [], signedOut: 'emptyState' },
   'pages/mine/wallet/wallet': { reads: [], signedOut: 'emptyState' },

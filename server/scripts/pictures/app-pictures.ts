@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { DEFAULT_AVATARS } from '../../../app/src/components/custom-view/avatar/default-avatars.ts'
 import { iconShapes } from './icons.ts'
 import { GREEN, logoMark } from './promo.ts'
 import { esc, FONT, svgRoot, type PictureJob } from './render.ts'
@@ -68,9 +69,8 @@ export function appPictureJobs(publicDir: string): PictureJob[] {
     <g transform="translate(155 70) scale(1.35)" fill="none" stroke="#c8c9cc" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${iconShapes.picture}</g>
     <text x="187.5" y="192" font-family="${FONT}" font-size="20" fill="#969799" text-anchor="middle">no data</text>`), 'png')
   add('/static/img/avatar.png', 160, 160, person('#ffffff', '#c8c9cc', false, 160))
-  add('/static/img/avatar-man.svg', 120, 120, person('#ffffff', '#7fb2f0', false), 'svg')
-  add('/static/img/avatar-woman.svg', 120, 120, person('#ffffff', '#f59ab8', true), 'svg')
-  add('/static/img/avatar-default.svg', 120, 120, person('#ffffff', '#c8c9cc', false), 'svg')
+  // The app also draws these inline where a page shows them first.
+  for (const [src, svg] of Object.entries(DEFAULT_AVATARS)) add(src, 120, 120, svg, 'svg')
 
   add('/static/img/coach-list-men.png', 36, 36, svgRoot(36, 36, `<circle cx="18" cy="18" r="18" fill="#4a90e2"/><circle cx="15.5" cy="20.5" r="6.5" fill="none" stroke="#fff" stroke-width="2.6"/><path d="M20.5 15.5L27 9M21.5 9H27v5.5" fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`))
   add('/static/img/coach-list-women.png', 36, 36, svgRoot(36, 36, `<circle cx="18" cy="18" r="18" fill="#ff6fa5"/><circle cx="18" cy="14" r="6.5" fill="none" stroke="#fff" stroke-width="2.6"/><path d="M18 20.5V29M14 25.5h8" fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/>`))

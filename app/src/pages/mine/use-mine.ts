@@ -13,6 +13,7 @@ import { usePlatform } from '@/platform'
 import { onShow, pageScrollTo } from '@/router/lifecycle'
 import { followNamedNavigation, push } from '@/router/navigation'
 import { LOGIN_URL, routeUrl } from '@/router/routes'
+import { shownAvatar } from '@/components/custom-view/avatar/default-avatars'
 import { GYM_ID_KEY } from './staff-gym'
 import { defaultAvatar, firstBinding, genderMark, meParts, type BoundGym, type MeUser } from './mine-rules'
 
@@ -43,7 +44,7 @@ export function useMine() {
   const hasLogin = computed(() => user.isLogin)
   const sessionId = () => user.current.item.id ?? ''
   const parts = computed(() => meParts({ signedIn: hasLogin.value, userLoaded: userInfo.value !== null, gym: gym.value, role: role.value }))
-  const avatar = computed(() => userInfo.value?.avatar?.[0]?.src || defaultAvatar(userInfo.value?.gender))
+  const avatar = computed(() => shownAvatar(userInfo.value?.avatar?.[0]?.src || defaultAvatar(userInfo.value?.gender)))
   const nickname = computed(() => userInfo.value?.nickname || user.current.item.nickname || '')
   const genderPicture = computed(() => genderMark(userInfo.value?.gender))
 
@@ -145,6 +146,7 @@ export function useMine() {
     hasLogin,
     parts,
     avatar,
+    signedOutAvatar: shownAvatar(defaultAvatar(null)),
     nickname,
     genderPicture,
     servicePhone: SERVICE_PHONE,

@@ -14,6 +14,7 @@ import { usePlatform, type PickedImage } from '@/platform'
 import { onLoad, onReady, onUnload } from '@/router/lifecycle'
 import { back } from '@/router/navigation'
 import { setNavigationBarColor } from '@/router/navigation-bar'
+import { shownAvatar } from '@/components/custom-view/avatar/default-avatars'
 import { defaultAvatar } from '../mine-rules'
 import {
   BIRTHDAY_TOO_LATE,
@@ -62,7 +63,7 @@ export function useUserInfo() {
   const height = computed(() => changes.height ?? loaded.value?.height ?? null)
   const weight = computed(() => changes.weight ?? loaded.value?.weight ?? null)
   const nickname = computed(() => changes.nickname ?? loaded.value?.nickname ?? '')
-  const avatar = computed(() => newAvatar.value?.path || loaded.value?.avatar?.[0]?.src || defaultAvatar(gender.value))
+  const avatar = computed(() => shownAvatar(newAvatar.value?.path || loaded.value?.avatar?.[0]?.src || defaultAvatar(gender.value)))
 
   const rows = computed(() => ({
     nickname: nickname.value,
