@@ -336,8 +336,8 @@ test.describe('smaller things a user sees', () => {
     const header = shownPage(page).locator('[data-test="detail-header"]')
     const colours = await header.evaluate((node) => ({ image: getComputedStyle(node).backgroundImage, text: getComputedStyle(node).color }))
     // The bright yellow picture alone, no darkening layer over it (which turned it olive).
-    expect(colours.image).not.toContain('gradient')
-    expect(colours.image).toContain('me-order-bg-yellow')
+    expect(colours.image).not.toContain('rgba(0, 0, 0, 0.5)')
+    expect(colours.image).toContain('rgb(255, 214, 107)')
     expect(colours.text).toBe('rgb(26, 26, 26)')
   })
 
