@@ -18,6 +18,8 @@ import { distanceMetres, boxAround, type Point } from '../../server/src/modules/
 
 const db = new Database(process.env.DB_FILE!, { readonly: true })
 db.pragma('journal_mode = WAL')
+// Read through a memory map, as the app's server reads it (SQLITE_MMAP_BYTES in server/src/db/index.ts).
+db.pragma(`mmap_size = ${1 << 30}`)
 
 const inBox = db.prepare<[number, number, number, number, number]>(
   `select gyms.id, gyms.lat, gyms.lng from gym_search_boxes box cross join gyms on gyms.id = box.id

@@ -63,6 +63,9 @@ export async function openDatabase(config: Pick<ServerConfig, 'databaseUrl' | 'd
   return db
 }
 
+/** How much of the SQLite file is read through a memory map (address space, not memory: the OS pages it in and out). */
+export const SQLITE_MMAP_BYTES = 1 << 30
+
 async function openDialect(config: Pick<ServerConfig, 'databaseUrl' | 'dbFile'>, statementCacheSize: number, count: StatementCount): Promise<Db> {
   if (config.databaseUrl) {
     const { default: pg } = await import('pg')
@@ -92,5 +95,8 @@ async function openDialect(config: Pick<ServerConfig, 'databaseUrl' | 'dbFile'>,
   const sqlite = new Database(config.dbFile)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
+  // Pages read through a memory map rather than a pread and a copy each: a
+  // list request reads some forty pages, most of them new at every position.
+  sqlite.pragma(`mmap_size = ${SQLITE_MMAP_BYTES}`)
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, statementCacheSize, count) }) })
 }
