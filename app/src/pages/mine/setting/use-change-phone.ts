@@ -12,6 +12,8 @@ import { formPasses, oneAtATime, throttle } from '@/common/utils'
 import { internationalPhone } from '@/pages/login/login'
 import { useCodeSender } from '@/pages/login/use-code-sender'
 import { usePlatform } from '@/platform'
+import { switchTab } from '@/router/navigation'
+import { DISCOVER_URL } from '@/router/routes'
 import { changeRules, isMainlandMobile } from './account-rules'
 import { usePageAccent } from './use-account-phone'
 import { signInAgainOnDevice } from './account-exit'
@@ -56,11 +58,16 @@ export function useChangePhone() {
     showToast(CHANGED_TEXT, { duration: CHANGED_TOAST_MS })
     // The change ended every session of the account, so a request answered
     // during the toast can open the login page first. A user who has signed
-    // in there again keeps that new session.
+    // in there again keeps that new session, and goes on from the discover
+    // tab, as a sign-in on the relaunched login page would: that sign-in led
+    // back to this page.
     const user = useUserStore()
     const endedToken = user.current.token
     platform.setTimeout(() => {
-      if (user.isLogin && user.current.token !== endedToken) return
+      if (user.isLogin && user.current.token !== endedToken) {
+        switchTab(DISCOVER_URL).catch((error: unknown) => console.error('change phone: could not open the discover tab', error))
+        return
+      }
       signInAgainOnDevice()
     }, CHANGED_TOAST_MS)
   }

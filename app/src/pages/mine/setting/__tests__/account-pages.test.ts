@@ -254,7 +254,7 @@ describe('the new number', () => {
     expect(storedKeys(app.platform)).toEqual([])
   })
 
-  it('leaves a session signed in anew during the toast in place', async () => {
+  it('keeps a session signed in anew during the toast, and goes on from the discover tab', async () => {
     const app = await openChange()
     app.platform.graphql.on('changePhone', { data: { changeMobile: true } })
     await type(app, 'phone', '13966660009')
@@ -268,6 +268,7 @@ describe('the new number', () => {
     expect(useUserStore().current.token).toBe('tok-2')
     expect(storedKeys(app.platform)).toContain('user.current')
     expect(steps).not.toContain('clear storage')
+    expect(app.topRoute()).toBe(FIND)
   })
 
   it('keeps the user signed in on the page, with the server\'s text, after a refused change', async () => {
