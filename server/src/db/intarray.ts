@@ -18,7 +18,12 @@ async function installedSchema<T>(db: Kysely<T>): Promise<string | null> {
   return rows[0]?.schema ?? null
 }
 
-/** The schema `intarray` is installed in, or null without it (and on SQLite); asked once per database. */
+/**
+ * The schema `intarray` is installed in, or null without it (and on
+ * SQLite); asked once per database, after its migrations (`migrateToLatest`
+ * forgets the answer). An extension dropped under a running server leaves
+ * its tag filters failing until it restarts: its indexes go with it anyway.
+ */
 export function intarraySchemaOf<T>(db: Kysely<T>): Promise<string | null> {
   let schema = schemas.get(db)
   if (!schema) {
