@@ -1,7 +1,8 @@
-import { sql } from 'kysely'
+import { Migrator, sql, type Migration } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../src/db/index.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
+import { migrations } from '../src/db/migrations/index.ts'
 import { openTestDatabase, testDialect } from './harness.ts'
 
 const opened: Array<{ destroy: () => Promise<void> }> = []
@@ -32,5 +33,17 @@ describe.runIf(testDialect === 'postgres')('migrations on PostgreSQL', () => {
     const migrated = await tables(staging)
     expect(migrated).toContain('gyms')
     expect(await tables(database.db)).toEqual(migrated)
+  })
+})
+
+describe("the gym lists' index migrations", () => {
+  it('go down to before the first of them and up again', async () => {
+    const database = await openTestDatabase()
+    opened.push({ destroy: database.close })
+    const migrator = new Migrator({ db: database.db, provider: { getMigrations: async (): Promise<Record<string, Migration>> => migrations } })
+    expect((await migrator.migrateToLatest()).error).toBeUndefined()
+    // The stored orders, the tags by intarray (PostgreSQL) and the price order.
+    expect((await migrator.migrateTo('20270104_410_instance_notices')).error).toBeUndefined()
+    expect((await migrator.migrateToLatest()).error).toBeUndefined()
   })
 })
