@@ -112,7 +112,7 @@ export function firstPageScript(input: FirstPageScriptInput): string {
     'e.imageSrcset=W.map(function(n){return j+"?w="+n+" "+n+"w"}).join(", ");e.imageSizes=P.sizes;e.href=j;h.appendChild(e)}' +
     // A read waiting for a session is not sent signed out; one naming a value the address lacks, never.
     'for(i=0;i<c.length;i++)(function(y,f){var k=new AbortController(),g={},n,m=false;if(y[1]&&!t)return;' +
-    'y=y[0].replace(M,function(_,v,N){if(v==="session")return JSON.stringify(o.call(S,N)?S[N]:"");if(v==="storage"){v=G(N);if(!v)m=true;return JSON.stringify(v)}if(!o.call(Q,N))m=true;return JSON.stringify(Q[N])});if(m)return;' +
+    'y=y[0].replace(M,function(_,v,N){if(v==="session")return JSON.stringify(o.call(S,N)?S[N]:"");if(v==="storage"){v=G(N);if(!v)m=true;return JSON.stringify(v)}if(v==="month"){v=new Date();return JSON.stringify(new Date(v.getFullYear(),v.getMonth()+(N==="end"?1:0),1).toISOString())}if(!o.call(Q,N))m=true;return JSON.stringify(Q[N])});if(m)return;' +
     `for(n in H)g[n]=H[n].split(${json(TOKEN_MARK)}).join(t);` +
     `w.push({url:${json(input.endpoint)},method:"POST",body:y,headers:g,controller:k,outcome:fetch(${json(input.endpoint)},{method:"POST",headers:g,body:y,signal:k.signal}).then(function(v){return v.text().then(function(x){if(f&&v.ok)F(x);return{response:v,text:x}})}).then(null,function(z){return{error:z}})})})(c[i],P&&P.read===i);K()` +
     '})()'

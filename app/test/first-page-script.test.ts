@@ -4,6 +4,7 @@ import { popupRequest } from '@/app'
 import { GRAPHQL_ENDPOINT } from '@/config'
 import { useUserStore } from '@/common/store'
 import { pictureSources } from '@/common/utils/picture-sources'
+import { FAKE_START_TIME } from '@/platform/fake'
 import { actionOf } from '@/platform/fake/graphql'
 import { EARLY_REQUESTS_GLOBAL, type EarlyRequest } from '@/platform/web/early-requests'
 import { mountApp } from './mount-app'
@@ -109,13 +110,18 @@ describe('the app page first script', () => {
     { what: 'a sale of the address, signed in', route: 'pages/mine/salesManage/salesDetail?orderNum=31', session: SESSION },
     { what: 'the sales of the kept gym, signed in', route: 'pages/mine/salesManage/salesManage', session: SESSION, kept: 'g1' },
     { what: 'the profile of the kept gym, signed in', route: 'pages/mine/gymInfo/gymInfo', session: SESSION, kept: 'g1' },
+    { what: "the gym wallet's summary of this month, signed in", route: 'pages/mine/wallet/wallet', session: SESSION, kept: 'g1' },
     { what: 'the gym list of a new start, signed in', route: GYM_LIST, session: SESSION },
     { what: 'the gym page of an address, signed out', route: `${GYM_PAGE}?gymId=12`, session: undefined },
     { what: 'the gym page of an address with an escaped id, signed in', route: `${GYM_PAGE}?from=x&gymId=1%2B2`, session: SESSION },
   ] as Array<{ what: string; route: string; session?: typeof SESSION; kept?: string }>)('sends what $what asks for first, byte for byte', async ({ route, session, kept }) => {
     if (session) localStorage.setItem('tarui:user.current', JSON.stringify(session))
     if (kept) localStorage.setItem('tarui:gymId', JSON.stringify(kept))
+    // The script reads the month from the browser's clock, the page from the platform's: the same moment.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(FAKE_START_TIME)
     const sent = runScript(`#/${route}`)
+    vi.useRealTimers()
     expect(sent.length).toBeGreaterThan(1)
     const app = await mountApp({
       url: `/${route}`,
@@ -139,6 +145,11 @@ describe('the app page first script', () => {
         platform.graphql.on('planLevel', { data: { allGymPlans: [] } })
         platform.graphql.on('salesList', { data: { allOrders: [] } })
         platform.graphql.on('gymProfile', { data: { gymProfile: null } })
+        platform.graphql.on('walletInfo', { data: { authenticatedUser: null, boundGyms: [] } })
+        platform.graphql.on('gymLogTypes', { data: { LogTypes: [] } })
+        platform.graphql.on('userLogTypes', { data: { LogTypes: [] } })
+        platform.graphql.on('gymWalletDetails', { data: { allLogs: [] } })
+        platform.graphql.on('userWalletDetails', { data: { allLogs: [] } })
       },
     })
     // What every show asks for.
@@ -179,6 +190,20 @@ describe('the app page first script', () => {
     expect(preloads.map((link) => ({ src: link.getAttribute('href'), srcset: link.imageSrcset, sizes: link.imageSizes }))).toEqual(
       preloaded ? [{ src, srcset: sources.srcset, sizes: '100vw' }] : [],
     )
+  })
+
+  it.each([
+    { what: 'in the middle of a month', now: '2027-01-04T10:00:00+08:00', start: '2026-12-31T16:00:00.000Z', end: '2027-01-31T16:00:00.000Z' },
+    { what: "at a month's first moment, local time", now: '2027-03-01T00:00:00+08:00', start: '2027-02-28T16:00:00.000Z', end: '2027-03-31T16:00:00.000Z' },
+    { what: "at a month's last moment, local time", now: '2026-12-31T23:59:59+08:00', start: '2026-11-30T16:00:00.000Z', end: '2026-12-31T16:00:00.000Z' },
+  ])("asks for the wallet's month in local time: $what", ({ now, start, end }) => {
+    localStorage.setItem('tarui:user.current', JSON.stringify(SESSION))
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(now))
+    const sent = runScript('#/pages/mine/wallet/wallet')
+    vi.useRealTimers()
+    expect(actionsOf(sent)).toEqual(['walletInfo', 'searchConfig'])
+    expect(JSON.parse(sent[0]!.body)).toMatchObject({ variables: { id: '9', start, end } })
   })
 
   it.each([

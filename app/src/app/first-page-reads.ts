@@ -59,12 +59,22 @@ export function fromStorage(name: string): string {
 }
 
 /**
- * How the page's script finds the marks of `fromAddress`, `fromSession` and
- * `fromStorage` in a posted body (JSON escapes the NULs): a regular
- * expression's source, the kind (`address`, `session` or `storage`) its first
- * group, the name its second.
+ * Stands, in an early read's variables, for a bound of the month that holds
+ * the moment the page opens, in local time, as the wallet pages ask for it
+ * (`monthRange` of `wallet-rules.ts`): `start`, its first moment, or `end`,
+ * the first moment of the next month, each as an ISO 8601 text in UTC.
  */
-export const VALUE_MARK_PATTERN = String.raw`"\\u0000(address|session|storage):(\w+)\\u0000"`
+export function fromMonth(bound: 'start' | 'end'): string {
+  return `\u0000month:${bound}\u0000`
+}
+
+/**
+ * How the page's script finds the marks of `fromAddress`, `fromSession`,
+ * `fromStorage` and `fromMonth` in a posted body (JSON escapes the NULs): a
+ * regular expression's source, the kind (`address`, `session`, `storage` or
+ * `month`) its first group, the name its second.
+ */
+export const VALUE_MARK_PATTERN = String.raw`"\\u0000(address|session|storage|month):(\w+)\\u0000"`
 
 /**
  * A picture of a page's first screen known only from one of its early reads:
@@ -146,7 +156,11 @@ const FIRST_VIEWS: Partial<Record<RoutePath, FirstView>> = {
   'pages/mine/comment/comment': { reads: [UPLOAD_TOKEN_READ], signedOut: 'login' },
   // Pages that offer the sign-in in their empty state signed out.
   'pages/message/message': { reads: [], signedOut: 'emptyState' },
-  'pages/mine/wallet/wallet': { reads: [], signedOut: 'emptyState' },
+  // The month's summary: the balance, the page's largest paint, comes with it.
+  'pages/mine/wallet/wallet': {
+    reads: [{ action: 'walletInfo', variables: { id: fromSession('id'), start: fromMonth('start'), end: fromMonth('end') }, signedInOnly: true }],
+    signedOut: 'emptyState',
+  },
   'pages/mine/wallet/userWallet': { reads: [], signedOut: 'emptyState' },
   // The profile of the gym Me keeps.
   'pages/mine/gymInfo/gymInfo': { reads: [{ action: 'gymProfile', variables: { gymId: fromStorage('gymId') }, signedInOnly: true }], signedOut: 'emptyState' },
