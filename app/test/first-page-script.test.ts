@@ -145,6 +145,7 @@ describe('the app page first script', () => {
         platform.graphql.on('planLevel', { data: { allGymPlans: [] } })
         platform.graphql.on('salesList', { data: { allOrders: [] } })
         platform.graphql.on('gymProfile', { data: { gymProfile: null } })
+        platform.graphql.on('uploadToken', { data: { UploadToken: null } })
         platform.graphql.on('walletInfo', { data: { authenticatedUser: null, boundGyms: [] } })
         platform.graphql.on('gymLogTypes', { data: { LogTypes: [] } })
         platform.graphql.on('userLogTypes', { data: { LogTypes: [] } })
@@ -202,7 +203,7 @@ describe('the app page first script', () => {
     vi.setSystemTime(new Date(now))
     const sent = runScript('#/pages/mine/wallet/wallet')
     vi.useRealTimers()
-    expect(actionsOf(sent)).toEqual(['walletInfo', 'searchConfig'])
+    expect(actionsOf(sent)).toEqual(['walletInfo', 'gymLogTypes', 'userLogTypes', 'searchConfig'])
     expect(JSON.parse(sent[0]!.body)).toMatchObject({ variables: { id: '9', start, end } })
   })
 

@@ -156,14 +156,29 @@ const FIRST_VIEWS: Partial<Record<RoutePath, FirstView>> = {
   'pages/mine/comment/comment': { reads: [UPLOAD_TOKEN_READ], signedOut: 'login' },
   // Pages that offer the sign-in in their empty state signed out.
   'pages/message/message': { reads: [], signedOut: 'emptyState' },
-  // The month's summary: the balance, the page's largest paint, comes with it.
+  // The month's summary (the balance, the page's largest paint, comes with it), the kinds of movement of both
+  // tabs and the month's first page of the gym's log; a read the page makes as it opens, sent only once the shell
+  // has run, would still be out when the balance is drawn.
   'pages/mine/wallet/wallet': {
-    reads: [{ action: 'walletInfo', variables: { id: fromSession('id'), start: fromMonth('start'), end: fromMonth('end') }, signedInOnly: true }],
+    reads: [
+      { action: 'walletInfo', variables: { id: fromSession('id'), start: fromMonth('start'), end: fromMonth('end') }, signedInOnly: true },
+      { action: 'gymLogTypes', signedInOnly: true },
+      { action: 'userLogTypes', signedInOnly: true },
+      { action: 'gymWalletDetails', variables: { id: fromStorage('gymId'), start: fromMonth('start'), end: fromMonth('end'), skip: 0 }, signedInOnly: true },
+    ],
     signedOut: 'emptyState',
   },
   'pages/mine/wallet/userWallet': { reads: [], signedOut: 'emptyState' },
-  // The profile of the gym Me keeps.
-  'pages/mine/gymInfo/gymInfo': { reads: [{ action: 'gymProfile', variables: { gymId: fromStorage('gymId') }, signedInOnly: true }], signedOut: 'emptyState' },
+  // The profile of the gym Me keeps, and the upload token the page asks for as it opens (without a kept gym, which
+  // only a page opened by its address before Me has ever loaded lacks, the page asks for neither and the token's
+  // early read is dropped unused).
+  'pages/mine/gymInfo/gymInfo': {
+    reads: [
+      { action: 'gymProfile', variables: { gymId: fromStorage('gymId') }, signedInOnly: true },
+      { action: 'uploadToken', variables: { type: 'image' }, signedInOnly: true },
+    ],
+    signedOut: 'emptyState',
+  },
   // The gym's first page of sales, whose first cover is the page's largest paint; the gym is the one Me keeps.
   'pages/mine/salesManage/salesManage': {
     reads: [{ action: 'salesList', variables: { id: fromStorage('gymId'), skip: 0 }, signedInOnly: true }],
