@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appFirstPageScript, FIRST_BANNER_META } from '../first-load-chunks'
+import { firstPageScript, TOKEN_MARK } from '../first-page-script'
+import { fromAddress, fromSession, fromStorage, VALUE_MARK_PATTERN } from '@/app/first-page-reads'
+import { createWebStorage } from '@/platform/web/storage'
 import { popupRequest } from '@/app'
 import { GRAPHQL_ENDPOINT } from '@/config'
 import { useUserStore } from '@/common/store'
@@ -241,5 +244,61 @@ describe('the app page first script', () => {
   it('sends signed out when the stored session cannot be read, as the store then starts', () => {
     localStorage.setItem('tarui:user.current', '{not json')
     expect(runScript(`#/${DISCOVER}`).map((request) => request.headers.Authorization)).toEqual(['Bearer ', 'Bearer '])
+  })
+
+  describe('values from the address, the session and the storage', () => {
+    const PAGE = 'pages/x/x'
+    /** The variables the script sends for a read of `variables` at `hash`, or undefined when it sends none. */
+    function sentVariables(variables: Record<string, string>, hash: string): unknown {
+      const body = JSON.stringify({ query: 'query q { x }', variables })
+      const script = firstPageScript({
+        links: {},
+        assets: '/assets/',
+        defaultRoute: PAGE,
+        bannerRoute: 'none',
+        bannerMeta: 'none',
+        signedOut: {},
+        everyStart: [],
+        reads: { [PAGE]: [[body, false]] },
+        valueMark: VALUE_MARK_PATTERN,
+        pictures: {},
+        pictureWidths: [],
+        endpoint: '/api',
+        headers: { Authorization: `Bearer ${TOKEN_MARK}` },
+        sessionKey: 'tarui:user.current',
+        storagePrefix: 'tarui:',
+        introSeen: { key: 'tarui:launchVersion', version: '2.0.0' },
+        global: EARLY_REQUESTS_GLOBAL,
+      })
+      history.replaceState(null, '', `/${hash}`)
+      new Function(script)()
+      const sent = (window as unknown as Record<string, EarlyRequest[]>)[EARLY_REQUESTS_GLOBAL]
+      delete (window as unknown as Record<string, unknown>)[EARLY_REQUESTS_GLOBAL]
+      return sent.length === 0 ? undefined : (JSON.parse(sent[0].body) as { variables: unknown }).variables
+    }
+
+    it.each([
+      // What the platform's storage keeps (JSON), as text.
+      { stored: 12, sent: { gymId: '12' } },
+      { stored: 'g-7', sent: { gymId: 'g-7' } },
+      // Absent, empty or of another kind: the page would not ask, nor does the script.
+      { stored: undefined, sent: undefined },
+      { stored: '', sent: undefined },
+      { stored: { id: 1 }, sent: undefined },
+    ])('a stored $stored sends $sent', ({ stored, sent }) => {
+      if (stored !== undefined) createWebStorage(localStorage, 'tarui:').set('gymId', stored)
+      expect(sentVariables({ gymId: fromStorage('gymId') }, `#/${PAGE}`)).toEqual(sent)
+    })
+
+    it('takes a text stored without JSON as it is, as the storage reads it', () => {
+      localStorage.setItem('tarui:gymId', 'plain')
+      expect(sentVariables({ gymId: fromStorage('gymId') }, `#/${PAGE}`)).toEqual({ gymId: 'plain' })
+    })
+
+    it('puts the address and the session user in, the session empty when signed out', () => {
+      expect(sentVariables({ id: fromAddress('id'), user: fromSession('id') }, `#/${PAGE}?id=a%26b`)).toEqual({ id: 'a&b', user: '' })
+      localStorage.setItem('tarui:user.current', JSON.stringify({ token: 't', item: { id: 9 } }))
+      expect(sentVariables({ id: fromAddress('id'), user: fromSession('id') }, `#/${PAGE}?id=1`)).toEqual({ id: '1', user: '9' })
+    })
   })
 })
