@@ -113,6 +113,7 @@ describe('the app page first script', () => {
     { what: 'a sale of the address, signed in', route: 'pages/mine/salesManage/salesDetail?orderNum=31', session: SESSION },
     { what: 'the sales of the kept gym, signed in', route: 'pages/mine/salesManage/salesManage', session: SESSION, kept: 'g1' },
     { what: 'the profile of the kept gym, signed in', route: 'pages/mine/gymInfo/gymInfo', session: SESSION, kept: 'g1' },
+    { what: 'the front desk of the kept gym, signed in', route: 'pages/mine/receptionistManage/receptionistManage', session: SESSION, kept: 'g1' },
     { what: "the gym wallet's summary of this month, signed in", route: 'pages/mine/wallet/wallet', session: SESSION, kept: 'g1' },
     { what: 'the gym list of a new start, signed in', route: GYM_LIST, session: SESSION },
     { what: 'the gym page of an address, signed out', route: `${GYM_PAGE}?gymId=12`, session: undefined },
@@ -144,11 +145,13 @@ describe('the app page first script', () => {
         platform.graphql.on('msgDetail', { data: { Msg: null } })
         platform.graphql.on('serviceAllMessages', { data: { allMsgs: [] } })
         platform.graphql.on('uploadToken', { data: { UploadToken: null } })
+        platform.graphql.on('allGymUser', { data: { allGymUsers: [] } })
         platform.graphql.on('accountPhone', { data: { authenticatedUser: { id: '9', maskedMobile: '138****0001' } } })
         platform.graphql.on('planLevel', { data: { allGymPlans: [] } })
         platform.graphql.on('salesList', { data: { allOrders: [] } })
         platform.graphql.on('gymProfile', { data: { gymProfile: null } })
         platform.graphql.on('uploadToken', { data: { UploadToken: null } })
+        platform.graphql.on('allGymUser', { data: { allGymUsers: [] } })
         platform.graphql.on('walletInfo', { data: { authenticatedUser: null, boundGyms: [] } })
         platform.graphql.on('gymLogTypes', { data: { LogTypes: [] } })
         platform.graphql.on('userLogTypes', { data: { LogTypes: [] } })

@@ -185,7 +185,11 @@ const FIRST_VIEWS: Partial<Record<RoutePath, FirstView>> = {
     picture: { read: 0, path: ['data', 'allOrders', 0, 'cover', 0, 'src'], sizes: '72px' },
     signedOut: 'emptyState',
   },
-  'pages/mine/receptionistManage/receptionistManage': { reads: [], signedOut: 'emptyState' },
+  // The front-desk accounts of the gym Me keeps.
+  'pages/mine/receptionistManage/receptionistManage': {
+    reads: [{ action: 'allGymUser', variables: { gymId: fromStorage('gymId') }, signedInOnly: true }],
+    signedOut: 'emptyState',
+  },
 }
 
 /**
