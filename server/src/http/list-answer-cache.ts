@@ -44,6 +44,11 @@ export class ListAnswerCache {
 
   async answer(req: IncomingMessage, res: ServerResponse, yoga: TaruiYoga, serverContext: NodeServerContext): Promise<void> {
     const body = (await readBody(req)).toString('utf8')
+    // Switched off: nothing to look up or keep, so no key and no read of the count.
+    if (this.keep === 0) {
+      send(res, await freshAnswer(req, body, yoga, serverContext, ''))
+      return
+    }
     // Everything the answer may vary by: its encoding and CORS headers follow these request headers.
     const key = [req.headers.host, req.headers.accept, req.headers['accept-encoding'], req.headers.origin, req.url, body].join('\n')
     // Read before the answer: a write landing in between moves the count past this one.
@@ -57,17 +62,22 @@ export class ListAnswerCache {
       return
     }
     const listAnswer = { cacheable: false }
-    // The body goes to yoga as the text already read, the headers as Node parsed them (read in place, not copied).
-    const request = new yoga.fetchAPI.Request(`http://${req.headers.host ?? 'localhost'}${req.url ?? '/'}`, { method: 'POST', headers: req.headers as Record<string, string>, body })
-    const response = await yoga.handleRequest(request, { ...serverContext, listAnswer })
-    const answer: KeptAnswer = { version, status: response.status, headers: [...response.headers], body: bufferOf(await response.arrayBuffer()) }
-    if (listAnswer.cacheable && response.status === 200 && this.keep > 0) {
+    const answer = await freshAnswer(req, body, yoga, { ...serverContext, listAnswer }, version)
+    if (listAnswer.cacheable && answer.status === 200) {
       this.#answers.delete(key)
       this.#answers.set(key, answer)
       if (this.#answers.size > this.keep) this.#answers.delete(this.#answers.keys().next().value!)
     }
     send(res, answer)
   }
+}
+
+/** Yoga's answer to the request, whose body has been read. */
+async function freshAnswer(req: IncomingMessage, body: string, yoga: TaruiYoga, serverContext: NodeServerContext, version: string): Promise<KeptAnswer> {
+  // The body goes to yoga as the text already read, the headers as Node parsed them (read in place, not copied).
+  const request = new yoga.fetchAPI.Request(`http://${req.headers.host ?? 'localhost'}${req.url ?? '/'}`, { method: 'POST', headers: req.headers as Record<string, string>, body })
+  const response = await yoga.handleRequest(request, serverContext)
+  return { version, status: response.status, headers: [...response.headers], body: bufferOf(await response.arrayBuffer()) }
 }
 
 /** No credentials: no header, or the bearer of a signed-out client with nothing after it. */
