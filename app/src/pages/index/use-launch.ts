@@ -4,6 +4,7 @@
  */
 import { computed, ref } from 'vue'
 import { usePostStore } from '@/common/store'
+import { pictureSources } from '@/common/utils/picture-sources'
 import { usePlatform } from '@/platform'
 import { onLoad, onShow } from '@/router/lifecycle'
 import { switchTab } from '@/router/navigation'
@@ -76,5 +77,8 @@ export function useLaunch() {
   /** The carousel's height: the screen's, in the page's width units, or the whole window when unknown. */
   const slideHeight = computed(() => (screenHeight.value > 0 ? `${(screenHeight.value / 750) * 100}vw` : '100vh'))
 
-  return { slides, current, slideHeight, onPicture, onSlideChange }
+  // Each picture at the width it fills (the screen's), where the server draws it smaller.
+  const pictures = computed(() => slides.value.map((slide) => pictureSources(slide.image)))
+
+  return { slides, pictures, current, slideHeight, onPicture, onSlideChange }
 }
