@@ -108,8 +108,12 @@ export type SignedOutView = 'login' | 'emptyState'
 /** Every start (whatever the page) reads the announcement popup. */
 const EVERY_START: readonly FirstRead[] = [{ action: 'searchConfig', variables: popupReadVariables() }]
 
-/** The token of a page that uploads pictures, asked for as it opens (`usePictureUpload`). */
-const UPLOAD_TOKEN_READ: FirstRead = { action: 'uploadToken', variables: { type: 'image' } }
+/**
+ * The token of a page that uploads pictures, asked for as it opens (`usePictureUpload`). Signed out it is left
+ * to the page: its refusal, early, before the page's first render, left the login page it opens without any
+ * recorded largest paint.
+ */
+const UPLOAD_TOKEN_READ: FirstRead = { action: 'uploadToken', variables: { type: 'image' }, signedInOnly: true }
 
 const FIRST_VIEWS: Partial<Record<RoutePath, FirstView>> = {
   // The banners: the first of them is the discover tab's largest picture.

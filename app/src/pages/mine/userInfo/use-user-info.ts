@@ -93,6 +93,8 @@ export function useUserInfo() {
 
   // Pickers: each opens where the value shown stands.
   const openPicker = ref<PickerName | 'birth' | null>(null)
+  // The pickers and the nickname dialog are drawn (and their controls fetched) from the first time one opens.
+  const editorsWanted = ref(false)
   const pickerColumns = { gender: columnsOf(GENDER_ENTRIES), height: columnsOf(HEIGHT_ENTRIES), weight: columnsOf(WEIGHT_ENTRIES) }
   const pickerValues = reactive<Record<PickerName, number[]>>({ gender: [0], height: [0], weight: [0] })
   const birthValues = ref<string[]>([])
@@ -109,6 +111,7 @@ export function useUserInfo() {
       birthMax.value = new Date(platform.now())
       birthValues.value = birth.value ? birth.value.split('-') : []
     }
+    editorsWanted.value = true
     openPicker.value = picker
   }
 
@@ -138,6 +141,7 @@ export function useUserInfo() {
   function editNickname(): void {
     nicknameInput.value = nickname.value
     nicknameMessage.value = ''
+    editorsWanted.value = true
     nicknameOpen.value = true
   }
 
@@ -200,6 +204,7 @@ export function useUserInfo() {
     loadFailed,
     retryLoad: loadUser,
     openPicker,
+    editorsWanted,
     pickerColumns,
     pickerValues,
     birthValues,
