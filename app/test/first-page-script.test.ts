@@ -115,6 +115,7 @@ describe('the app page first script', () => {
     { what: 'the profile of the kept gym, signed in', route: 'pages/mine/gymInfo/gymInfo', session: SESSION, kept: 'g1' },
     { what: 'the front desk of the kept gym, signed in', route: 'pages/mine/receptionistManage/receptionistManage', session: SESSION, kept: 'g1' },
     { what: "the gym wallet's summary of this month, signed in", route: 'pages/mine/wallet/wallet', session: SESSION, kept: 'g1' },
+    { what: "the user wallet's summary and log of this month, signed in", route: 'pages/mine/wallet/userWallet', session: SESSION },
     { what: 'the gym list of a new start, signed in', route: GYM_LIST, session: SESSION },
     { what: 'the gym page of an address, signed out', route: `${GYM_PAGE}?gymId=12`, session: undefined },
     { what: 'the gym page of an address with an escaped id, signed in', route: `${GYM_PAGE}?from=x&gymId=1%2B2`, session: SESSION },

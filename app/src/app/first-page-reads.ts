@@ -172,7 +172,15 @@ const FIRST_VIEWS: Partial<Record<RoutePath, FirstView>> = {
     ],
     signedOut: 'emptyState',
   },
-  'pages/mine/wallet/userWallet': { reads: [], signedOut: 'emptyState' },
+  // The user's half of the same: the month's summary, the user's kinds of movement and the month's first log page.
+  'pages/mine/wallet/userWallet': {
+    reads: [
+      { action: 'walletInfo', variables: { id: fromSession('id'), start: fromMonth('start'), end: fromMonth('end') }, signedInOnly: true },
+      { action: 'userLogTypes', signedInOnly: true },
+      { action: 'userWalletDetails', variables: { id: fromSession('id'), start: fromMonth('start'), end: fromMonth('end'), skip: 0 }, signedInOnly: true },
+    ],
+    signedOut: 'emptyState',
+  },
   // The profile of the gym Me keeps, and the upload token the page asks for as it opens (without a kept gym, which
   // only a page opened by its address before Me has ever loaded lacks, the page asks for neither and the token's
   // early read is dropped unused).
