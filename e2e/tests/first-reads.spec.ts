@@ -16,7 +16,7 @@ test.describe('the first reads leave with the page and are asked once', () => {
   for (const { what, route, signedIn, shown, reads } of [
     { what: 'the discover tab', route: DISCOVER, signedIn: false, shown: '[data-test="banner"]', reads: [/indexBanner/, /"appPopup"/] },
     { what: 'the discover tab, signed in', route: DISCOVER, signedIn: true, shown: '[data-test="banner"]', reads: [/indexBanner/, /"appPopup"/] },
-    { what: 'the search page', route: 'search/pages/index/search/search', signedIn: false, shown: '[data-test="hot"] button', reads: [/"hotSearchKeywords"/, /allGymTags/, /"appPopup"/] },
+    { what: 'the search page', route: 'search/pages/index/search/search', signedIn: false, shown: '[data-test="hot"] button', reads: [/"hotSearchKeywords"/, /"appPopup"/] },
     { what: 'the gym list', route: GYM_LIST, signedIn: false, shown: '[data-test="gym-list-item"]', reads: [/SelfTrainingList[\s\S]*"variables":\{"skip":0\}\}$/, /"appPopup"/] },
     { what: 'the gym page', route: 'pages/home/gymDetail?gymId=1', signedIn: false, shown: '[data-test="gallery"] img', reads: [/query gymDetail[\s\S]*"variables":\{"id":"1"\}\}$/, /"appPopup"/] },
   ]) {

@@ -126,8 +126,8 @@ const FIRST_VIEWS: Partial<Record<RoutePath, FirstView>> = {
     reads: [{ action: 'gymDetail', variables: { id: fromAddress('gymId') } }],
     picture: { read: 0, path: ['data', 'Gym', 'gallery', 0, 'src'], sizes: '100vw' },
   },
-  // The hot keywords and the search bar's placeholder, and the filter's tags.
-  'search/pages/index/search/search': { reads: [{ action: 'searchConfig', variables: { uniqueTitle: ['hotSearchKeywords', 'defaultSearchPlaceholder'] } }, { action: 'allGymTags' }] },
+  // The hot keywords and the search bar's placeholder.
+  'search/pages/index/search/search': { reads: [{ action: 'searchConfig', variables: { uniqueTitle: ['hotSearchKeywords', 'defaultSearchPlaceholder'] } }] },
   // Who is signed in and the gym they work for; signed out the answer opens the login page.
   'pages/mine/mine': { reads: [{ action: 'userGymInfo', variables: { id: fromSession('id') } }], signedOut: 'login' },
   // The first page of the "全部" tab, asked only while signed in (signed out the page offers the sign-in in its

@@ -7,6 +7,7 @@ import { useGymSearch } from '@/components/custom-view/gym-results/gym-search'
 import { narrows, type FilterRecord } from '@/components/custom-view/dropdown/filter-record'
 import { useDropdownHeight } from '@/components/custom-view/dropdown/use-dropdown-height'
 import { useDropdownTags } from '@/components/custom-view/dropdown/use-dropdown-tags'
+import { usePlatform } from '@/platform'
 import { onLoad, onReachBottom } from '@/router/lifecycle'
 
 /** Room the results' tab bar takes above the dropdown. */
@@ -43,8 +44,13 @@ export function useSearchResults() {
     void results.refresh()
   }
 
+  // The tags show only in the results' filter: they wait for the first
+  // screen (the keywords), unless the filter asks for them first.
   onLoad(() => {
-    void dropdownTags.load()
+    usePlatform()
+      .appInfo.firstScreenLoaded()
+      .then(() => dropdownTags.ensure())
+      .catch((error: unknown) => console.warn('search: waiting for the first screen failed', error))
   })
 
   onReachBottom(() => {
