@@ -29,6 +29,7 @@ import { writeLargeCity } from '../server-list/city.ts'
 const GYMS = Number(process.env.BENCH_GYMS ?? 100_000)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2)
 const here = path.dirname(fileURLToPath(import.meta.url))
 
 interface Served {
@@ -94,10 +95,12 @@ try {
     console.log(`the reference's answers are the app server's, byte for byte, at ${checks.length} positions`)
   }
 
+  // The goal's case first, right after the two marks it is held to: the machine's load drifts over a round.
+  const GOAL = 'first page at a new position every request, answer cache off'
   const cases: Array<{ name: string; body: string | (() => string); servers: Array<[string, Served]> }> = [
+    { name: 'first page at a new position every request', body: varied, servers: [['answer cache off', uncached], ['answer cache on', tarui]] },
     { name: 'first page before the position (the early read)', body: listBody(), servers: [['answer cache on', tarui], ['answer cache off', uncached]] },
     { name: 'first page at one position', body: listBody({ lat: 31.2304, lng: 121.4737 }), servers: [['answer cache on', tarui], ['answer cache off', uncached]] },
-    { name: 'first page at a new position every request', body: varied, servers: [['answer cache on', tarui], ['answer cache off', uncached]] },
   ]
   console.log(`${bench.label}, ${GYMS} gyms, autocannon ${CONNECTIONS} connections, ${SECONDS} s a run, in turn, the app's headers and documents:`)
   // A short warm-up of each, so none pays for its first compilations in the figures.
@@ -108,7 +111,7 @@ try {
   const hellos: number[] = []
   const references: number[] = []
   const figures = new Map<string, number[]>()
-  for (let round = 1; round <= 2; round++) {
+  for (let round = 1; round <= ROUNDS; round++) {
     hellos.push(await load(hello.port, HELLO))
     if (reference) references.push(await load(reference.port, varied))
     for (const { name, body, servers } of cases) {
@@ -117,7 +120,12 @@ try {
         figures.set(key, [...(figures.get(key) ?? []), await load(server.port, body)])
       }
     }
-    console.log(`  round ${round}: yoga hello world ${rate(hellos.at(-1)!)}${reference ? `   hand-written reference, new position every request ${rate(references.at(-1)!)}` : ''}`)
+    const goal = figures.get(GOAL)!.at(-1)!
+    const goalOfReference = reference ? `, ${(goal / references.at(-1)!).toFixed(2)} of the reference` : ''
+    console.log(
+      `  round ${round}: yoga hello world ${rate(hellos.at(-1)!)}${reference ? `   hand-written reference, new position every request ${rate(references.at(-1)!)}` : ''}` +
+        `   uncached list at a new position ${rate(goal)} (${(goal / hellos.at(-1)!).toFixed(2)} of hello world${goalOfReference})`,
+    )
   }
   const helloRate = mean(hellos)
   const referenceRate = reference ? mean(references) : undefined
