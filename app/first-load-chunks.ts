@@ -5,6 +5,7 @@ import { everyStartReadBodies, firstPictures, pageReadBodies, signedOutViews, VA
 import { requestHeaders } from './src/common/graphql-wire.ts'
 import { SESSION_STORAGE_KEY } from './src/common/store/session.ts'
 import { PICTURE_WIDTHS } from './src/common/utils/picture-widths.ts'
+import { GLYPH_MODULE } from './vant-glyphs.ts'
 import { GRAPHQL_PATH, STORAGE_PREFIX, VERSION_NAME } from './src/config.ts'
 import { LAUNCH_VERSION_KEY } from './src/pages/index/index.ts'
 import { LOGIN_PAGE } from './src/router/route-names.ts'
@@ -53,6 +54,9 @@ const VUE_AND_PINIA = /[\\/]node_modules[\\/](@vue[\\/]|vue[\\/]|pinia[\\/])/
 /** A module that is a picture's address. */
 const PICTURE = /\.(?:png|jpe?g|gif|webp|svg)$/
 
+/** A module of a few bytes that another page may share with a first page: a picture's address or one of Vant's glyphs. */
+const isTiny = (id: string) => PICTURE.test(id) || id.startsWith(`\0${GLYPH_MODULE}`)
+
 /** Every module `start` reaches by static imports, `start` included; throws when `start` is not in the graph. */
 function staticGraph(graph: ModuleGraph, start: string): Set<string> {
   if (!graph.getModuleInfo(start)) throw new Error(`first-load chunks: ${start} is not in the build's module graph`)
@@ -81,11 +85,11 @@ export interface SharedChunk {
 /**
  * The code-splitting groups of the chunks above, highest priority first: a
  * group takes its modules (and, as rolldown does, what they import) out of
- * every group after it. A picture's address (a module of a few bytes) that a
- * first page shares with another route's page sits in the shared chunk,
- * which nearly every page loads anyway, so that page does not fetch the
- * first page's whole chunk for it (the gym page did, for the rating's
- * stars). The static graphs are worked out once per build, on the first
+ * every group after it. A picture's address or a glyph (a module of a few
+ * bytes) that a first page shares with another route's page sits in the
+ * shared chunk, which nearly every page loads anyway, so that page does not
+ * fetch the first page's whole chunk for it (the gym page did, for the
+ * rating's stars; the settings, for the cells' arrow). The static graphs are worked out once per build, on the first
  * call, when the whole module graph is known; the other routes are the pages
  * `routeTable` imports on demand.
  */
@@ -111,7 +115,7 @@ export function firstLoadChunkGroups(appRoot: string, entry: string, pages: read
   const inAnyPage = (id: string, graph: ModuleGraph) => pages.some((page) => graphOf(page.name, graph)?.has(id))
   const isShared = (id: string, graph: ModuleGraph) =>
     pages.every((page) => graphOf(page.name, graph)?.has(id)) ||
-    (inAnyPage(id, graph) && (shared.onDemand.some((file) => graphOf(file, graph)?.has(id)) || (PICTURE.test(id) && inOtherRoute(id, graph))))
+    (inAnyPage(id, graph) && (shared.onDemand.some((file) => graphOf(file, graph)?.has(id)) || (isTiny(id) && inOtherRoute(id, graph))))
   const sharedMember = (id: string, graph: ModuleGraph) => (isShared(id, graph) ? shared.name : null)
   const groups = [
     { name: memberOf('shell'), debugName: 'shell' },
