@@ -78,6 +78,7 @@ describe('gymDetail', () => {
     ['the first page', 'first: 2', ['coach 5', 'coach 4']],
     ['a later page', 'first: 2, skip: 4', ['coach 1']],
     ['a page past the last coach', 'first: 2, skip: 10', []],
+    ['a page of none', 'first: 0', []],
   ])('counts every coach beside %s of them, read together', async (_name, paging, nicknames) => {
     const answer = await server.gql<{ count: { count: number }; page: Array<{ user: { nickname: string } }>; again: { count: number } }>(
       `query ($id: ID!) {

@@ -111,13 +111,14 @@ export async function findGymUsers(db: Db, filter: GymUserFilter, order: SortOrd
 
 /**
  * The same page and the number of every match, in one statement while the
- * page has rows; a page past the last match costs a count of its own.
+ * page has rows; an empty page says no match only from the first place on
+ * (a page past the last match, or of none, costs a count of its own).
  */
 export async function findGymUsersCounted(db: Db, filter: GymUserFilter, order: SortOrder<'id' | 'sort_id'>, page: Page): Promise<{ rows: GymUserListRow[]; count: number }> {
   const rows = await readPage(db, { filter, order, page, counted: true })
   const [first] = rows
   if (first) return { rows, count: Number(first.total) }
-  return { rows, count: page.skip === 0 ? 0 : await countGymUsers(db, filter) }
+  return { rows, count: page.skip === 0 && page.first > 0 ? 0 : await countGymUsers(db, filter) }
 }
 
 async function readPage(db: Db, args: GymUserPageArgs): Promise<GymUserListRow[]> {
