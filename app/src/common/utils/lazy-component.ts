@@ -1,21 +1,64 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineComponent, h, markRaw, onBeforeUpdate, shallowRef, type Component } from 'vue'
+import { showToast } from '../ui'
 
 const loading = new Set<Promise<unknown>>()
+
+/** What the user is told when a piece cannot be fetched (offline, most often). */
+export const LAZY_COMPONENT_FAILED = '加载失败，请检查网络'
 
 /**
  * A component fetched when it is first drawn, so the chunk of a page that
  * may never show it does not carry it. Loads in flight are kept so that a
  * caller that waits for the screen to be complete (the page test host's
  * `settle`) can wait for them too.
+ *
+ * A fetch that fails (offline) is told in a toast, and the piece is fetched
+ * again at its next draw with other props (one closed, not before it
+ * opens); one opened by `v-model:show` (a
+ * sheet, a calendar) is closed again, so that the next tap that opens it
+ * asks anew rather than finding it already "open" and drawing nothing.
  */
 export function lazyComponent<T extends Component>(load: () => Promise<{ default: T }>): T {
-  return defineAsyncComponent(() => {
-    const loaded = load()
-    loading.add(loaded)
-    const done = () => loading.delete(loaded)
-    loaded.then(done, done)
-    return loaded
-  }) as T
+  const resolved = shallowRef<Component>()
+  let pending: Promise<void> | undefined
+  const fetchOnce = (): Promise<void> => {
+    if (!pending) {
+      const loaded = load().then(
+        (module) => {
+          resolved.value = markRaw(module.default)
+        },
+        (error: unknown) => {
+          pending = undefined
+          throw error
+        },
+      )
+      pending = loaded
+      loading.add(loaded)
+      const done = () => loading.delete(loaded)
+      loaded.then(done, done)
+    }
+    return pending
+  }
+  return defineComponent({
+    name: 'LazyComponent',
+    inheritAttrs: false,
+    setup(_, { attrs, slots }) {
+      const attempt = () => {
+        fetchOnce().catch((error: unknown) => {
+          console.warn('a component could not be fetched', error)
+          const closeIt = attrs['onUpdate:show']
+          if (typeof closeIt === 'function') (closeIt as (show: boolean) => void)(false)
+          showToast(LAZY_COMPONENT_FAILED)
+        })
+      }
+      if (!resolved.value) attempt()
+      // A closed piece is not fetched for nothing (its own closing after a failure re-renders it too).
+      onBeforeUpdate(() => {
+        if (!resolved.value && !pending && attrs.show !== false) attempt()
+      })
+      return () => (resolved.value ? h(resolved.value, attrs, slots) : null)
+    },
+  }) as unknown as T
 }
 
 /** Settles once every lazy component asked for so far has loaded or failed. */
