@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appFirstPageScript, FIRST_BANNER_META } from '../first-load-chunks'
 import { firstPageScript, TOKEN_MARK } from '../first-page-script'
-import { fromAddress, fromSession, fromStorage, VALUE_MARK_PATTERN } from '@/app/first-page-reads'
+import { everyStartReadBodies, fromAddress, fromSession, fromStorage, VALUE_MARK_PATTERN } from '@/app/first-page-reads'
 import { createWebStorage } from '@/platform/web/storage'
 import { popupRequest } from '@/app'
 import { GRAPHQL_ENDPOINT } from '@/config'
@@ -128,9 +128,16 @@ describe('the app page first script', () => {
     const sent = runScript(`#/${route}`)
     vi.useRealTimers()
     expect(sent.length).toBeGreaterThan(1)
+    // The app drops what its first page has not adopted once that page is open: each read must be made by then.
+    let madeWhenOpen: unknown[] = []
+    let calls: () => typeof madeWhenOpen = () => []
     const app = await mountApp({
       url: `/${route}`,
+      beforeFirstPage: () => () => {
+        madeWhenOpen = calls()
+      },
       before: ({ platform }) => {
+        calls = () => platform.graphql.calls.map((call) => ({ url: call.url, method: call.method, body: call.body, headers: call.headers }))
         if (session) useUserStore().setCurrent(session)
         if (kept) platform.storage.set('gymId', kept)
         platform.graphql.on('allConfigs', { data: { allConfigs: [] } })
@@ -165,6 +172,8 @@ describe('the app page first script', () => {
     const made = app.platform.graphql.calls.map((call) => ({ url: call.url, method: call.method, body: call.body, headers: call.headers }))
     for (const request of sent) {
       expect(made).toContainEqual({ url: request.url, method: request.method, body: request.body, headers: request.headers })
+      // (The popup's read is the shell's, made at the app's first show, which the host leaves out.)
+      if (!everyStartReadBodies().some(([body]) => body === request.body)) expect(madeWhenOpen).toContainEqual({ url: request.url, method: request.method, body: request.body, headers: request.headers })
     }
   })
 

@@ -54,6 +54,8 @@ export interface MountAppOptions {
   browserAddress?: boolean
   /** Installs the app shell (its launch, show and hide handlers and the session's push binding) without launching. */
   shell?: boolean
+  /** As the app's entry gives the router: runs before the first page opens, and what it returns once that page is open. */
+  beforeFirstPage?: (path: string) => () => void
 }
 
 export interface MountedApp {
@@ -98,6 +100,7 @@ export async function mountApp(options: MountAppOptions = {}): Promise<MountedAp
   const router: RunningRouter = startRouter({
     url: options.url,
     browserAddress: options.browserAddress ?? false,
+    beforeFirstPage: options.beforeFirstPage,
   })
 
   const settle = async (): Promise<void> => {
