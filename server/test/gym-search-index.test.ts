@@ -108,8 +108,22 @@ async function intarrayBlocked(db: Db): Promise<void> {
   await sql`create type query_int as (blocked integer)`.execute(db)
 }
 
-/** On PostgreSQL the tags are tested with intarray where it can be created, and without it where not: the same answers. */
-const SETUPS: Array<[string, ((db: Db) => Promise<void>) | undefined]> = [['', undefined], ...(testDialect === 'postgres' ? [[', where intarray cannot be created', intarrayBlocked] as [string, (db: Db) => Promise<void>]] : [])]
+/** A database where an administrator installed intarray before, in a schema of its own off the search path. */
+async function intarrayElsewhere(db: Db): Promise<void> {
+  await sql`create schema tags_ext`.execute(db)
+  await sql`create extension intarray schema tags_ext`.execute(db)
+}
+
+/** On PostgreSQL the tags are tested with intarray where it can be created or is there, and without it where not: the same answers. */
+const SETUPS: Array<[string, ((db: Db) => Promise<void>) | undefined]> = [
+  ['', undefined],
+  ...(testDialect === 'postgres'
+    ? ([
+        [', where intarray cannot be created', intarrayBlocked],
+        [', where intarray is installed already off the search path', intarrayElsewhere],
+      ] as Array<[string, (db: Db) => Promise<void>]>)
+    : []),
+]
 
 describe.each(SETUPS)('nearest gyms through the search index%s, against a plain full read', (_setUp, beforeMigrate) => {
   const server = useTestServer({ per: 'file', beforeMigrate })
@@ -167,7 +181,8 @@ describe.each(SETUPS)('nearest gyms through the search index%s, against a plain 
   it.runIf(testDialect === 'postgres')('keys the tags in the nearest-first indexes exactly where intarray is installed', async () => {
     const available = await sql<{ name: string }>`select name from pg_available_extensions where name = 'intarray'`.execute(server.db)
     const schema = await intarraySchemaOf(server.db)
-    if (beforeMigrate || available.rows.length === 0) expect(schema).toBeNull()
+    if (beforeMigrate === intarrayElsewhere) expect(schema).toBe('tags_ext')
+    else if (beforeMigrate || available.rows.length === 0) expect(schema).toBeNull()
     else expect(schema).not.toBeNull()
     const indexes = await sql<{ indexdef: string }>`select indexdef from pg_indexes where schemaname = current_schema() and indexname like 'gyms_position%'`.execute(server.db)
     expect(indexes.rows).toHaveLength(4)
