@@ -92,6 +92,19 @@ describe('gymDetail', () => {
     expect(answer.data).toEqual({ count: { count: 5 }, page: nicknames.map((nickname) => ({ user: { nickname } })), again: { count: 5 } })
   })
 
+  it('counts another gym\'s coaches beside a page on their own', async () => {
+    const answer = await server.gql<{ other: { count: number }; page: unknown[]; own: { count: number } }>(
+      `query ($id: ID!, $other: ID!) {
+        other: _allGymUsersMeta(where: { role: coach, gym: { id: $other } }) { count }
+        page: allGymUsers(where: { role: coach, gym: { id: $id } }, first: 2) { id }
+        own: _allGymUsersMeta(where: { role: coach, gym: { id: $id } }) { count }
+      }`,
+      { id: gymId, other: String(fixture.gymId.yoga) },
+    )
+    expect(answer.errors).toBeUndefined()
+    expect(answer.data).toEqual({ other: { count: 0 }, page: [expect.anything(), expect.anything()], own: { count: 5 } })
+  })
+
   it('lists every trainer with every course on the trainer page', async () => {
     const answer = await server.gql<{ allGymUsers: Array<{ user: { coachSkilledCourse: unknown[] } }> }>(GYM_COACHES, { id: gymId })
     expect(answer.data!.allGymUsers).toHaveLength(5)
