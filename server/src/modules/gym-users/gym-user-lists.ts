@@ -1,14 +1,12 @@
 import type { Db } from '../../db/index.ts'
 import type { Page } from '../shared/page.ts'
 import type { SortOrder } from '../shared/sort-order.ts'
-import { countGymUsers, findGymUsers, findGymUsersCounted, type GymUserFilter, type GymUserListRow } from './gym-users-repository.ts'
+import { countGymUsers, findGymUsers, findGymUsersCounted, gymUserFilterKey, type GymUserFilter, type GymUserListRow } from './gym-users-repository.ts'
 
 /** A page of gym users, or (`count`) how many match. */
 export type GymUserListAsk = { filter: GymUserFilter; order: SortOrder<'id' | 'sort_id'>; page: Page; count?: never } | { filter: GymUserFilter; count: true }
 
 export type GymUserListAnswer = GymUserListRow[] | number
-
-const sameFilter = (filter: GymUserFilter) => JSON.stringify([filter.unmatchable, filter.id, filter.gymId, filter.userId, filter.roles])
 
 /**
  * Answers the pages and counts of gym users asked together (one request's,
@@ -20,7 +18,7 @@ export async function readGymUserLists(db: Db, asks: readonly GymUserListAsk[]):
   const countsOf = new Map<string, GymUserListAsk[]>()
   for (const ask of asks) {
     if (!ask.count) continue
-    const key = sameFilter(ask.filter)
+    const key = gymUserFilterKey(ask.filter)
     countsOf.set(key, [...(countsOf.get(key) ?? []), ask])
   }
   const answers = new Map<GymUserListAsk, GymUserListAnswer>()
@@ -31,7 +29,7 @@ export async function readGymUserLists(db: Db, asks: readonly GymUserListAsk[]):
   // Each read is taken up to its first await here, in order, so `counted` is whole once the map returns.
   const pages = asks.map(async (ask) => {
     if (ask.count) return
-    const key = sameFilter(ask.filter)
+    const key = gymUserFilterKey(ask.filter)
     const waiting = countsOf.get(key)
     if (!waiting || counted.has(key)) {
       answers.set(ask, await findGymUsers(db, ask.filter, ask.order, ask.page))

@@ -44,6 +44,12 @@ function filterShape(filter: GymUserFilter): { key: string; values: unknown[] } 
   return { key, values }
 }
 
+/** The same text for filters that read the same rows: the shape of their SQL and its values. */
+export function gymUserFilterKey(filter: GymUserFilter): string {
+  const { key, values } = filterShape(filter)
+  return `${key}|${JSON.stringify(values)}`
+}
+
 /** What a gym user's row is listed with: the user, and the courses they coach (for everyone, empty but for coaches). */
 export interface GymUserPeople {
   user: UserRow | null
