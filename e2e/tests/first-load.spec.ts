@@ -49,4 +49,25 @@ test.describe('the first load', () => {
     const iconFonts = await page.evaluate(() => [...document.fonts].filter((face) => face.family.includes('vant-icon')).map((face) => face.status))
     expect(iconFonts.filter((status) => status !== 'unloaded')).toEqual([])
   })
+
+  test("of the search results keeps the tab bar's room while its chunk loads", async ({ page }) => {
+    await skipIntroduction(page)
+    // The tab bar's chunk held back until the results below it are drawn.
+    let release = () => undefined as void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/ResultsTabs-[\w-]{8}\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/#/search/pages/index/search/search')
+    const box = page.locator('[data-test="search-input"] input')
+    await box.fill('瑜伽')
+    await box.press('Enter')
+    const room = page.locator('[data-test="results"] .search-results__tabs')
+    await expect(room).toBeVisible()
+    const before = (await room.boundingBox())?.height
+    release()
+    await expect(page.locator('[data-test="results"] .van-tab')).toHaveText('自主训练')
+    expect((await room.boundingBox())?.height).toBe(before)
+  })
 })
