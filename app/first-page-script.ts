@@ -14,8 +14,9 @@
  * - sends the start's first reads (`src/app/first-page-reads.ts`), the
  *   page's own first (its largest paint waits on them), with the
  *   headers the request client would send and values taken from the
- *   address's query, the stored session or the app's storage where a read
- *   names them, and reads each answer in full,
+ *   address's query, the stored session, the app's storage or the month
+ *   where a read names them (a read marked for a session only with one),
+ *   and reads each answer in full,
  *   leaving them on a global for the app to adopt
  *   (`src/platform/web/early-requests.ts`);
  * - on a page whose largest picture one of those reads names (the gym
@@ -46,7 +47,7 @@ export interface FirstPageScriptInput {
   everyStart: Array<[body: string, signedInOnly: boolean]>
   /** Per route: its page's own early reads, likewise. */
   reads: Record<string, Array<[body: string, signedInOnly: boolean]>>
-  /** The source of the regular expression that finds, in a posted body, a mark standing for a value of the address's query or the stored session (its kind the first group, its name the second). */
+  /** The source of the regular expression that finds, in a posted body, a mark standing for a value of the address's query, the stored session, the app's storage or the month (its kind the first group, its name the second). */
   valueMark: string
   /** Per route: the picture named by one of its page's reads, preloaded when that read has answered. */
   pictures: Record<string, { read: number; path: ReadonlyArray<string | number>; sizes: string }>

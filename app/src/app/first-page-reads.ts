@@ -1,8 +1,9 @@
 /**
  * What the app's first page needs before its own chunk has run, by the route
  * the address names: the reads it makes as it opens whose variables the
- * address or the stored session give, the picture one of them names, and
- * whether, signed out, it opens the login page over itself. The small script
+ * address, the stored session, the app's storage or the month give, the
+ * picture one of them names, and what its first view needs signed out (the
+ * login page over it, or the empty state's control). The small script
  * at the top of the app page sends the reads (the build writes their bodies
  * into it), so their answers travel while the scripts load; the request
  * client then adopts each such request when it is about to send the same one
@@ -10,9 +11,9 @@
  * documents, so the build can load it.
  *
  * A page adds its row to `FIRST_VIEWS`: its reads exactly as it sends them
- * first (the same variables in the same order; `fromAddress` and
- * `fromSession` stand for the values it takes from the query and the
- * session), and `app/test/first-page-script.test.ts` checks byte for byte
+ * first (the same variables in the same order; `fromAddress`,
+ * `fromSession`, `fromStorage` and `fromMonth` stand for the values it takes
+ * from the query, the session, the storage and the clock), and `app/test/first-page-script.test.ts` checks byte for byte
  * that the page sends them.
  */
 import { appDocuments } from '../common/modules/documents/index.js'
