@@ -233,10 +233,12 @@ export function preloadFirstPages(
             .filter((file) => !atStart.has(file))
             .flatMap((file) => [`/${file}`, ...[...(chunks.get(file)?.viteMetadata?.importedCss ?? [])].map((css) => `/${css}`)])
         const normalised = (id: string | null) => id?.replace(/\\/g, '/')
+        // The chunk (not the entry) whose module is the file `id`.
+        const chunkOfModule = (id: string) => [...chunks.values()].find((candidate) => !candidate.isEntry && normalised(candidate.facadeModuleId) === normalised(id))
         for (const { route, id } of routes) {
           const page = pages.find((candidate) => candidate.route === route)
           // A first page's chunk has its name; any other page's chunk is the one whose module is the page's file.
-          const chunk = [...chunks.values()].find((candidate) => !candidate.isEntry && (page ? candidate.name === page.name : normalised(candidate.facadeModuleId) === normalised(id)))
+          const chunk = page ? [...chunks.values()].find((candidate) => !candidate.isEntry && candidate.name === page.name) : chunkOfModule(id)
           if (!chunk) throw new Error(page ? `preload first pages: the build has no chunk named ${page.name} for ${route}` : `preload first pages: the build has no chunk for ${route}`)
           links[route] = linksOf(chunk.fileName)
         }
@@ -245,8 +247,7 @@ export function preloadFirstPages(
         }
         if (emptyState) {
           // The empty state's control, which its pages fetch on demand: preloaded for a first view that draws it.
-          const id = normalised(path.join(appRoot, emptyState))
-          const chunk = [...chunks.values()].find((candidate) => !candidate.isEntry && normalised(candidate.facadeModuleId) === id)
+          const chunk = chunkOfModule(path.join(appRoot, emptyState))
           if (!chunk) throw new Error(`preload first pages: the build has no chunk for ${emptyState}`)
           links[EMPTY_STATE_LINKS] = linksOf(chunk.fileName)
         }
