@@ -25,6 +25,10 @@ export function connectRequestClient(): () => void {
     token: () => useUserStore().current.token,
     sender: () => topPage(),
     loginRequired: (sender) => {
+      if (useUserStore().isEnding) {
+        console.info('request client: the server ended this session and the app signs in again shortly; the login page stays closed')
+        return
+      }
       if (!mayOpenLogin(sender, topPage())) {
         console.info('request client: a sign-in was asked for by a page no longer on show; the login page stays closed')
         return

@@ -5,12 +5,16 @@ import type { SessionRecord } from './types'
 
 export interface UserState {
   current: SessionRecord
+  /** The token of a session the server has ended while the app still holds it (not persisted). */
+  endedToken: string
 }
 
 export const useUserStore = defineStore('user', {
-  state: (): UserState => ({ current: signedOutRecord() }),
+  state: (): UserState => ({ current: signedOutRecord(), endedToken: '' }),
   getters: {
     isLogin: (state): boolean => state.current.token !== '',
+    /** Whether the session held is one the server has ended: the app is about to sign in again. */
+    isEnding: (state): boolean => state.endedToken !== '' && state.endedToken === state.current.token,
   },
   actions: {
     /** Replaces the session whole; persisted under "user.current". */
@@ -23,6 +27,10 @@ export const useUserStore = defineStore('user', {
       const session = toSessionRecord(data?.verifySmsVerificationCode)
       if (session) this.setCurrent(session)
       return data
+    },
+    /** Marks the session held as ended by the server, until another replaces it. */
+    markEnded() {
+      this.endedToken = this.current.token
     },
     /** Forgets the session locally; the server is not told. */
     signOut() {

@@ -56,15 +56,15 @@ export function useChangePhone() {
     if (data?.changeMobile !== true) return
     changed = true
     showToast(CHANGED_TEXT, { duration: CHANGED_TOAST_MS })
-    // The change ended every session of the account, so a request answered
-    // during the toast can open the login page first. A user who has signed
-    // in there again keeps that new session, and goes on from the discover
-    // tab, as a sign-in on the relaunched login page would: that sign-in led
-    // back to this page.
+    // The change ended every session of the account: an answer refused for
+    // that during the toast opens no login page of its own (the request
+    // client), since the app relaunches on one after it. A user who has
+    // signed in anew meanwhile keeps that session, and goes on from the
+    // discover tab, as a sign-in on the relaunched login page would.
     const user = useUserStore()
-    const endedToken = user.current.token
+    user.markEnded()
     platform.setTimeout(() => {
-      if (user.isLogin && user.current.token !== endedToken) {
+      if (user.isLogin && !user.isEnding) {
         switchTab(DISCOVER_URL).catch((error: unknown) => console.error('change phone: could not open the discover tab', error))
         return
       }

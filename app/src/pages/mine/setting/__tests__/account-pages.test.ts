@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, type Component } from 'vue'
-import { useUserStore } from '@/common/store'
+import { usePostStore, useUserStore } from '@/common/store'
+import { stack } from '@/router/page-stack'
 import { SERVICE_PHONE } from '@/config'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountApp, type MountedApp } from '../../../../../test/mount-app'
@@ -252,6 +253,25 @@ describe('the new number', () => {
     expect(app.topRoute()).toBe(LOGIN)
     expect(useUserStore().isLogin).toBe(false)
     expect(storedKeys(app.platform)).toEqual([])
+  })
+
+  it('opens no login page of its own for an answer refused during the toast, and relaunches on one after it', async () => {
+    const app = await openChange()
+    app.platform.graphql.on('changePhone', { data: { changeMobile: true } })
+    app.platform.graphql.on('gymDetail', { errors: [{ message: 'need login' }] })
+    await type(app, 'phone', '13966660009')
+    await tap(app, 'get-code')
+    await type(app, 'code', '654321')
+    await tap(app, 'done')
+    // A request of the page's, refused now that the change has ended the session.
+    await usePostStore().gymDetail({ id: '1' }).catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(500)
+    for (let round = 0; round < 4; round++) await app.settle()
+    expect(app.topRoute()).toBe(CHANGE)
+    await vi.advanceTimersByTimeAsync(1500)
+    for (let round = 0; round < 4; round++) await app.settle()
+    expect(app.topRoute()).toBe(LOGIN)
+    expect(stack.map((shown) => shown.route.path)).toEqual([LOGIN])
   })
 
   it('keeps a session signed in anew during the toast, and goes on from the discover tab', async () => {
