@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { DISCOVER, expectRoute, skipIntroduction } from '../support/app'
+import { closePopup, DISCOVER, expectRoute, skipIntroduction } from '../support/app'
 
 const GYM_LIST = 'gym/pages/index/gymList/gymList'
 
@@ -69,5 +69,16 @@ test.describe('the first load', () => {
     release()
     await expect(page.locator('[data-test="results"] .van-tab')).toHaveText('自主训练')
     expect((await room.boundingBox())?.height).toBe(before)
+  })
+
+  test("of the gym page says so when the share sheet's chunk cannot be fetched offline", async ({ page, context }) => {
+    await skipIntroduction(page)
+    await page.goto('/#/pages/home/gymDetail?gymId=1')
+    await expect(page.locator('[data-test="gym-title"]')).toBeVisible()
+    await closePopup(page)
+    await context.setOffline(true)
+    await page.locator('[data-test="share"]').click()
+    await expect(page.locator('.van-toast').filter({ hasText: '加载失败，请检查网络' })).toBeVisible()
+    await expect(page.locator('[data-test="share-sheet"]')).toHaveCount(0)
   })
 })

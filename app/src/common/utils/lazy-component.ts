@@ -12,11 +12,12 @@ export const LAZY_COMPONENT_FAILED = '加载失败，请检查网络'
  * caller that waits for the screen to be complete (the page test host's
  * `settle`) can wait for them too.
  *
- * A fetch that fails (offline) is told in a toast, and the piece is fetched
- * again at its next draw with other props (one closed, not before it
- * opens); one opened by `v-model:show` (a
- * sheet, a calendar) is closed again, so that the next tap that opens it
- * asks anew rather than finding it already "open" and drawing nothing.
+ * A fetch that fails (offline) is told in a toast, and the piece is asked
+ * for again at its next draw with other props (one closed, not before it
+ * opens); one opened by `v-model:show` (a sheet, a calendar) is closed again,
+ * so that the next tap that opens it asks anew rather than finding it
+ * already "open" and drawing nothing. (Chromium keeps a module whose fetch
+ * failed until the page is reloaded: there the next tap says so again.)
  */
 export function lazyComponent<T extends Component>(load: () => Promise<{ default: T }>): T {
   const resolved = shallowRef<Component>()
