@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { closePopup, DISCOVER, expectRoute, skipIntroduction } from '../support/app'
+import { closePopup, DISCOVER, expectRoute, shownPage, signInByApi, skipIntroduction, storeSession } from '../support/app'
 
 const GYM_LIST = 'gym/pages/index/gymList/gymList'
 
@@ -73,6 +73,8 @@ test.describe('the first load', () => {
 
   test("of the gym page says so when the share sheet's chunk cannot be fetched offline", async ({ page, context }) => {
     await skipIntroduction(page)
+    // Its fetch ahead, once the first screen has loaded, fails too: the network was away from the start.
+    await context.route((url) => unhashed(url.href) === 'ShareSheet.js', (route) => route.abort('internetdisconnected'))
     await page.goto('/#/pages/home/gymDetail?gymId=1')
     await expect(page.locator('[data-test="gym-title"]')).toBeVisible()
     await closePopup(page)
@@ -80,5 +82,17 @@ test.describe('the first load', () => {
     await page.locator('[data-test="share"]').click()
     await expect(page.locator('.van-toast').filter({ hasText: '加载失败，请检查网络' })).toBeVisible()
     await expect(page.locator('[data-test="share-sheet"]')).toHaveCount(0)
+  })
+
+  test('of the wallet opens its month picker offline once the page has loaded', async ({ page, context, request }) => {
+    await storeSession(context, await signInByApi(request, '13800000001'))
+    await skipIntroduction(page)
+    const pickerFetched = page.waitForResponse((response) => unhashed(response.url()) === 'WalletMonthPicker.js')
+    await page.goto('/#/pages/mine/wallet/userWallet')
+    await expect(page.locator('[data-test="wallet-card"]')).toBeVisible()
+    await pickerFetched
+    await context.setOffline(true)
+    await shownPage(page).locator('.van-dropdown-menu__item').first().click()
+    await expect(page.locator('[data-test="month-picker"]')).toBeVisible()
   })
 })

@@ -1,4 +1,5 @@
-import { defineComponent, h, markRaw, onBeforeUpdate, shallowRef, type Component } from 'vue'
+import { defineComponent, getCurrentInstance, h, markRaw, onBeforeUpdate, shallowRef, type Component } from 'vue'
+import { usePlatform } from '@/platform'
 import { showToast } from '../ui'
 
 const loading = new Set<Promise<unknown>>()
@@ -18,6 +19,10 @@ export const LAZY_COMPONENT_FAILED = '加载失败，请检查网络'
  * so that the next tap that opens it asks anew rather than finding it
  * already "open" and drawing nothing. (Chromium keeps a module whose fetch
  * failed until the page is reloaded: there the next tap says so again.)
+ *
+ * Its owner also fetches it once the first screen has loaded, so a picker
+ * or a sheet the user opens later opens at once, and offline too, as it did
+ * from the page's own chunk.
  */
 export function lazyComponent<T extends Component>(load: () => Promise<{ default: T }>): T {
   const resolved = shallowRef<Component>()
@@ -39,6 +44,13 @@ export function lazyComponent<T extends Component>(load: () => Promise<{ default
       loaded.then(done, done)
     }
     return pending
+  }
+  // Outside a component (nothing owns it), it is fetched when drawn only.
+  if (getCurrentInstance()) {
+    usePlatform()
+      .appInfo.firstScreenLoaded()
+      .then(fetchOnce)
+      .catch((error: unknown) => console.info('lazy component: not fetched ahead', error))
   }
   return defineComponent({
     name: 'LazyComponent',
