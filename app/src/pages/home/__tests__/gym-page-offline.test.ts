@@ -27,7 +27,8 @@ async function settled(app: MountedApp): Promise<void> {
 async function open(): Promise<MountedApp> {
   const app = await mountApp({
     url: '/pages/home/gymDetail?gymId=7',
-    platform: { now: '2026-03-05T10:30:00+08:00' },
+    // Tapped before the first screen has loaded, when the chunks are not yet fetched ahead.
+    platform: { now: '2026-03-05T10:30:00+08:00', appInfo: { firstScreenLoaded: new Promise<void>(() => undefined) } },
     before: ({ platform }) => {
       platform.graphql.on('gymDetail', {
         data: {
