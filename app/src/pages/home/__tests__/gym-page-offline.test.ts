@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../test/mount-app'
 import '@/pages/home/gymDetail.vue'
 
@@ -12,6 +12,10 @@ vi.mock('@/components/custom-view/shareSheet/ShareSheet.vue', async (original) =
 vi.mock('@/components/custom-view/trainingTimeGrid/SlotCalendar.vue', async (original) => {
   if (network.offline) throw network.unreachable()
   return original()
+})
+
+afterEach(() => {
+  network.offline = false
 })
 
 const toastShown = (text: string) =>
