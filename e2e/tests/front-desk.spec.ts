@@ -27,6 +27,7 @@ test('the manager adds a front-desk account that scans at once, sees the sale, r
   await page.getByRole('button', { name: '前台管理' }).click()
   await expectRoute(page, 'pages/mine/receptionistManage/receptionistManage')
   const desk = shown(page)
+  for (const name of ['用户名', '手机号']) expect((await desk.getByRole('textbox', { name }).boundingBox())?.height, `the ${name} box is a whole row to tap`).toBeGreaterThanOrEqual(44)
   await desk.getByRole('textbox', { name: '用户名' }).fill('新前台')
   await desk.getByRole('textbox', { name: '手机号' }).fill(newcomer)
   await desk.getByRole('button', { name: '添加' }).click()
