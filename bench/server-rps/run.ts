@@ -14,15 +14,14 @@
  * `BENCH_DATABASE_URL`/`DATABASE_URL`.
  */
 import '../../server/src/node-env.ts'
-import { fork, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import autocannon from 'autocannon'
 import { wireBody } from '../../app/src/common/graphql-wire.ts'
-import { GRAPHQL_PATH } from '../../server/src/graphql/yoga.ts'
 import { createRandom } from '../../server/src/seed/data/random.ts'
-import { APP_HEADERS, listBody } from '../lib/app-list-request.ts'
+import { listBody } from '../lib/app-list-request.ts'
 import { openBenchDatabase } from '../lib/bench-database.ts'
+import { answerText, load, mean, rate, serve, type Served } from '../lib/http-load.ts'
 import { centralPosition } from '../server-list/cases.ts'
 import { writeLargeCity } from '../server-list/city.ts'
 
@@ -32,43 +31,9 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2)
 const here = path.dirname(fileURLToPath(import.meta.url))
 
-interface Served {
-  port: number
-  child: ChildProcess
-}
-
-function serve(script: string, env: Record<string, string>): Promise<Served> {
-  const child = fork(path.join(here, script), { execArgv: ['--import', 'tsx'], env: { ...process.env, NODE_ENV: 'production', ...env }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
-  return new Promise((resolve, reject) => {
-    child.once('message', (message) => resolve({ port: (message as { port: number }).port, child }))
-    child.once('exit', (code) => reject(new Error(`the bench server ${script} stopped (${code})`)))
-  })
-}
-
 const HELLO = wireBody({ query: '{ hello }' })
-
-async function load(port: number, body: string | (() => string)): Promise<number> {
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}${GRAPHQL_PATH}`,
-    method: 'POST',
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    headers: APP_HEADERS,
-    ...(typeof body === 'string' ? { body } : { requests: [{ setupRequest: (request) => ({ ...request, body: body() }) }] }),
-  })
-  const failed = result.non2xx + result.errors + result.timeouts
-  if (failed > 0) throw new Error(`${failed} requests failed`)
-  return result.requests.average
-}
-
-async function answerText(port: number, body: string): Promise<string> {
-  const response = await fetch(`http://127.0.0.1:${port}${GRAPHQL_PATH}`, { method: 'POST', headers: APP_HEADERS, body })
-  if (response.status !== 200) throw new Error(`answered ${response.status}`)
-  return response.text()
-}
-
-const rate = (value: number) => `${value.toFixed(0).padStart(6)} req/s`
-const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length
+const LOAD = { connections: CONNECTIONS, seconds: SECONDS }
+const serveHere = (script: string, env: Record<string, string>) => serve(path.join(here, script), env)
 
 const bench = await openBenchDatabase()
 const children: ChildProcess[] = []
@@ -76,11 +41,11 @@ try {
   await writeLargeCity(bench.db, GYMS)
   const sqlite = !bench.config.databaseUrl
   const database: Record<string, string> = sqlite ? { DATABASE_URL: '', DB_FILE: bench.config.dbFile } : { DATABASE_URL: bench.config.databaseUrl }
-  const hello = await serve('serve.ts', { BENCH_SERVE: 'hello' })
-  const tarui = await serve('serve.ts', { BENCH_SERVE: 'tarui', ...database })
-  const uncached = await serve('serve.ts', { BENCH_SERVE: 'tarui', ...database, LIST_ANSWER_CACHE_SIZE: '0' })
+  const hello = await serveHere('serve.ts', { BENCH_SERVE: 'hello' })
+  const tarui = await serveHere('serve.ts', { BENCH_SERVE: 'tarui', ...database })
+  const uncached = await serveHere('serve.ts', { BENCH_SERVE: 'tarui', ...database, LIST_ANSWER_CACHE_SIZE: '0' })
   children.push(hello.child, tarui.child, uncached.child)
-  const reference = sqlite ? await serve('reference.ts', { DB_FILE: bench.config.dbFile }) : undefined
+  const reference = sqlite ? await serveHere('reference.ts', { DB_FILE: bench.config.dbFile }) : undefined
   if (reference) children.push(reference.child)
 
   const random = createRandom(7)
@@ -104,20 +69,20 @@ try {
   ]
   console.log(`${bench.label}, ${GYMS} gyms, autocannon ${CONNECTIONS} connections, ${SECONDS} s a run, in turn, the app's headers and documents:`)
   // A short warm-up of each, so none pays for its first compilations in the figures.
-  await load(hello.port, HELLO)
-  for (const server of [tarui, uncached]) await load(server.port, varied)
-  if (reference) await load(reference.port, varied)
+  await load(hello.port, HELLO, LOAD)
+  for (const server of [tarui, uncached]) await load(server.port, varied, LOAD)
+  if (reference) await load(reference.port, varied, LOAD)
 
   const hellos: number[] = []
   const references: number[] = []
   const figures = new Map<string, number[]>()
   for (let round = 1; round <= ROUNDS; round++) {
-    hellos.push(await load(hello.port, HELLO))
-    if (reference) references.push(await load(reference.port, varied))
+    hellos.push(await load(hello.port, HELLO, LOAD))
+    if (reference) references.push(await load(reference.port, varied, LOAD))
     for (const { name, body, servers } of cases) {
       for (const [how, server] of servers) {
         const key = `${name}, ${how}`
-        figures.set(key, [...(figures.get(key) ?? []), await load(server.port, body)])
+        figures.set(key, [...(figures.get(key) ?? []), await load(server.port, body, LOAD)])
       }
     }
     const goal = figures.get(GOAL)!.at(-1)!
